@@ -1,0 +1,100 @@
+import { config } from "../config";
+import { debugLog } from "../services/log";
+
+/** The request never got a reply: no network, refused, name not resolved, or the time limit passed. */
+export class TransportError extends Error {
+  override name = "TransportError";
+}
+
+/** The reply was not one JSON object. */
+export class ReplyParseError extends Error {
+  override name = "ReplyParseError";
+}
+
+export type Fields = ReadonlyArray<readonly [string, string]>;
+
+export interface ApiReply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+export interface RequestOptions {
+  /** Form fields, sent in this order. */
+  fields?: Fields;
+  /** The signed-in customer's access token, for the customer's own requests. */
+  accessToken?: string | null;
+  /** Overrides of the deployment settings (tests). */
+  baseUrl?: string;
+  apiToken?: string;
+  timeoutMs?: number;
+  fetchImpl?: typeof fetch;
+}
+
+export type ApiRequest = (endpoint: string, options?: RequestOptions) => Promise<ApiReply>;
+
+export function encodeForm(fields: Fields): string {
+  return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`.replace(/%20/g, "+")).join("&");
+}
+
+/** POST `endpoint` under /v1/api/ with the Token header and an optional form body; reads one JSON object. */
+export const apiRequest: ApiRequest = async (endpoint, options = {}) => {
+  const base = options.baseUrl ?? config.backendBase;
+  const headers: Record<string, string> = { Token: options.apiToken ?? config.apiToken };
+  if (options.accessToken) headers.Authorization = `Bearer ${options.accessToken}`;
+  let body: string | undefined;
+  if (options.fields && options.fields.length > 0) {
+    headers["Content-Type"] = "application/x-www-form-urlencoded; charset=utf-8";
+    body = encodeForm(options.fields);
+  }
+  const timeoutMs = options.timeoutMs ?? config.requestTimeoutMs;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let text: string;
+  let status: number;
+  try {
+    const res = await (options.fetchImpl ?? fetch)(`${base}/v1/api/${endpoint}`, {
+      method: "POST",
+      headers,
+      body,
+      signal: controller.signal,
+    });
+    status = res.status;
+    text = await res.text();
+  } catch (e) {
+    const reason = controller.signal.aborted ? `no reply within ${timeoutMs} ms` : (e as Error).message;
+    throw new TransportError(`${endpoint}: ${reason}`);
+  } finally {
+    clearTimeout(timer);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new ReplyParseError(`${endpoint}: reply is not JSON (HTTP ${status})`);
+  }
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
+    throw new ReplyParseError(`${endpoint}: reply is not a JSON object (HTTP ${status})`);
+  }
+  return { status, body: parsed as Record<string, unknown> };
+};
+
+/** The success test of every endpoint but the catalogue and news loads: "stateCode" is the number 200. */
+export function isStateOk(reply: ApiReply): boolean {
+  return typeof reply.body.stateCode === "number" && reply.body.stateCode === 200;
+}
+
+/** The array under `key`, or a parse error naming it. */
+export function replyArray(reply: ApiReply, key: string): Record<string, unknown>[] {
+  const value = reply.body[key];
+  if (!Array.isArray(value)) throw new ReplyParseError(`reply has no list "${key}"`);
+  for (const item of value) {
+    if (item === null || typeof item !== "object" || Array.isArray(item)) {
+      throw new ReplyParseError(`list "${key}" holds a value that is not an object`);
+    }
+  }
+  return value as Record<string, unknown>[];
+}
+
+export function logFailure(what: string, e: unknown): void {
+  debugLog(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+}

@@ -1,0 +1,47 @@
+import { IonApp, IonRouterOutlet, setupIonicReact } from "@ionic/react";
+import { IonReactRouter } from "@ionic/react-router";
+import { Suspense, useEffect } from "react";
+import { Navigate, Route } from "react-router-dom";
+import { Language } from "../providers/language";
+import { type StateContainer, StateProvider, useWatch } from "../providers/state";
+import { TranslationsProvider } from "../services/translate";
+import { initialRoute, routeTable } from "./routes";
+import { appTitle } from "./theme";
+
+setupIonicReact({ animated: true });
+
+/** Re-renders with the current language; the page stack below it is never remounted. */
+function LocalizedApp() {
+  const locale = useWatch(Language).appLocal;
+
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = locale.languageCode;
+  }, [locale.languageCode]);
+
+  return (
+    <TranslationsProvider locale={locale}>
+      <IonApp>
+        <IonReactRouter>
+          <Suspense fallback={null}>
+            <IonRouterOutlet id="main" animated>
+              {routeTable.map(({ path, screen: Screen }) => (
+                <Route key={path} path={path} element={<Screen />} />
+              ))}
+              <Route path="/" element={<Navigate to={initialRoute} replace />} />
+              <Route path="*" element={<Navigate to={initialRoute} replace />} />
+            </IonRouterOutlet>
+          </Suspense>
+        </IonReactRouter>
+      </IonApp>
+    </TranslationsProvider>
+  );
+}
+
+export function MyApp({ container }: { container: StateContainer }) {
+  return (
+    <StateProvider container={container}>
+      <LocalizedApp />
+    </StateProvider>
+  );
+}

@@ -1,0 +1,26 @@
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "./app/theme.css";
+
+import { createRoot } from "react-dom/client";
+import { MyApp } from "./app/MyApp";
+import { registerAdapters } from "./models/adapters";
+import { orientationService } from "./platform/orientation";
+import { StateContainer } from "./providers/state";
+import { debugLog } from "./services/log";
+import { store } from "./store/store";
+
+async function main(): Promise<void> {
+  // Platform services are usable once the document exists; nothing here waits on the network.
+  await orientationService()
+    .lockPortrait()
+    .catch((e) => debugLog(e));
+  registerAdapters(store);
+  const root = document.getElementById("root");
+  if (!root) throw new Error("#root is missing");
+  createRoot(root).render(<MyApp container={new StateContainer()} />);
+}
+
+void main();

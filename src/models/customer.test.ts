@@ -1,0 +1,272 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { config } from "../config";
+import {
+  CartItem,
+  CartItemWithModifier,
+  FavoriteItem,
+  HttpException,
+  NotificationModel,
+  OrderItemModel,
+  OrderModel,
+  UserAddressModel,
+  UserModel,
+} from "./customer";
+import { type Json, JsonTypeError } from "./json";
+
+const MEDIA = "https://media.test";
+let savedBase: string;
+
+beforeEach(() => {
+  savedBase = config.mediaBase;
+  config.mediaBase = MEDIA;
+});
+afterEach(() => {
+  config.mediaBase = savedBase;
+});
+
+describe("UserModel", () => {
+  it("reads every field", () => {
+    const json = {
+      id: 7,
+      name: "Дилноза",
+      birthday: "1990-04-01",
+      phone: "998901234567",
+      date: "2021-01-01",
+      lang: "uz",
+    };
+    expect(UserModel.fromJson(json)).toEqual(
+      new UserModel({
+        id: 7,
+        name: "Дилноза",
+        birthday: "1990-04-01",
+        phone: "998901234567",
+        date: "2021-01-01",
+        lang: "uz",
+      }),
+    );
+  });
+
+  it("fills the missing texts of a reply with only an id with empty texts", () => {
+    expect({ ...UserModel.fromJson({ id: 7 }) }).toStrictEqual({
+      id: 7,
+      name: "",
+      birthday: "",
+      phone: "",
+      date: "",
+      lang: "",
+    });
+  });
+
+  it("leaves a missing id empty", () => {
+    expect(UserModel.fromJson({ name: "А" }).id).toBeNull();
+  });
+});
+
+describe("UserAddressModel", () => {
+  it.each([
+    [{ address: "Навои 1", latitude: "41.3", longitude: "69.2" }, ["Навои 1", "41.3", "69.2"]],
+    [{ address: "Навои 1", latitude: null }, ["Навои 1", "", ""]],
+  ])("reads %j", (json, expected) => {
+    const a = UserAddressModel.fromJson(json);
+    expect([a.address, a.latitude, a.longitude]).toEqual(expected);
+  });
+});
+
+describe("OrderModel", () => {
+  const order: Json = {
+    id: "o9",
+    district: "Юнусабад",
+    street: "Амира Темура",
+    home: "5",
+    fullSum: 54000,
+    status: 2,
+    date: "2021-03-05 12:30:00",
+    is_self_service: true,
+  };
+
+  it("reads both ids from one key", () => {
+    expect(OrderModel.fromJson(order)).toEqual(
+      new OrderModel({
+        orderId: "o9",
+        district: "Юнусабад",
+        street: "Амира Темура",
+        home: "5",
+        price: 54000,
+        status: 2,
+        date: "2021-03-05 12:30:00",
+        isSelfService: true,
+        id: "o9",
+      }),
+    );
+  });
+
+  it("gives an order without an id an empty-text orderId and an empty id", () => {
+    expect({ ...OrderModel.fromJson({}) }).toStrictEqual({
+      orderId: "",
+      district: "",
+      street: "",
+      home: "",
+      price: 0,
+      status: 0,
+      date: "",
+      isSelfService: null,
+      id: null,
+    });
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [null, null],
+  ])("reads is_self_service %j as %j", (value, expected) => {
+    expect(OrderModel.fromJson({ ...order, is_self_service: value }).isSelfService).toBe(expected);
+  });
+});
+
+describe("OrderItemModel", () => {
+  it("keeps price and amount as the text received", () => {
+    const line = OrderItemModel.fromJson({
+      id: "l1",
+      order_id: "o9",
+      item_id: "p1",
+      item_name: "Багет",
+      price: "1500",
+      amount: "2",
+    });
+    expect(line).toEqual(
+      new OrderItemModel({
+        id: "l1",
+        orderId: "o9",
+        itemId: "p1",
+        itemName: "Багет",
+        price: "1500",
+        amount: "2",
+      }),
+    );
+  });
+
+  it("defaults every text but the id", () => {
+    expect({ ...OrderItemModel.fromJson({}) }).toStrictEqual({
+      id: null,
+      orderId: "",
+      itemId: "",
+      itemName: "",
+      price: "",
+      amount: "",
+    });
+  });
+});
+
+describe("JSON type errors", () => {
+  it.each([
+    ["a user id sent as text", () => UserModel.fromJson({ id: "7" }), "id"],
+    ["a user id with a fraction", () => UserModel.fromJson({ id: 7.5 }), "id"],
+    ["a user phone sent as a number", () => UserModel.fromJson({ id: 7, phone: 998901234567 }), "phone"],
+    ["an address sent as a number", () => UserAddressModel.fromJson({ latitude: 41.3 }), "latitude"],
+    ["self-service sent as text", () => OrderModel.fromJson({ is_self_service: "true" }), "is_self_service"],
+    ["self-service sent as a number", () => OrderModel.fromJson({ is_self_service: 1 }), "is_self_service"],
+    ["an order total sent as text", () => OrderModel.fromJson({ fullSum: "54000" }), "fullSum"],
+    ["an order status with a fraction", () => OrderModel.fromJson({ status: 1.5 }), "status"],
+    ["an order id sent as a number", () => OrderModel.fromJson({ id: 9 }), "id"],
+    ["an order line price sent as a number", () => OrderItemModel.fromJson({ price: 1500 }), "price"],
+    ["an order line amount sent as a number", () => OrderItemModel.fromJson({ amount: 2 }), "amount"],
+    [
+      "a notification title sent as a number",
+      () => NotificationModel.fromJson({ date: "2021-03-05 12:30:00", title: 1 }),
+      "title",
+    ],
+  ])("%s", (_case, read, key) => {
+    expect(read).toThrow(JsonTypeError);
+    expect(read).toThrow(`"${key}"`);
+  });
+});
+
+describe("NotificationModel", () => {
+  it("reads a notification with its display date and picture", () => {
+    const json = { id: "1", date: "2021-03-05 12:30:00", title: "Скидка", text: "-10%", file: "sale.png" };
+    expect(NotificationModel.fromJson(json)).toEqual(
+      new NotificationModel({
+        id: "1",
+        date: "5 марта 12:30",
+        title: "Скидка",
+        text: "-10%",
+        file: `${MEDIA}/notification/sale.png`,
+      }),
+    );
+  });
+
+  it("shows the placeholder picture and empty texts when they are missing", () => {
+    const n = NotificationModel.fromJson({ date: "2021-03-05 12:30:00" });
+    expect([n.id, n.title, n.text, n.file]).toEqual([null, "", "", `${MEDIA}/products/nophoto.png`]);
+  });
+
+  it.each([
+    ["2021-03-05 12:30:00", "5 марта 12:30"],
+    ["2021-03-05 00:05:00", "5 марта 00:05"],
+    ["2021-03-05 23:59:59", "5 марта 23:59"],
+    ["2020-12-31 09:07:00", "31 декабря 09:07"],
+    ["2024-02-29 08:00:00", "29 февраля 08:00"],
+    ["2021-01-01 00:00:00", "1 января 00:00"],
+  ])("shows %s as %s", (date, shown) => {
+    expect(NotificationModel.fromJson({ date }).date).toBe(shown);
+  });
+
+  it.each([
+    [undefined],
+    [null],
+    [20210305],
+    [""],
+    ["2021-03-05T12:30:00"],
+    ["2021-3-5 12:30:00"],
+    ["2021-03-05 12:30"],
+    ["2021-03-05 24:00:00"],
+    ["2021-03-05 12:60:00"],
+    ["2021-03-05 12:30:60"],
+    [" 2021-03-05 12:30:00"],
+    ["2021-03-05 12:30:00.000"],
+    ["2021-13-01 10:00:00"],
+    ["2021-00-10 10:00:00"],
+    ["2021-04-31 10:00:00"],
+    ["2023-02-29 10:00:00"],
+    ["2021-03-00 10:00:00"],
+  ])("refuses the date %j", (date) => {
+    expect(() => NotificationModel.fromJson({ id: "1", date })).toThrow(JsonTypeError);
+  });
+});
+
+describe("device-made records", () => {
+  it("sets every field from the plain constructors", () => {
+    expect({ ...new CartItem({ id: "p1", amount: 2 }) }).toStrictEqual({ id: "p1", amount: 2 });
+    expect({ ...new FavoriteItem({ id: "p1" }) }).toStrictEqual({ id: "p1" });
+    const line = new CartItemWithModifier({
+      cartId: "2021-03-05 12:30:00.123456",
+      modifiers: ["m1"],
+      id: "p1",
+      amount: 3,
+    });
+    expect(Object.keys(line)).toEqual(["cartId", "modifiers", "id", "amount"]);
+  });
+
+  it.each([
+    [["m1", "m2", "m3"], '["m1","m2","m3"]'],
+    [[], "[]"],
+    [null, "[]"],
+  ])("toMap sends modifiers %j as the text %s", (modifiers, text) => {
+    const map = new CartItemWithModifier({ cartId: "c", modifiers, id: "p1", amount: 2 }).toMap();
+    expect(map).toStrictEqual({ id: "p1", amount: 2, modifiers: text });
+    expect(Object.keys(map)).toEqual(["id", "amount", "modifiers"]);
+  });
+});
+
+describe("HttpException", () => {
+  it.each(["success", "success_with_payment", "Неверный код"])(
+    "carries %s as its message and text form",
+    (text) => {
+      const error = new HttpException(text);
+      expect(error).toBeInstanceOf(Error);
+      expect(error.message).toBe(text);
+      expect(error.toString()).toBe(text);
+      expect(`${error}`).toBe(text);
+    },
+  );
+});

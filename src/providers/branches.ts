@@ -1,0 +1,4 @@
+import { ChangeNotifier } from "./change-notifier";
+
+/** Holds branches and application settings. */
+export class Branches extends ChangeNotifier {}

@@ -1,0 +1,81 @@
+import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from "react";
+import { Auth } from "./auth";
+import { Branches } from "./branches";
+import { Cart } from "./cart";
+import { CartWithModifier } from "./cart-with-modifier";
+import type { ChangeNotifier } from "./change-notifier";
+import { Favorites } from "./favorites";
+import { Language } from "./language";
+import { Modifiers } from "./modifiers";
+import { News } from "./news";
+import { Products } from "./products";
+
+/** The nine shared state objects, in their registration order. */
+export const stateClasses = [
+  Products,
+  Favorites,
+  Cart,
+  Auth,
+  Language,
+  Branches,
+  News,
+  Modifiers,
+  CartWithModifier,
+] as const;
+
+// biome-ignore lint/suspicious/noExplicitAny: constructor signatures differ; only identity matters here
+type AnyClass<T> = abstract new (...args: any[]) => T;
+type StateClass = new () => ChangeNotifier;
+const known: readonly StateClass[] = stateClasses;
+
+/** Holds one instance per state class; objects come into being on first look-up. */
+export class StateContainer {
+  private readonly instances = new Map<StateClass, ChangeNotifier>();
+
+  constructor(preset: ChangeNotifier[] = []) {
+    for (const obj of preset) {
+      const cls = known.find((c) => obj instanceof c);
+      if (cls) this.instances.set(cls, obj);
+    }
+  }
+
+  get<T extends ChangeNotifier>(cls: AnyClass<T>): T {
+    const key = known.find((c) => c === (cls as unknown));
+    if (!key) throw new Error(`${cls.name} is not a shared state object`);
+    let obj = this.instances.get(key);
+    if (!obj) {
+      obj = new key();
+      this.instances.set(key, obj);
+    }
+    return obj as T;
+  }
+}
+
+const StateContext = createContext<StateContainer | null>(null);
+
+export function StateProvider({ container, children }: { container: StateContainer; children: ReactNode }) {
+  return <StateContext.Provider value={container}>{children}</StateContext.Provider>;
+}
+
+export function useStateContainer(): StateContainer {
+  const container = useContext(StateContext);
+  if (!container) throw new Error("StateProvider is missing");
+  return container;
+}
+
+/** The shared instance of a state object, without subscribing to it. */
+export function useStateObject<T extends ChangeNotifier>(cls: AnyClass<T>): T {
+  return useStateContainer().get(cls);
+}
+
+/** The shared instance of a state object; the component re-renders whenever it notifies. */
+export function useWatch<T extends ChangeNotifier>(cls: AnyClass<T>): T {
+  const obj = useStateObject(cls);
+  const subscribe = useCallback((cb: () => void) => obj.addListener(cb), [obj]);
+  useSyncExternalStore(
+    subscribe,
+    () => obj.version,
+    () => obj.version,
+  );
+  return obj;
+}

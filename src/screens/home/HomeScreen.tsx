@@ -1,0 +1,109 @@
+import { IonContent, IonFooter, IonPage, useIonRouter } from "@ionic/react";
+import { useEffect, useRef, useState } from "react";
+import { useLocation } from "react-router-dom";
+import { session } from "../../app/session";
+import { onBackAction, exitApp } from "../../platform/back-button";
+import { capacitorDevice } from "../../platform/device";
+import { pushService } from "../../platform/push";
+import { systemName } from "../../platform/runtime";
+import { useStateContainer } from "../../providers/state";
+import { debugLog } from "../../services/log";
+import { useTranslate } from "../../services/translate";
+import { AppBarCartBtn, DrawerIcon, MainAppBar } from "../../widgets/app-bar";
+import { BottomNavbar } from "../../widgets/BottomNavbar";
+import { useDialogs } from "../../widgets/dialogs";
+import { MainDrawer } from "../../widgets/MainDrawer";
+import { PopupLang } from "../../widgets/PopupLang";
+import { homeLoads, runInOrder, splashLoads } from "./home-loads";
+import { setUpPush } from "./push-setup";
+import { tabPages } from "./tab-pages";
+import "./HomeScreen.css";
+
+/** Reads the tab argument from the address: 0 to 3, or absent. */
+export function readPageIndex(search: string): number | undefined {
+  const raw = new URLSearchParams(search).get("pageIndex");
+  if (raw === null || !/^[0-3]$/.test(raw)) return undefined;
+  return Number(raw);
+}
+
+export function HomeScreen() {
+  const location = useLocation();
+  const container = useStateContainer();
+  const router = useIonRouter();
+  const t = useTranslate();
+  const { customAlert } = useDialogs();
+  const argIndex = readPageIndex(location.search);
+  const [pageIndex, setPageIndex] = useState<number | undefined>(argIndex);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const current = pageIndex ?? selectedIndex;
+  const asking = useRef(false);
+
+  // A new tab argument (the shell is opened again with pageIndex) takes over.
+  useEffect(() => {
+    if (argIndex !== undefined) setPageIndex(argIndex);
+  }, [argIndex]);
+
+  const _selectPage = (index: number) => {
+    setSelectedIndex(index);
+    setPageIndex(index);
+    // Kept in the address so a reload returns to the same tab; the page stack is not touched.
+    const url = new URL(window.location.href);
+    url.searchParams.set("pageIndex", String(index));
+    window.history.replaceState(window.history.state, "", url);
+  };
+
+  // Push set-up, once per shell.
+  useEffect(() => setUpPush(null, pushService(), capacitorDevice, () => router.push("/notifications")), []);
+
+  // First loads: once per process, unless the shell was opened on a tab by another screen.
+  useEffect(() => {
+    if (session.homeLoaded || (argIndex !== undefined && session.splashLoaded)) {
+      session.homeLoaded = true;
+      return;
+    }
+    session.homeLoaded = true;
+    const sys = systemName();
+    void (async () => {
+      if (!session.splashLoaded) {
+        session.splashLoaded = true;
+        await runInOrder(splashLoads(container), debugLog);
+      }
+      await runInOrder(homeLoads(container, sys), debugLog);
+    })();
+  }, []);
+
+  // The back action asks before leaving the app.
+  useEffect(
+    () =>
+      onBackAction(
+        () => router.routeInfo.pathname === "/home" && !asking.current,
+        () => {
+          asking.current = true;
+          void customAlert(t("confirm exit")).then((leave) => {
+            asking.current = false;
+            if (leave) exitApp();
+          });
+        },
+      ),
+    [router, customAlert, t],
+  );
+
+  return (
+    <IonPage className="home-screen">
+      <MainDrawer contentId="home-main" />
+      <div className="ion-page" id="home-main">
+        <MainAppBar leading={<DrawerIcon />} trailing={current === 3 ? <PopupLang /> : <AppBarCartBtn />} />
+        <IonContent className="home-screen__body" scrollY={false}>
+          {tabPages.map((Page, i) => (
+            <section key={i} className="home-screen__tab" hidden={i !== current} data-tab={i}>
+              <Page />
+            </section>
+          ))}
+        </IonContent>
+        <IonFooter className="home-screen__footer">
+          <BottomNavbar current={current} onTap={_selectPage} />
+        </IonFooter>
+      </div>
+    </IonPage>
+  );
+}

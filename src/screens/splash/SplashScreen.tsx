@@ -1,0 +1,42 @@
+import { IonContent, IonPage, useIonRouter } from "@ionic/react";
+import { useEffect } from "react";
+import loaf from "../../../assets/images/loaf.png";
+import { session } from "../../app/session";
+import { fadeRoute } from "../../app/transitions";
+import { useStateContainer } from "../../providers/state";
+import { debugLog } from "../../services/log";
+import { runInOrder, splashLoads } from "../home/home-loads";
+import "./SplashScreen.css";
+
+export const SPLASH_PAUSE_MS = 3000;
+
+export function SplashScreen() {
+  const container = useStateContainer();
+  const router = useIonRouter();
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
+    void (async () => {
+      session.splashLoaded = true;
+      // A load that fails still hands over: the home shell shows whatever the store holds.
+      await runInOrder(splashLoads(container), debugLog);
+      if (!live) return;
+      timer = setTimeout(() => router.navigateRoot("/home", fadeRoute), SPLASH_PAUSE_MS);
+    })();
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  return (
+    <IonPage className="splash-screen">
+      <IonContent>
+        <div className="splash-screen__picture">
+          <img src={loaf} alt="Loaf" width={250} height={250} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,37 @@
+import heartIcon from "../../assets/icons/heart_loaf.svg";
+import homeIcon from "../../assets/icons/home_icon.svg";
+import personIcon from "../../assets/icons/person.svg";
+import qrIcon from "../../assets/icons/qr_code.svg";
+import { useTranslate } from "../services/translate";
+import { SvgIcon } from "./SvgIcon";
+
+export const homeTabs = [
+  { label: "home", icon: homeIcon },
+  { label: "qr-code", icon: qrIcon },
+  { label: "favorites", icon: heartIcon },
+  { label: "profile", icon: personIcon },
+] as const;
+
+export function BottomNavbar({ current, onTap }: { current: number; onTap: (index: number) => void }) {
+  const t = useTranslate();
+  return (
+    <nav className="bottom-navbar">
+      {homeTabs.map((tab, i) => {
+        const selected = i === current;
+        return (
+          <button
+            key={tab.label}
+            type="button"
+            className={`bottom-navbar__tab${selected ? " bottom-navbar__tab--selected" : ""}`}
+            aria-selected={selected}
+            role="tab"
+            onClick={() => onTap(i)}
+          >
+            <SvgIcon src={tab.icon} size={40} color={selected ? "#FCE7C4" : "#000000"} />
+            <span>{t(tab.label)}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

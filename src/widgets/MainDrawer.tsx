@@ -1,0 +1,37 @@
+import { menuController } from "@ionic/core/components";
+import { IonContent, IonMenu } from "@ionic/react";
+import drawerLogo from "../../assets/images/drawer_logo.png";
+import { useNavigation } from "../app/navigation";
+import { useTranslate } from "../services/translate";
+
+/** Drawer entries: label key → the route each opens. */
+export const drawerEntries = [
+  { key: "about loaf", route: "/about" },
+  { key: "news", route: "/news" },
+  { key: "feedback", route: "/feedback" },
+  { key: "loyalty program", route: "/loyalty-program" },
+  { key: "contacts", route: "/contacts" },
+] as const;
+
+export function MainDrawer({ contentId }: { contentId: string }) {
+  const t = useTranslate();
+  const nav = useNavigation();
+  const open = async (route: string) => {
+    await menuController.close();
+    nav.push(route);
+  };
+  return (
+    <IonMenu className="main-drawer" contentId={contentId} side="start" type="overlay">
+      <IonContent>
+        <img className="main-drawer__logo" src={drawerLogo} alt="Loaf" />
+        <nav>
+          {drawerEntries.map((e) => (
+            <button key={e.key} type="button" className="main-drawer__entry" onClick={() => void open(e.route)}>
+              {t(e.key)}
+            </button>
+          ))}
+        </nav>
+      </IonContent>
+    </IonMenu>
+  );
+}
