@@ -8,6 +8,7 @@ import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/MyApp";
 import { registerAdapters } from "./models/adapters";
 import { orientationService } from "./platform/orientation";
+import { isNative } from "./platform/runtime";
 import { StateContainer } from "./providers/state";
 import { debugLog } from "./services/log";
 import { store } from "./store/store";
@@ -21,6 +22,9 @@ async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("#root is missing");
   createRoot(root).render(<MyApp container={new StateContainer()} />);
+  if (import.meta.env.PROD && !isNative() && "serviceWorker" in navigator) {
+    navigator.serviceWorker.register("/sw.js").catch((e) => debugLog(e));
+  }
 }
 
 void main();

@@ -15,7 +15,8 @@ let server: Server;
 let base: string;
 let seen: Seen;
 const replies: Record<string, (res: import("node:http").ServerResponse) => void> = {
-  ok: (res) => res.writeHead(200, { "Content-Type": "application/json" }).end('{"stateCode":200,"x":"привет"}'),
+  ok: (res) =>
+    res.writeHead(200, { "Content-Type": "application/json" }).end('{"stateCode":200,"x":"привет"}'),
   error500: (res) => res.writeHead(500).end('{"stateCode":200,"balance":5}'),
   text200: (res) => res.writeHead(200).end('{"stateCode":"200"}'),
   notJson: (res) => res.writeHead(200).end("<html>oops</html>"),
@@ -104,7 +105,9 @@ describe("request", () => {
   it("a dropped connection, a refused one and a silent server are transport errors", async () => {
     await expect(apiRequest("drop", { baseUrl: base })).rejects.toBeInstanceOf(TransportError);
     await expect(apiRequest("ok", { baseUrl: "http://127.0.0.1:1" })).rejects.toBeInstanceOf(TransportError);
-    await expect(apiRequest("hang", { baseUrl: base, timeoutMs: 200 })).rejects.toThrow(/no reply within 200 ms/);
+    await expect(apiRequest("hang", { baseUrl: base, timeoutMs: 200 })).rejects.toThrow(
+      /no reply within 200 ms/,
+    );
   });
 
   it("encodes an empty field set as an empty form", () => {

@@ -33,7 +33,9 @@ export interface RequestOptions {
 export type ApiRequest = (endpoint: string, options?: RequestOptions) => Promise<ApiReply>;
 
 export function encodeForm(fields: Fields): string {
-  return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`.replace(/%20/g, "+")).join("&");
+  return fields
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`.replace(/%20/g, "+"))
+    .join("&");
 }
 
 /** POST `endpoint` under /v1/api/ with the Token header and an optional form body; reads one JSON object. */

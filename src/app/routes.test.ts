@@ -3,19 +3,21 @@ import { routePath, routeTable } from "./routes";
 
 describe("route table", () => {
   it("keeps the route names, two of them without a leading slash", () => {
-    expect(routeTable.map((r) => r.name)).toEqual(expect.arrayContaining([
-      "/splash",
-      "/home",
-      "/single-product-screen",
-      "/cart-screen",
-      "/checkout-screen",
-      "/favorites-screen",
-      "qr-screen",
-      "/profile",
-      "/notifications",
-      "/my-orders",
-      "single-news-screen",
-    ]));
+    expect(routeTable.map((r) => r.name)).toEqual(
+      expect.arrayContaining([
+        "/splash",
+        "/home",
+        "/single-product-screen",
+        "/cart-screen",
+        "/checkout-screen",
+        "/favorites-screen",
+        "qr-screen",
+        "/profile",
+        "/notifications",
+        "/my-orders",
+        "single-news-screen",
+      ]),
+    );
     expect(new Set(routeTable.map((r) => r.path)).size).toBe(routeTable.length);
   });
 

@@ -23,7 +23,9 @@ export const capacitorDevice = {
   },
   async details() {
     const [id, info] = await Promise.all([Device.getId(), Device.getInfo()]);
-    const appVersion = isNative() ? (await App.getInfo()).version : (import.meta.env?.VITE_APP_VERSION ?? "0.1.0");
+    const appVersion = isNative()
+      ? (await App.getInfo()).version
+      : (import.meta.env?.VITE_APP_VERSION ?? "0.1.0");
     return {
       deviceId: id.identifier,
       system: systemName(),

@@ -119,6 +119,8 @@ export class FakePush implements PushService {
 let current: PushService | null = null;
 
 export function pushService(): PushService {
-  current ??= isNative() ? capacitorPush() : ((globalThis as { __loafPush?: PushService }).__loafPush ?? unavailablePush);
+  current ??= isNative()
+    ? capacitorPush()
+    : ((globalThis as { __loafPush?: PushService }).__loafPush ?? unavailablePush);
   return current;
 }

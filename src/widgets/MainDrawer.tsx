@@ -26,7 +26,12 @@ export function MainDrawer({ contentId }: { contentId: string }) {
         <img className="main-drawer__logo" src={drawerLogo} alt="Loaf" />
         <nav>
           {drawerEntries.map((e) => (
-            <button key={e.key} type="button" className="main-drawer__entry" onClick={() => void open(e.route)}>
+            <button
+              key={e.key}
+              type="button"
+              className="main-drawer__entry"
+              onClick={() => void open(e.route)}
+            >
               {t(e.key)}
             </button>
           ))}

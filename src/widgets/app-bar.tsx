@@ -28,7 +28,12 @@ export function MainAppBar({ leading, trailing }: { leading?: ReactNode; trailin
 
 export function DrawerIcon() {
   return (
-    <button type="button" className="icon-button" aria-label="menu" onClick={() => void menuController.open()}>
+    <button
+      type="button"
+      className="icon-button"
+      aria-label="menu"
+      onClick={() => void menuController.open()}
+    >
       <SvgIcon src={hamburgerIcon} size={13} />
     </button>
   );
@@ -49,7 +54,12 @@ export function AppBarCartBtn() {
   const lines = useWatch(CartWithModifier).cartItems.length;
   return (
     <div className="cart-btn">
-      <button type="button" className="icon-button" aria-label="cart" onClick={() => nav.push("/cart-screen")}>
+      <button
+        type="button"
+        className="icon-button"
+        aria-label="cart"
+        onClick={() => nav.push("/cart-screen")}
+      >
         <SvgIcon src={cartIcon} width={20} height={20} />
       </button>
       {lines > 0 && (

@@ -2,7 +2,7 @@ import { IonContent, IonFooter, IonPage, useIonRouter } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { session } from "../../app/session";
-import { onBackAction, exitApp } from "../../platform/back-button";
+import { exitApp, onBackAction } from "../../platform/back-button";
 import { capacitorDevice } from "../../platform/device";
 import { pushService } from "../../platform/push";
 import { systemName } from "../../platform/runtime";
@@ -10,7 +10,7 @@ import { useStateContainer } from "../../providers/state";
 import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
 import { AppBarCartBtn, DrawerIcon, MainAppBar } from "../../widgets/app-bar";
-import { BottomNavbar } from "../../widgets/BottomNavbar";
+import { BottomNavbar, homeTabs } from "../../widgets/BottomNavbar";
 import { useDialogs } from "../../widgets/dialogs";
 import { MainDrawer } from "../../widgets/MainDrawer";
 import { PopupLang } from "../../widgets/PopupLang";
@@ -53,9 +53,11 @@ export function HomeScreen() {
   };
 
   // Push set-up, once per shell.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per shell by design
   useEffect(() => setUpPush(null, pushService(), capacitorDevice, () => router.push("/notifications")), []);
 
   // First loads: once per process, unless the shell was opened on a tab by another screen.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per shell by design
   useEffect(() => {
     if (session.homeLoaded || (argIndex !== undefined && session.splashLoaded)) {
       session.homeLoaded = true;
@@ -95,7 +97,7 @@ export function HomeScreen() {
         <MainAppBar leading={<DrawerIcon />} trailing={current === 3 ? <PopupLang /> : <AppBarCartBtn />} />
         <IonContent className="home-screen__body" scrollY={false}>
           {tabPages.map((Page, i) => (
-            <section key={i} className="home-screen__tab" hidden={i !== current} data-tab={i}>
+            <section key={homeTabs[i].label} className="home-screen__tab" hidden={i !== current} data-tab={i}>
               <Page />
             </section>
           ))}

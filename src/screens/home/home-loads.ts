@@ -1,16 +1,33 @@
+import { Branches } from "../../providers/branches";
+import { Language } from "../../providers/language";
+import { Modifiers } from "../../providers/modifiers";
+import { Products } from "../../providers/products";
 import type { StateContainer } from "../../providers/state";
 
 export type System = "iOS" | "Android";
 export type Load = { name: string; run: () => Promise<unknown> };
 
 /** The home shell's first loads, in their fixed order. */
-export function homeLoads(_c: StateContainer, _system: System): Load[] {
-  return [];
+export function homeLoads(c: StateContainer, system: System): Load[] {
+  const products = c.get(Products);
+  const modifiers = c.get(Modifiers);
+  return [
+    { name: "getProducts", run: () => products.getProducts() },
+    { name: "getModifierGroups", run: () => modifiers.getModifierGroups() },
+    { name: "getModifiers", run: () => modifiers.getModifiers() },
+    { name: "getProductModifiers", run: () => modifiers.getProductModifiers() },
+    { name: "getProductModifierChildren", run: () => modifiers.getProductModifierChildren() },
+    { name: "getStopList", run: () => products.getStopList() },
+    { name: "fetchLocale", run: () => c.get(Language).fetchLocale() },
+    { name: "getBranches", run: () => c.get(Branches).getBranches() },
+    { name: "getLoyalty", run: () => products.getLoyalty(system) },
+    { name: "getPrivacy", run: () => products.getPrivacy(system) },
+  ];
 }
 
 /** The splash screen's loads: the signed-in customer, then the menu groups. */
-export function splashLoads(_c: StateContainer): Load[] {
-  return [];
+export function splashLoads(c: StateContainer): Load[] {
+  return [{ name: "getMenu", run: () => c.get(Products).getMenu() }];
 }
 
 /** Runs loads one after another; an error that escapes one is printed and ends the sequence. */

@@ -14,6 +14,7 @@ export function SplashScreen() {
   const container = useStateContainer();
   const router = useIonRouter();
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the splash runs its steps once
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let live = true;

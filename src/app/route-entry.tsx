@@ -1,0 +1,21 @@
+import { type ComponentType, lazy } from "react";
+
+export interface RouteEntry {
+  /** The route's name, as screens and push messages open it. */
+  name: string;
+  /** Its address in the page stack. */
+  path: string;
+  screen: ComponentType;
+}
+
+/** A plain page standing in for a screen that is not built yet. */
+export const placeholder = (title: string): ComponentType =>
+  lazy(async () => {
+    const { PlaceholderScreen } = await import("../screens/PlaceholderScreen");
+    return { default: () => <PlaceholderScreen title={title} /> };
+  });
+
+/** A screen loaded on first use, so each area is its own chunk. */
+export function lazyScreen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
+  return lazy(async () => ({ default: pick(await load()) }));
+}

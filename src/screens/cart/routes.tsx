@@ -1,0 +1,5 @@
+import { placeholder, type RouteEntry } from "../../app/route-entry";
+
+export const cartRoutes: RouteEntry[] = [
+  { name: "/cart-screen", path: "/cart-screen", screen: placeholder("CartScreen") },
+];

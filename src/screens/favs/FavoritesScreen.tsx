@@ -1,0 +1,5 @@
+import { PlaceholderTab } from "../home/PlaceholderTab";
+
+export function FavoritesScreen() {
+  return <PlaceholderTab title="favorites" />;
+}

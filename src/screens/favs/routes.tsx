@@ -1,0 +1,5 @@
+import { placeholder, type RouteEntry } from "../../app/route-entry";
+
+export const favsRoutes: RouteEntry[] = [
+  { name: "/favorites-screen", path: "/favorites-screen", screen: placeholder("FavoritesScreen") },
+];

@@ -1,0 +1,5 @@
+import { PlaceholderTab } from "../home/PlaceholderTab";
+
+export function MainCatListScreen() {
+  return <PlaceholderTab title="menu" />;
+}

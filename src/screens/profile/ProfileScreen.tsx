@@ -1,0 +1,5 @@
+import { PlaceholderTab } from "../home/PlaceholderTab";
+
+export function ProfileScreen() {
+  return <PlaceholderTab title="profile" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderTab } from "../home/PlaceholderTab";
+
+export function QRScreen() {
+  return <PlaceholderTab title="qr-code" />;
+}

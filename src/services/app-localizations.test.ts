@@ -1,0 +1,44 @@
+import { readFile } from "node:fs/promises";
+import { describe, expect, it } from "vitest";
+import { AppLocalizations, appLocalizationsDelegate } from "./app-localizations";
+
+const fromDisk = (name: string) => readFile(name, "utf8");
+
+const keys =
+  `about loaf|add to cart|add-to-fav|address|and|are you sure|birthday|bonuses|cancel|cart|cash|checkout|code|comments|confirm|confirm exit|connection-error|contacts|contract offer|delivery|delivery cost|favorites|feedback|feedback success|feedback-login|flat|form-address-error|form-birthday-error|form-code-error|form-general-error|form-name-error|form-number-error|general-error-message|go to payment|grand total|home|house|loading|login|loyalty program|menu|more info|my addresses|my bonuses|my orders|name|news|not available|nothing found|notifications|order success|orientir|payment|phone-number|pickup|privacy policy|proceed|proceed to checkout|profile|qr-code|qr-login|rate us|refresh|register|remove-from-fav|scan|scan qr|select emoji|sum|thank you for review in-advance|total|undefined|use bonuses|your balance|your feedback|your order`.split(
+    "|",
+  );
+
+describe("translations", () => {
+  it.each(["ru", "uz", "en"])("the %s table has a text for every key the screens use", async (code) => {
+    const l = await appLocalizationsDelegate.load({ languageCode: code, countryCode: "" }, fromDisk);
+    expect(keys).toHaveLength(76);
+    for (const key of keys) {
+      expect(l.translate(key), `${code}: ${key}`).toMatch(/\S/);
+    }
+  });
+
+  it("turns a value that is not text into its text form and gives nothing for a missing key", async () => {
+    const l = new AppLocalizations({ languageCode: "ru", countryCode: "" }, async () => '{"a": 5, "b": "x"}');
+    await expect(l.load()).resolves.toBe(true);
+    expect(l.translate("a")).toBe("5");
+    expect(l.translate("b")).toBe("x");
+    expect(l.translate("c")).toBeUndefined();
+  });
+
+  it("fails on a malformed table", async () => {
+    const l = new AppLocalizations({ languageCode: "ru", countryCode: "" }, async () => "[1]");
+    await expect(l.load()).rejects.toThrow(/not an object/);
+  });
+
+  it.each([
+    [{ languageCode: "ru", countryCode: "RU" }, true],
+    [{ languageCode: "uz", countryCode: "" }, true],
+    [{ languageCode: "en", countryCode: "US" }, true],
+    [{ languageCode: "de", countryCode: "" }, false],
+    [{ languageCode: "", countryCode: "" }, false],
+  ])("isSupported(%j) is %s", (locale, ok) => {
+    expect(appLocalizationsDelegate.isSupported(locale)).toBe(ok);
+    expect(appLocalizationsDelegate.shouldReload()).toBe(false);
+  });
+});
