@@ -1,0 +1,65 @@
+import { createServer, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+
+export type Reply =
+  | { status?: number; json: unknown }
+  | { status?: number; text: string }
+  | { drop: true }
+  | { hang: true };
+
+export interface Received {
+  endpoint: string;
+  headers: Record<string, string | string[] | undefined>;
+  fields: Array<[string, string]>;
+}
+
+/**
+ * A local HTTP server that answers each endpoint as the test says: good replies and the odd ones
+ * (status 500 with JSON, text where a number belongs, a body that is not JSON, a dropped connection).
+ */
+export class TestBackend {
+  private server: Server | null = null;
+  private readonly replies = new Map<string, Reply>();
+  readonly received: Received[] = [];
+  url = "";
+
+  reply(endpoint: string, reply: Reply): this {
+    this.replies.set(endpoint, reply);
+    return this;
+  }
+
+  async start(): Promise<this> {
+    this.server = createServer((req, res) => {
+      let body = "";
+      req.on("data", (c) => {
+        body += c;
+      });
+      req.on("end", () => {
+        const endpoint = (req.url ?? "").replace(/^\/v1\/api\//, "");
+        this.received.push({ endpoint, headers: req.headers, fields: [...new URLSearchParams(body)] });
+        this.answer(res, this.replies.get(endpoint) ?? { status: 404, json: { stateCode: 404 } });
+      });
+    });
+    await new Promise<void>((r) => this.server?.listen(0, "127.0.0.1", r));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    return this;
+  }
+
+  private answer(res: ServerResponse, reply: Reply): void {
+    if ("drop" in reply) {
+      res.socket?.destroy();
+      return;
+    }
+    if ("hang" in reply) return;
+    const text = "json" in reply ? JSON.stringify(reply.json) : reply.text;
+    res.writeHead(reply.status ?? 200, { "Content-Type": "application/json; charset=utf-8" }).end(text);
+  }
+
+  async stop(): Promise<void> {
+    this.server?.closeAllConnections();
+    await new Promise<void>((r) => this.server?.close(() => r()));
+  }
+}
+
+/** An address where nothing listens: every request fails like a device without network. */
+export const OFFLINE_URL = "http://127.0.0.1:9";
