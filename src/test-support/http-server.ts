@@ -2,10 +2,7 @@ import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
 export type Reply =
-  | { status?: number; json: unknown }
-  | { status?: number; text: string }
-  | { drop: true }
-  | { hang: true };
+  { status?: number; json: unknown } | { status?: number; text: string } | { drop: true } | { hang: true };
 
 export interface Received {
   endpoint: string;
