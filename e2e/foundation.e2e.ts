@@ -24,7 +24,8 @@ describe("app root", () => {
         background: getComputedStyle(content).getPropertyValue("--background").trim(),
         gold: getComputedStyle(document.documentElement).getPropertyValue("--ion-color-primary").trim(),
         font: getComputedStyle(document.body).fontFamily,
-        montserrat: document.fonts.check('500 16px "Montserrat"', "Пекарня"),
+        // The bundled face is fetched from this origin; no font CDN is involved.
+        montserrat: (await document.fonts.load('500 16px "Montserrat"', "Пекарня")).length > 0,
       };
     });
     expect(look).toMatchObject({ title: "Loaf", background: "#000", gold: "#c5a678", montserrat: true });

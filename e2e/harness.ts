@@ -27,8 +27,7 @@ export async function startJourney(): Promise<Journey> {
     dataDir,
     devSmsCode: DEV_SMS_CODE,
     distDir: "dist",
-    nodeEnv: "development",
-    quiet: true,
+    mode: "development",
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -8,7 +8,8 @@ import { TranslationsProvider } from "../services/translate";
 import { initialRoute, routeTable } from "./routes";
 import { appTitle } from "./theme";
 
-setupIonicReact({ animated: true });
+// The device back key reaches the app as Ionic's "ionBackButton" on every platform.
+setupIonicReact({ animated: true, hardwareBackButton: true });
 
 /** Re-renders with the current language; the page stack below it is never remounted. */
 function LocalizedApp() {

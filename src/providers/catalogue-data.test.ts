@@ -181,13 +181,13 @@ describe("Branches", () => {
   });
 
   it.each([
-    ["status 500", (backendUrl) => backendUrl, { status: 500, json: {} }],
-    ["no network", () => OFFLINE_URL, null],
-  ] as const)("after %s serves both lists stored by an earlier run", async (_, url, reply) => {
+    ["status 500", false, { status: 500, json: {} }],
+    ["no network", true, null],
+  ] as const)("after %s serves both lists stored by an earlier run", async (_, offline, reply) => {
     backend.reply("get-data", { json: catalogue });
     await new Branches(online()).getBranches();
     if (reply) backend.reply("get-data", reply);
-    const b = new Branches(afterRestart(url(backend.url)));
+    const b = new Branches(afterRestart(offline ? OFFLINE_URL : backend.url));
     await b.getBranches();
     expect(b.branchList.map((x) => x.id)).toEqual(["b2", "b1"]);
     expect(b.settingList).toHaveLength(1);
