@@ -28,6 +28,8 @@ export async function startJourney(): Promise<Journey> {
     devSmsCode: DEV_SMS_CODE,
     distDir: "dist",
     mode: "development",
+    // Journeys sign the same phone in more than once.
+    smsResendSeconds: 0,
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -1,0 +1,50 @@
+import type { FastifyRequest } from "fastify";
+import type { Database } from "./db/database";
+import { unauthorized } from "./lib/api-error";
+import type { SmsSender } from "./lib/sms";
+import type { AccessTokens } from "./lib/tokens";
+import type { Settings } from "./options";
+import type { CatalogueRepo } from "./repos/catalogue";
+import type { CodesRepo } from "./repos/codes";
+import type { Customer, CustomersRepo } from "./repos/customers";
+import type { OrdersRepo } from "./repos/orders";
+
+/** What the route plugins share; built once by buildServer. */
+export interface Context {
+  settings: Settings;
+  db: Database;
+  catalogue: CatalogueRepo;
+  customers: CustomersRepo;
+  codes: CodesRepo;
+  orders: OrdersRepo;
+  tokens: AccessTokens;
+  sms: SmsSender;
+}
+
+export interface RouteOptions {
+  ctx: Context;
+}
+
+/** A successful reply: "stateCode" 200 and the endpoint's own keys. */
+export const ok = <T extends Record<string, unknown>>(keys?: T) => ({ stateCode: 200, ...keys });
+
+/**
+ * The customer's own requests carry their access token as a Bearer token; it must be live
+ * and belong to the customer named by the request's "id".
+ */
+export function bearerCustomer(ctx: Context, request: FastifyRequest, id: () => number): Customer {
+  const header = request.headers.authorization;
+  const match = typeof header === "string" ? /^Bearer ([A-Za-z0-9_\-.]{1,1000})$/.exec(header) : null;
+  if (!match) throw unauthorized("Требуется вход в аккаунт");
+  const check = ctx.tokens.check(match[1]);
+  if (!check.ok) {
+    throw unauthorized(
+      check.reason === "expired" ? "Сессия истекла, войдите снова" : "Требуется вход в аккаунт",
+    );
+  }
+  const customerId = id();
+  if (customerId !== check.customerId) throw unauthorized("Нет доступа к данным этого пользователя");
+  const customer = ctx.customers.byId(customerId);
+  if (!customer) throw unauthorized("Требуется вход в аккаунт");
+  return customer;
+}

@@ -1,0 +1,157 @@
+import type { Database } from "better-sqlite3";
+import { seedDemo } from "../seed/seed";
+
+export interface Migration {
+  version: number;
+  name: string;
+  up(db: Database): void;
+}
+
+/** Numbered migrations, applied once each, in order; never edit one that has shipped — add the next. */
+export const MIGRATIONS: Migration[] = [
+  {
+    version: 1,
+    name: "schema",
+    up(db) {
+      db.exec(`
+        CREATE TABLE menu_groups (
+          id TEXT PRIMARY KEY, name TEXT NOT NULL, name_uz TEXT NOT NULL, name_en TEXT NOT NULL,
+          list_image TEXT, parent_group TEXT NOT NULL, position INTEGER NOT NULL, kind TEXT NOT NULL
+        );
+        CREATE TABLE products (
+          id TEXT PRIMARY KEY, name TEXT NOT NULL, name_uz TEXT NOT NULL, name_en TEXT NOT NULL,
+          description TEXT NOT NULL, description_uz TEXT NOT NULL, description_en TEXT NOT NULL,
+          parent_group TEXT NOT NULL REFERENCES menu_groups(id), image TEXT,
+          price INTEGER NOT NULL CHECK (price >= 0), position INTEGER NOT NULL
+        );
+        CREATE TABLE modifier_groups (
+          id TEXT PRIMARY KEY, name TEXT NOT NULL, name_uz TEXT NOT NULL, name_en TEXT NOT NULL,
+          list_image TEXT, parent_group TEXT NOT NULL, position INTEGER NOT NULL
+        );
+        CREATE TABLE modifiers (
+          id TEXT PRIMARY KEY, name TEXT NOT NULL, name_uz TEXT NOT NULL, name_en TEXT NOT NULL,
+          code TEXT NOT NULL, description TEXT NOT NULL, position INTEGER NOT NULL,
+          group_id TEXT NOT NULL REFERENCES modifier_groups(id), price INTEGER NOT NULL CHECK (price >= 0)
+        );
+        CREATE TABLE product_modifier_groups (
+          product_id TEXT NOT NULL REFERENCES products(id), group_id TEXT NOT NULL REFERENCES modifier_groups(id),
+          min_amount INTEGER NOT NULL, max_amount INTEGER NOT NULL, default_amount INTEGER NOT NULL,
+          required INTEGER NOT NULL, hide_if_default INTEGER NOT NULL, is_active INTEGER NOT NULL,
+          position INTEGER NOT NULL,
+          PRIMARY KEY (product_id, group_id)
+        );
+        CREATE TABLE product_modifiers (
+          product_id TEXT NOT NULL, group_id TEXT NOT NULL, modifier_id TEXT NOT NULL REFERENCES modifiers(id),
+          min_amount INTEGER NOT NULL, max_amount INTEGER NOT NULL, default_amount INTEGER NOT NULL,
+          required INTEGER NOT NULL, hide_if_default INTEGER NOT NULL, position INTEGER NOT NULL,
+          PRIMARY KEY (product_id, modifier_id),
+          FOREIGN KEY (product_id, group_id) REFERENCES product_modifier_groups(product_id, group_id)
+        );
+        CREATE TABLE branches (
+          id TEXT PRIMARY KEY, region_id TEXT NOT NULL, terminal TEXT NOT NULL UNIQUE, name TEXT NOT NULL,
+          latitude TEXT NOT NULL, longitude TEXT NOT NULL, position INTEGER NOT NULL
+        );
+        CREATE TABLE stop_list (
+          organization_id TEXT NOT NULL, terminal_id TEXT NOT NULL REFERENCES branches(terminal),
+          product_id TEXT NOT NULL REFERENCES products(id), position INTEGER NOT NULL,
+          PRIMARY KEY (terminal_id, product_id)
+        );
+        CREATE TABLE settings (
+          id TEXT PRIMARY KEY, title TEXT NOT NULL, key TEXT NOT NULL UNIQUE, value TEXT NOT NULL,
+          position INTEGER NOT NULL
+        );
+        CREATE TABLE pages (
+          url TEXT PRIMARY KEY, id TEXT NOT NULL,
+          title_ru TEXT NOT NULL, title_uz TEXT NOT NULL, title_en TEXT NOT NULL,
+          text_ru TEXT NOT NULL, text_uz TEXT NOT NULL, text_en TEXT NOT NULL,
+          date TEXT NOT NULL, author TEXT NOT NULL
+        );
+        CREATE TABLE news (
+          id TEXT PRIMARY KEY,
+          title_ru TEXT NOT NULL, title_uz TEXT NOT NULL, title_en TEXT NOT NULL,
+          description_ru TEXT NOT NULL, description_uz TEXT NOT NULL, description_en TEXT NOT NULL,
+          text_ru TEXT NOT NULL, text_uz TEXT NOT NULL, text_en TEXT NOT NULL,
+          is_active INTEGER NOT NULL, date TEXT NOT NULL, author TEXT NOT NULL, image TEXT,
+          position INTEGER NOT NULL
+        );
+        CREATE TABLE notifications (
+          id INTEGER PRIMARY KEY AUTOINCREMENT, system TEXT NOT NULL, title TEXT NOT NULL, text TEXT NOT NULL,
+          file TEXT, date TEXT NOT NULL
+        );
+        CREATE INDEX notifications_system ON notifications(system);
+        CREATE TABLE customers (
+          id INTEGER PRIMARY KEY AUTOINCREMENT, phone TEXT NOT NULL UNIQUE, name TEXT NOT NULL,
+          birthday TEXT NOT NULL, lang TEXT NOT NULL, date TEXT NOT NULL,
+          bonus_balance INTEGER NOT NULL DEFAULT 0 CHECK (bonus_balance >= 0)
+        );
+        CREATE TABLE sms_codes (
+          phone TEXT PRIMARY KEY, code_hash TEXT NOT NULL, issued_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, used INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE TABLE devices (
+          device_id TEXT NOT NULL, customer_id INTEGER NOT NULL REFERENCES customers(id),
+          system TEXT NOT NULL, system_version TEXT NOT NULL, system_name TEXT NOT NULL,
+          app_version TEXT NOT NULL, device_name TEXT NOT NULL, signed_in_at TEXT NOT NULL,
+          PRIMARY KEY (device_id, customer_id)
+        );
+        CREATE TABLE push_tokens (
+          device_id TEXT PRIMARY KEY, push_token TEXT NOT NULL, updated_at TEXT NOT NULL
+        );
+        CREATE TABLE addresses (
+          id INTEGER PRIMARY KEY AUTOINCREMENT, customer_id INTEGER NOT NULL REFERENCES customers(id),
+          address TEXT NOT NULL, latitude TEXT NOT NULL, longitude TEXT NOT NULL, created_at TEXT NOT NULL,
+          UNIQUE (customer_id, address)
+        );
+        CREATE TABLE orders (
+          id INTEGER PRIMARY KEY AUTOINCREMENT, customer_id INTEGER NOT NULL REFERENCES customers(id),
+          name TEXT NOT NULL, phone TEXT NOT NULL, system TEXT NOT NULL,
+          branch_terminal TEXT NOT NULL REFERENCES branches(terminal), payment TEXT NOT NULL,
+          latitude REAL, longitude REAL, is_self_service INTEGER NOT NULL,
+          address TEXT NOT NULL, district TEXT NOT NULL, street TEXT NOT NULL, home TEXT NOT NULL,
+          point TEXT NOT NULL, comment TEXT NOT NULL,
+          items_sum INTEGER NOT NULL, delivery_price INTEGER NOT NULL, bonus_used INTEGER NOT NULL,
+          full_sum INTEGER NOT NULL, status INTEGER NOT NULL, created_at_ms INTEGER NOT NULL, date TEXT NOT NULL,
+          paid_at_ms INTEGER, bonus_earned INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX orders_customer ON orders(customer_id);
+        CREATE TABLE order_items (
+          id INTEGER PRIMARY KEY AUTOINCREMENT, order_id INTEGER NOT NULL REFERENCES orders(id),
+          product_id TEXT NOT NULL, item_name TEXT NOT NULL, unit_price INTEGER NOT NULL,
+          amount INTEGER NOT NULL, modifiers TEXT NOT NULL
+        );
+        CREATE INDEX order_items_order ON order_items(order_id);
+        CREATE TABLE bonus_moves (
+          id INTEGER PRIMARY KEY AUTOINCREMENT, customer_id INTEGER NOT NULL REFERENCES customers(id),
+          order_id INTEGER REFERENCES orders(id), delta INTEGER NOT NULL, reason TEXT NOT NULL,
+          date TEXT NOT NULL
+        );
+        CREATE TABLE feedback (
+          id INTEGER PRIMARY KEY AUTOINCREMENT, customer_id INTEGER NOT NULL REFERENCES customers(id),
+          text TEXT NOT NULL, rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5), date TEXT NOT NULL
+        );
+      `);
+    },
+  },
+  { version: 2, name: "demo bakery", up: seedDemo },
+];
+
+/** Applies the migrations the database has not seen yet, each in its own transaction. */
+export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number[] {
+  db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)");
+  const done = new Set(
+    (db.prepare("SELECT version FROM schema_migrations").all() as { version: number }[]).map(
+      (r) => r.version,
+    ),
+  );
+  const applied: number[] = [];
+  const record = db.prepare("INSERT INTO schema_migrations (version, name) VALUES (?, ?)");
+  for (const m of [...migrations].sort((a, b) => a.version - b.version)) {
+    if (done.has(m.version)) continue;
+    db.transaction(() => {
+      m.up(db);
+      record.run(m.version, m.name);
+    })();
+    applied.push(m.version);
+  }
+  return applied;
+}

@@ -1,0 +1,51 @@
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { startServer } from "./app";
+import type { Mode } from "./options";
+
+// Starts the backend from the environment (npm run server; npm start sets development mode).
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+const env = process.env;
+
+function number(name: string, fallback?: number): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a non-negative number`);
+  return value;
+}
+
+const mode: Mode = env.NODE_ENV === "development" || env.NODE_ENV === "test" ? "development" : "production";
+
+async function main(): Promise<void> {
+  const server = await startServer({
+    port: number("PORT", 8080),
+    host: env.HOST || "127.0.0.1",
+    dataDir: resolve(repoRoot, env.DATA_DIR || ".data"),
+    distDir: resolve(repoRoot, env.DIST_DIR || "dist"),
+    apiToken: env.API_TOKEN || undefined,
+    mode,
+    devSmsCode: env.DEV_SMS_CODE || undefined,
+    smsResendSeconds: number("SMS_RESEND_SECONDS", 60),
+    statusStepSeconds: number("STATUS_STEP_SECONDS", 60),
+    tokenSecret: env.TOKEN_SECRET || undefined,
+    publicUrl: env.PUBLIC_URL || undefined,
+    logger: { level: env.LOG_LEVEL || "warn" },
+  });
+  console.log(`Loaf backend (${mode}) listening on ${server.url}`);
+  if (mode === "development") console.log("Development SMS codes are printed here, on this console.");
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((err: Error) => {
+  console.error(`Loaf backend failed to start: ${err.message}`);
+  process.exit(1);
+});

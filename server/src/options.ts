@@ -1,0 +1,110 @@
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { DEV_API_TOKEN } from "../../src/dev-defaults";
+import type { SmsSender } from "./lib/sms";
+
+export type Mode = "development" | "production";
+
+export interface RateRule {
+  max: number;
+  windowMs: number;
+}
+
+export interface ServerOptions {
+  /** Folder of the database and the generated token secret. */
+  dataDir: string;
+  /** The built app served at "/"; default "dist". */
+  distDir?: string;
+  /** Expected value of the `Token` header; default the development token. */
+  apiToken?: string;
+  mode?: Mode;
+  /** Makes every SMS code this value; development mode only. */
+  devSmsCode?: string;
+  /** Seconds before a phone may ask for another code; default 60. */
+  smsResendSeconds?: number;
+  /** Seconds a code stays valid; default 300. */
+  codeTtlSeconds?: number;
+  /** Seconds between the automatic order status steps; default 60. */
+  statusStepSeconds?: number;
+  /** Seconds an access token stays valid; default 30 days. */
+  accessTokenTtlSeconds?: number;
+  /** Secret that signs access tokens; default: created once and kept in the data folder. */
+  tokenSecret?: string;
+  smsSender?: SmsSender;
+  /** Clock in milliseconds; tests move it by hand. */
+  now?: () => number;
+  /** Largest accepted request body in bytes; default 64 KiB. */
+  bodyLimit?: number;
+  /** Per-client limits of the code and sign-in requests. */
+  rateLimits?: { sendCode?: RateRule; signIn?: RateRule };
+  /** Scheme and host that payment page addresses start with; default: the request's own host. */
+  publicUrl?: string;
+  /** Fastify logger settings; default off. */
+  logger?: boolean | Record<string, unknown>;
+}
+
+export interface Settings {
+  dataDir: string;
+  distDir: string;
+  apiToken: string;
+  mode: Mode;
+  devSmsCode?: string;
+  smsResendMs: number;
+  codeTtlMs: number;
+  statusStepMs: number;
+  accessTokenTtlMs: number;
+  tokenSecret: string;
+  now: () => number;
+  bodyLimit: number;
+  rateLimits: { sendCode: RateRule; signIn: RateRule };
+  publicUrl?: string;
+}
+
+function seconds(value: number | undefined, fallback: number, name: string): number {
+  const v = value ?? fallback;
+  if (!Number.isFinite(v) || v < 0) throw new Error(`${name} must be a number of seconds, not ${value}`);
+  return Math.round(v * 1000);
+}
+
+/** The token secret kept in the data folder, created on first start; never a literal. */
+function storedSecret(dataDir: string): string {
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, "token-secret");
+  if (existsSync(file)) {
+    const secret = readFileSync(file, "utf8").trim();
+    if (secret.length >= 32) return secret;
+  }
+  const secret = randomBytes(32).toString("hex");
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  return secret;
+}
+
+export function resolveSettings(opts: ServerOptions): Settings {
+  const mode = opts.mode ?? "development";
+  if (opts.devSmsCode !== undefined) {
+    if (mode !== "development") throw new Error("DEV_SMS_CODE is refused outside development mode");
+    if (!/^\d{6}$/.test(opts.devSmsCode)) throw new Error("DEV_SMS_CODE must be six digits");
+  }
+  const apiToken = opts.apiToken ?? DEV_API_TOKEN;
+  if (apiToken.length < 16) throw new Error("the API token is too short");
+  return {
+    dataDir: opts.dataDir,
+    distDir: opts.distDir ?? "dist",
+    apiToken,
+    mode,
+    devSmsCode: opts.devSmsCode,
+    smsResendMs: seconds(opts.smsResendSeconds, 60, "SMS_RESEND_SECONDS"),
+    codeTtlMs: seconds(opts.codeTtlSeconds, 300, "code lifetime"),
+    statusStepMs: Math.max(1, seconds(opts.statusStepSeconds, 60, "STATUS_STEP_SECONDS")),
+    accessTokenTtlMs: seconds(opts.accessTokenTtlSeconds, 30 * 24 * 3600, "access token lifetime"),
+    tokenSecret: opts.tokenSecret ?? storedSecret(opts.dataDir),
+    now: opts.now ?? Date.now,
+    bodyLimit: opts.bodyLimit ?? 64 * 1024,
+    rateLimits: {
+      sendCode: opts.rateLimits?.sendCode ?? { max: 10, windowMs: 60_000 },
+      signIn: opts.rateLimits?.signIn ?? { max: 30, windowMs: 60_000 },
+    },
+    publicUrl: opts.publicUrl?.replace(/\/+$/, ""),
+  };
+}

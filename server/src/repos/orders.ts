@@ -1,0 +1,204 @@
+import type { Database } from "better-sqlite3";
+import { ApiError } from "../lib/api-error";
+import { formatDateTime } from "../lib/time";
+import type { CustomersRepo } from "./customers";
+
+export type Payment = "PAYME" | "CASH";
+
+export interface NewOrderLine {
+  productId: string;
+  itemName: string;
+  unitPrice: number;
+  amount: number;
+  modifiers: string[];
+}
+
+export interface NewOrder {
+  customerId: number;
+  name: string;
+  phone: string;
+  system: string;
+  branchTerminal: string;
+  payment: Payment;
+  latitude: number | null;
+  longitude: number | null;
+  isSelfService: boolean;
+  address: string;
+  district: string;
+  street: string;
+  home: string;
+  point: string;
+  comment: string;
+  itemsSum: number;
+  deliveryPrice: number;
+  bonusUsed: number;
+  lines: NewOrderLine[];
+}
+
+interface OrderRow {
+  id: number;
+  customer_id: number;
+  payment: Payment;
+  is_self_service: number;
+  district: string;
+  street: string;
+  home: string;
+  full_sum: number;
+  bonus_used: number;
+  status: number;
+  date: string;
+  created_at_ms: number;
+  paid_at_ms: number | null;
+  bonus_earned: number;
+}
+
+/** Statuses an order passes through on its own; pickup orders never go "on the way". */
+const DELIVERY_STEPS = [1, 3, 4, 6, 7];
+const PICKUP_STEPS = [1, 3, 4, 7];
+export const DELIVERED = 7;
+/** Share of a delivered order's paid sum returned as bonuses. */
+export const BONUS_SHARE = 0.05;
+
+export class OrdersRepo {
+  constructor(
+    private readonly db: Database,
+    private readonly customers: CustomersRepo,
+    private readonly stepMs: number,
+  ) {}
+
+  /** Stores the order, spends its bonuses and keeps a new delivery address, all or nothing. */
+  create(o: NewOrder, now: number): { id: number; fullSum: number } {
+    const date = formatDateTime(now);
+    const fullSum = o.itemsSum + o.deliveryPrice;
+    const run = this.db.transaction(() => {
+      const { lastInsertRowid } = this.db
+        .prepare(
+          `INSERT INTO orders (customer_id, name, phone, system, branch_terminal, payment, latitude, longitude,
+             is_self_service, address, district, street, home, point, comment, items_sum, delivery_price,
+             bonus_used, full_sum, status, created_at_ms, date)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+        )
+        .run(
+          o.customerId,
+          o.name,
+          o.phone,
+          o.system,
+          o.branchTerminal,
+          o.payment,
+          o.latitude,
+          o.longitude,
+          o.isSelfService ? 1 : 0,
+          o.address,
+          o.district,
+          o.street,
+          o.home,
+          o.point,
+          o.comment,
+          o.itemsSum,
+          o.deliveryPrice,
+          o.bonusUsed,
+          fullSum,
+          now,
+          date,
+        );
+      const id = Number(lastInsertRowid);
+      const line = this.db.prepare(
+        "INSERT INTO order_items (order_id, product_id, item_name, unit_price, amount, modifiers) VALUES (?, ?, ?, ?, ?, ?)",
+      );
+      for (const l of o.lines)
+        line.run(id, l.productId, l.itemName, l.unitPrice, l.amount, JSON.stringify(l.modifiers));
+      if (o.bonusUsed > 0 && !this.customers.moveBonus(o.customerId, -o.bonusUsed, id, "spent", date)) {
+        throw new ApiError(400, "Недостаточно бонусов на балансе");
+      }
+      if (!o.isSelfService && o.address !== "") {
+        const text = (v: number | null) => (v === null ? "" : String(v));
+        this.customers.saveAddress(o.customerId, o.address, text(o.latitude), text(o.longitude), date);
+      }
+      return id;
+    });
+    return { id: run(), fullSum };
+  }
+
+  /** Brings the customer's orders to the status their age gives them, crediting bonuses on delivery. */
+  advance(customerId: number, now: number): void {
+    const rows = this.db
+      .prepare("SELECT * FROM orders WHERE customer_id = ? AND status <> ?")
+      .all(customerId, DELIVERED) as OrderRow[];
+    const update = this.db.prepare("UPDATE orders SET status = ?, bonus_earned = ? WHERE id = ?");
+    this.db.transaction(() => {
+      for (const r of rows) {
+        const status = this.statusAt(r, now);
+        if (status === r.status) continue;
+        let earned = r.bonus_earned;
+        if (status === DELIVERED && earned === 0) {
+          earned = Math.floor((r.full_sum - r.bonus_used) * BONUS_SHARE);
+          if (earned > 0)
+            this.customers.moveBonus(r.customer_id, earned, r.id, "earned", formatDateTime(now));
+        }
+        update.run(status, earned, r.id);
+      }
+    })();
+  }
+
+  private statusAt(r: OrderRow, now: number): number {
+    // An online payment has to arrive before the kitchen starts.
+    const start = r.payment === "PAYME" ? r.paid_at_ms : r.created_at_ms;
+    if (start === null) return 1;
+    const steps = r.is_self_service ? PICKUP_STEPS : DELIVERY_STEPS;
+    const index = Math.min(steps.length - 1, Math.max(0, Math.floor((now - start) / this.stepMs)));
+    return Math.max(r.status, steps[index]);
+  }
+
+  list(customerId: number): unknown[] {
+    const rows = this.db
+      .prepare("SELECT * FROM orders WHERE customer_id = ? ORDER BY id DESC")
+      .all(customerId) as OrderRow[];
+    return rows.map((r) => ({
+      id: String(r.id),
+      district: r.district,
+      street: r.street,
+      home: r.home,
+      fullSum: r.full_sum,
+      status: r.status,
+      date: r.date,
+      is_self_service: r.is_self_service === 1,
+    }));
+  }
+
+  items(customerId: number): unknown[] {
+    const rows = this.db
+      .prepare(
+        `SELECT i.id, i.order_id, i.product_id, i.item_name, i.unit_price, i.amount FROM order_items i
+           JOIN orders o ON o.id = i.order_id WHERE o.customer_id = ? ORDER BY i.order_id DESC, i.id`,
+      )
+      .all(customerId) as {
+      id: number;
+      order_id: number;
+      product_id: string;
+      item_name: string;
+      unit_price: number;
+      amount: number;
+    }[];
+    return rows.map((r) => ({
+      id: String(r.id),
+      order_id: String(r.order_id),
+      item_id: r.product_id,
+      item_name: r.item_name,
+      price: String(r.unit_price * r.amount),
+      amount: String(r.amount),
+    }));
+  }
+
+  forPayment(id: number): { id: number; toPay: number; paid: boolean; payment: Payment } | undefined {
+    const r = this.db.prepare("SELECT * FROM orders WHERE id = ?").get(id) as OrderRow | undefined;
+    if (!r) return undefined;
+    return { id: r.id, toPay: r.full_sum - r.bonus_used, paid: r.paid_at_ms !== null, payment: r.payment };
+  }
+
+  markPaid(id: number, now: number): boolean {
+    const { changes } = this.db
+      .prepare("UPDATE orders SET paid_at_ms = ? WHERE id = ? AND payment = 'PAYME' AND paid_at_ms IS NULL")
+      .run(now, id);
+    return changes === 1;
+  }
+}

@@ -1,0 +1,181 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { bearerCustomer, type Context, ok, type RouteOptions } from "../context";
+import { badRequest } from "../lib/api-error";
+import * as f from "../lib/fields";
+import { BASE_DELIVERY_PRICE, deliveryPrice, nearest, reverseGeocode } from "../lib/geo";
+import { formatDateTime } from "../lib/time";
+import type { NewOrderLine, Payment } from "../repos/orders";
+
+const MAX_LINES = 50;
+const MAX_AMOUNT = 999;
+
+interface RawLine {
+  id: string;
+  amount: number;
+  modifiers: string[];
+}
+
+function parseItems(raw: string): RawLine[] {
+  const wrong = () => badRequest("Поле «items» заполнено неверно");
+  let items: unknown;
+  try {
+    items = JSON.parse(raw);
+  } catch {
+    throw wrong();
+  }
+  if (!Array.isArray(items) || items.length === 0) throw badRequest("Корзина пуста");
+  if (items.length > MAX_LINES) throw badRequest(`В заказе может быть не больше ${MAX_LINES} позиций`);
+  return items.map((item): RawLine => {
+    if (item === null || typeof item !== "object" || Array.isArray(item)) throw wrong();
+    const { id, amount, modifiers } = item as Record<string, unknown>;
+    if (typeof id !== "string" || id === "" || id.length > 64) throw wrong();
+    if (typeof amount !== "number" || !Number.isInteger(amount) || amount < 1 || amount > MAX_AMOUNT) {
+      throw badRequest("Количество товара должно быть целым числом от 1 до 999");
+    }
+    // The app sends the modifier list as JSON text inside the JSON line.
+    let list: unknown = modifiers ?? "[]";
+    if (typeof list === "string") {
+      try {
+        list = JSON.parse(list);
+      } catch {
+        throw wrong();
+      }
+    }
+    if (
+      !Array.isArray(list) ||
+      list.length > 20 ||
+      !list.every((m) => typeof m === "string" && m.length <= 64)
+    ) {
+      throw wrong();
+    }
+    return { id, amount, modifiers: list as string[] };
+  });
+}
+
+/** Prices one line from the catalogue, refusing what the kitchen cannot make. */
+function priceLine(ctx: Context, terminal: string, line: RawLine): NewOrderLine {
+  const product = ctx.catalogue.product(line.id);
+  if (!product) throw badRequest("В заказе есть товар, которого нет в меню");
+  if (ctx.catalogue.isStopped(terminal, product.id)) {
+    throw badRequest(`Товар «${product.name}» сейчас недоступен в этом филиале`);
+  }
+  const links = ctx.catalogue.modifierLinks(product.id);
+  const chosen = new Set<string>();
+  const groups = new Set<string>();
+  let unitPrice = product.price;
+  const names: string[] = [];
+  for (const id of line.modifiers) {
+    const link = links.find((l) => l.modifierId === id);
+    if (!link) throw badRequest(`Выбранный вариант не подходит к товару «${product.name}»`);
+    if (chosen.has(id) || groups.has(link.groupId)) {
+      throw badRequest(
+        `Для товара «${product.name}» в группе «${link.groupName}» можно выбрать один вариант`,
+      );
+    }
+    chosen.add(id);
+    groups.add(link.groupId);
+    unitPrice += link.price;
+    names.push(link.name);
+  }
+  const missing = links.find((l) => l.required && !groups.has(l.groupId));
+  if (missing) throw badRequest(`Выберите «${missing.groupName}» для товара «${product.name}»`);
+  return {
+    productId: product.id,
+    itemName: names.length ? `${product.name} (${names.join(", ")})` : product.name,
+    unitPrice,
+    amount: line.amount,
+    modifiers: line.modifiers,
+  };
+}
+
+function baseUrl(ctx: Context, request: FastifyRequest): string {
+  if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
+  const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : "127.0.0.1";
+  return `${request.protocol}://${host}`;
+}
+
+export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  const { settings, catalogue, orders, tokens } = ctx;
+
+  app.post("/create-order", async (request) => {
+    const body = f.asBody(request.body);
+    const customer = bearerCustomer(ctx, request, () => f.customerId(body));
+    const name = f.text(body, "name", { label: "имя", max: 100 }).trim();
+    const phone = f.phone(body);
+    const system = f.oneOf(body, "system", "system", ["Android", "iOS"] as const);
+    const terminal = f.text(body, "branch", { label: "филиал", max: 100, required: true });
+    const payment: Payment = f.oneOf(body, "payment", "способ оплаты", ["PAYME", "CASH"] as const);
+    const latitude = f.coordinate(body, "latitude");
+    const longitude = f.coordinate(body, "longitude");
+    const isSelfService =
+      f.oneOf(body, "isSelfService", "isSelfService", ["true", "false"] as const) === "true";
+    const address = f.text(body, "address", { label: "адрес", max: 500 }).trim().replace(/\s+/g, " ");
+    const point = f.text(body, "point", { label: "ориентир", max: 300 }).trim();
+    const comment = f.text(body, "comment", { label: "комментарий", max: 1000 }).trim();
+    const itemsText = f.text(body, "items", { label: "items", max: 32_000, required: true });
+    const cardText = f.text(body, "card", { label: "бонусы", max: 16, pattern: /^\d{1,9}(\.0+)?$/ });
+    const card = cardText === "" ? 0 : Math.trunc(Number(cardText));
+
+    const branch = catalogue.branchByTerminal(terminal);
+    if (!branch) throw badRequest("Филиал не найден");
+    const lines = parseItems(itemsText).map((line) => priceLine(ctx, branch.terminal, line));
+    const itemsSum = lines.reduce((sum, l) => sum + l.unitPrice * l.amount, 0);
+
+    let delivery = 0;
+    let district = "";
+    if (!isSelfService) {
+      if (address === "") throw badRequest("Укажите адрес доставки");
+      if (latitude !== null && longitude !== null) {
+        const near = nearest({ latitude, longitude }, catalogue.branches());
+        const price = near ? deliveryPrice(near.km) : null;
+        if (price === null) throw badRequest("К сожалению, этот адрес вне зоны доставки");
+        delivery = price;
+        district = reverseGeocode({ latitude, longitude }).district;
+      } else {
+        delivery = BASE_DELIVERY_PRICE;
+      }
+    }
+    if (card > customer.bonus_balance) throw badRequest("Недостаточно бонусов на балансе");
+    if (card > itemsSum + delivery) throw badRequest("Сумма бонуса не может быть больше общей стоимости");
+
+    const now = settings.now();
+    const order = orders.create(
+      {
+        customerId: customer.id,
+        name,
+        phone,
+        system,
+        branchTerminal: branch.terminal,
+        payment,
+        latitude: isSelfService ? null : latitude,
+        longitude: isSelfService ? null : longitude,
+        isSelfService,
+        address: isSelfService ? "" : address,
+        district,
+        street: isSelfService ? "" : address,
+        home: "",
+        point,
+        comment,
+        itemsSum,
+        deliveryPrice: delivery,
+        bonusUsed: card,
+        lines,
+      },
+      now,
+    );
+    catalogue.addNotification(
+      system,
+      `Заказ №${order.id} принят`,
+      payment === "PAYME"
+        ? `Сумма к оплате: ${order.fullSum - card} сум. Мы начнём готовить сразу после оплаты.`
+        : `Сумма: ${order.fullSum - card} сум. Мы уже готовим ваш заказ.`,
+      "notification-order.svg",
+      formatDateTime(now),
+    );
+    const paymentUrl =
+      payment === "PAYME"
+        ? `${baseUrl(ctx, request)}/pay/${order.id}?sig=${tokens.paymentSignature(order.id)}`
+        : "";
+    return ok({ message: "Заказ принят", orderId: String(order.id), paymentUrl });
+  });
+}
