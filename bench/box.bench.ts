@@ -1,0 +1,113 @@
+/**
+ * Box store against JSON on the largest box the app keeps: one list of 5,000 products.
+ * Prints per-round medians and, as the last line, the median ratio of box decode to JSON.parse.
+ */
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { registerAdapters } from "../src/models/adapters";
+import { ProductModel } from "../src/models/catalogue";
+import { NodeFileSystem } from "../src/store/files/node";
+import { Store } from "../src/store/store";
+
+const COUNT = 5000;
+const ROUNDS = 15;
+const WARM_UP = 3;
+
+const RU = ["Круассан", "с миндалём", "Багет", "французский", "Эклер", "шоколадный", "Пирог", "с вишней"];
+const EN = ["Croissant", "almond", "Baguette", "French", "Eclair", "chocolate", "Pie", "cherry"];
+
+function words(list: string[], i: number, n: number): string {
+  const out: string[] = [];
+  for (let k = 0; k < n; k++) out.push(list[(i * 7 + k * 3) % list.length]);
+  return out.join(" ");
+}
+
+function products(): ProductModel[] {
+  const out: ProductModel[] = [];
+  for (let i = 0; i < COUNT; i++) {
+    out.push(
+      new ProductModel({
+        id: `d2a4c1f0-${String(i).padStart(4, "0")}-4b1e-9a7c-5e3f2b1a0c9d`,
+        name: `${words(RU, i, 2)} №${i}`,
+        nameUz: `${words(EN, i, 2)} ${i}`,
+        nameEn: `${words(EN, i, 2)} ${i}`,
+        description: `${words(RU, i, 12)}. Свежая выпечка каждое утро.`,
+        descriptionUz: `${words(EN, i, 10)}. Har kuni ertalab yangi.`,
+        descriptionEn: `${words(EN, i, 10)}. Freshly baked every morning.`,
+        parentGroup: `group-${i % 40}`,
+        image: `http://localhost:8080/media/products/p${i}.jpg`,
+        price: 12000 + (i % 50) * 500,
+        position: i,
+      }),
+    );
+  }
+  return out;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+async function time<T>(op: () => Promise<T> | T): Promise<[number, T]> {
+  const t0 = performance.now();
+  const r = await op();
+  return [performance.now() - t0, r];
+}
+
+async function main(): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), "box-bench-"));
+  try {
+    const list = products();
+    const json = JSON.stringify(list);
+    const t = {
+      write: [] as number[],
+      read: [] as number[],
+      stringify: [] as number[],
+      parse: [] as number[],
+    };
+    const ratios: number[] = [];
+    let sink = 0;
+    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+      const store = new Store({ files: new NodeFileSystem(), directory: dir });
+      registerAdapters(store);
+      const box = await store.openBox<ProductModel[]>("products");
+      const [write] = await time(async () => {
+        await box.clear();
+        await box.add(list);
+      });
+      await store.closeAll();
+
+      const [read, back] = await time(async () => {
+        const s = new Store({ files: new NodeFileSystem(), directory: dir });
+        registerAdapters(s);
+        return (await s.openBox<ProductModel[]>("products")).get(0)!;
+      });
+      if (back.length !== COUNT || back[COUNT - 1].descriptionEn !== list[COUNT - 1].descriptionEn) {
+        throw new Error("the box did not give back the products");
+      }
+      const [stringify, text] = await time(() => JSON.stringify(list));
+      const [parse, parsed] = await time(() => JSON.parse(json) as unknown[]);
+      sink += text.length + parsed.length;
+      if (round < WARM_UP) continue;
+      t.write.push(write);
+      t.read.push(read);
+      t.stringify.push(stringify);
+      t.parse.push(parse);
+      ratios.push(read / parse);
+    }
+    const ms = (xs: number[]) => `${median(xs).toFixed(2)} ms`;
+    console.log(`${COUNT} products, ${ROUNDS} rounds (medians), JSON ${json.length} chars, sink ${sink}`);
+    console.log(`box encode+write:      ${ms(t.write)}`);
+    console.log(`JSON.stringify:        ${ms(t.stringify)}`);
+    console.log(`box open+decode:       ${ms(t.read)}`);
+    console.log(`JSON.parse:            ${ms(t.parse)}`);
+    console.log(`box decode / JSON.parse: ${median(ratios).toFixed(2)}`);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,22 @@
+import type { FileSystem } from "./types";
+
+export type { FileSystem } from "./types";
+export { joinPath } from "./types";
+
+/**
+ * The back-end for this platform: Capacitor's Filesystem in the native shell, OPFS in browsers that have
+ * it, IndexedDB elsewhere. Loaded lazily so a platform never bundles code it cannot run at start-up.
+ */
+export async function pickFileSystem(): Promise<FileSystem> {
+  const { Capacitor } = await import("@capacitor/core");
+  if (Capacitor.isNativePlatform()) {
+    const { CapacitorFileSystem } = await import("./capacitor");
+    return new CapacitorFileSystem();
+  }
+  if (typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function") {
+    const { OpfsFileSystem } = await import("./opfs");
+    return new OpfsFileSystem();
+  }
+  const { IdbFileSystem } = await import("./idb");
+  return new IdbFileSystem();
+}

@@ -1,0 +1,61 @@
+import { appendFile, mkdir, readdir, readFile, rename, rm, truncate, writeFile } from "node:fs/promises";
+import { dirname } from "node:path";
+import type { FileSystem } from "./types";
+
+function isMissing(e: unknown): boolean {
+  return (e as NodeJS.ErrnoException)?.code === "ENOENT";
+}
+
+async function withParent<T>(path: string, op: () => Promise<T>): Promise<T> {
+  try {
+    return await op();
+  } catch (e) {
+    if (!isMissing(e)) throw e;
+    await mkdir(dirname(path), { recursive: true });
+    return op();
+  }
+}
+
+/** Box files on the local disk (tests, tools, benchmarks). */
+export class NodeFileSystem implements FileSystem {
+  async read(path: string): Promise<Uint8Array | null> {
+    try {
+      const b = await readFile(path);
+      return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+    } catch (e) {
+      if (isMissing(e)) return null;
+      throw e;
+    }
+  }
+
+  append(path: string, bytes: Uint8Array): Promise<void> {
+    return withParent(path, () => appendFile(path, bytes));
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    const tmp = `${path}.tmp`;
+    await withParent(path, () => writeFile(tmp, bytes));
+    await rename(tmp, path);
+  }
+
+  async truncate(path: string, length: number): Promise<void> {
+    await truncate(path, length);
+  }
+
+  async delete(path: string): Promise<void> {
+    await rm(path, { force: true });
+  }
+
+  async list(dir: string): Promise<string[]> {
+    try {
+      const entries = await readdir(dir, { withFileTypes: true });
+      return entries
+        .filter((e) => e.isFile())
+        .map((e) => e.name)
+        .sort();
+    } catch (e) {
+      if (isMissing(e)) return [];
+      throw e;
+    }
+  }
+}

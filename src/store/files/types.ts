@@ -1,0 +1,26 @@
+/** Where box files live. Paths are "/"-joined; missing parent directories are created on write. */
+export interface FileSystem {
+  /** The whole file, or null when it does not exist. */
+  read(path: string): Promise<Uint8Array | null>;
+  /** Appends to the file, creating it when missing. */
+  append(path: string, bytes: Uint8Array): Promise<void>;
+  /** Replaces the whole file so that a crash leaves either the old or the new content. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Cuts the file to its first `length` bytes. */
+  truncate(path: string, length: number): Promise<void>;
+  /** Removes the file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  /** Names of the files directly in a directory ([] when it does not exist). */
+  list(dir: string): Promise<string[]>;
+}
+
+export function joinPath(dir: string, name: string): string {
+  const d = dir.replace(/[\\/]+$/, "");
+  return d === "" ? name : `${d}/${name}`;
+}
+
+/** Splits a path into its directory part and its file name. */
+export function splitPath(path: string): { dir: string; name: string } {
+  const i = path.lastIndexOf("/");
+  return i < 0 ? { dir: "", name: path } : { dir: path.slice(0, i), name: path.slice(i + 1) };
+}

@@ -1,0 +1,106 @@
+import { describe, expect, it } from "vitest";
+import { StoreError, TypeRegistry } from "./codec";
+import { checkKey, compareKeys, crc32, crc32Table, DELETED, encodeFrame, scanFrames } from "./frame";
+
+const reg = new TypeRegistry();
+
+/** Bit-at-a-time reference CRC-32, nothing shared with the code under test. */
+function referenceCrc(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
+  }
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+const le32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, n >>> 24];
+
+describe("crc32", () => {
+  it('gives 0xCBF43926 for "123456789"', () => {
+    const check = new TextEncoder().encode("123456789");
+    expect(crc32(check)).toBe(0xcbf43926);
+    expect(crc32Table(check)).toBe(0xcbf43926);
+  });
+
+  it("matches the bitwise reference at every length and offset", () => {
+    const data = new Uint8Array(9000).map((_, i) => (i * 31 + (i >> 3)) & 0xff);
+    for (const [start, end] of [
+      [0, 0],
+      [0, 1],
+      [3, 10],
+      [1, 4098],
+      [0, 9000],
+      [5, 8997],
+    ]) {
+      const want = referenceCrc(data.subarray(start, end));
+      expect(crc32(data, start, end)).toBe(want);
+      expect(crc32Table(data, start, end)).toBe(want);
+    }
+  });
+});
+
+describe("frames", () => {
+  it("lay out length, key, value and checksum", () => {
+    const body = [...le32(19), 0, ...le32(7), 4, ...le32(1), 0x78];
+    const crc = referenceCrc(new Uint8Array(body));
+    expect([...encodeFrame(7, "x", reg)]).toEqual([...body, ...le32(crc)]);
+  });
+
+  it("record a deletion under a text key with no value", () => {
+    const body = [...le32(12), 1, 2, 0x61, 0x62];
+    const crc = referenceCrc(new Uint8Array(body));
+    expect([...encodeFrame("ab", DELETED, reg)]).toEqual([...body, ...le32(crc)]);
+  });
+
+  it("scan back in order, deletions marked", () => {
+    const file = new Uint8Array([...encodeFrame(1, [1, "a"], reg), ...encodeFrame("k", DELETED, reg)]);
+    const scan = scanFrames(file, reg);
+    expect(scan.problem).toBeNull();
+    expect(scan.goodLength).toBe(file.length);
+    expect(scan.frames.map((f) => [f.key, f.value, f.deleted])).toEqual([
+      [1, [1, "a"], false],
+      ["k", undefined, true],
+    ]);
+  });
+
+  it.each<[string, (f: Uint8Array) => Uint8Array, RegExp]>([
+    ["a short frame", (f) => f.subarray(0, f.length - 1), /short frame/],
+    ["fewer than 4 bytes", (f) => f.subarray(0, 3), /short frame/],
+    ["an impossible length", (f) => f.map((b, i) => (i === 0 ? 3 : b)), /impossible/],
+    ["a flipped value byte", (f) => f.map((b, i) => (i === 10 ? b ^ 1 : b)), /checksum/],
+  ])("stop at %s", (_, damage, problem) => {
+    const good = encodeFrame(0, "first", reg);
+    const bad = damage(encodeFrame(1, "second", reg));
+    const scan = scanFrames(new Uint8Array([...good, ...bad]), reg);
+    expect(scan.frames.map((f) => f.value)).toEqual(["first"]);
+    expect(scan.goodLength).toBe(good.length);
+    expect(scan.problem).toMatch(problem);
+  });
+
+  it("stop at a sound checksum over an undecodable value", () => {
+    // A record tag with no adapter behind it: the frame is intact but cannot be read.
+    const body = [...le32(14), 0, ...le32(0), 200];
+    const frame = [...body, ...le32(referenceCrc(new Uint8Array(body)))];
+    const scan = scanFrames(new Uint8Array([...encodeFrame(5, true, reg), ...frame]), reg);
+    expect(scan.frames).toHaveLength(1);
+    expect(scan.problem).toMatch(/undecodable/);
+  });
+});
+
+describe("keys", () => {
+  it.each<[unknown]>([[0], [4294967295], [""], ["a".repeat(255)], ["~ascii!"]])("accepts %j", (key) => {
+    expect(() => checkKey(key)).not.toThrow();
+  });
+
+  it.each<[unknown]>([[-1], [2 ** 32], [1.5], [Number.NaN], ["a".repeat(256)], ["ключ"], [null], [{}]])(
+    "rejects %j",
+    (key) => {
+      expect(() => checkKey(key)).toThrow(StoreError);
+    },
+  );
+
+  it("sort whole numbers first, ascending, then texts", () => {
+    expect(["b", 10, "a", 2, "B", 0].sort(compareKeys)).toEqual([0, 2, 10, "B", "a", "b"]);
+  });
+});

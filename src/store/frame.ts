@@ -1,0 +1,170 @@
+import { BinaryReader, BinaryWriter, readValue, StoreError, type TypeRegistry, writeValue } from "./codec";
+
+/** A box key: a whole number 0..2^32-1 or an ASCII text of at most 255 characters. */
+export type BoxKey = number | string;
+
+export const MAX_WHOLE_KEY = 0xffffffff;
+const KEY_WHOLE = 0;
+const KEY_TEXT = 1;
+/** length + smallest key (text of length 0) + checksum. */
+const MIN_FRAME = 4 + 2 + 4;
+
+export function checkKey(key: unknown): asserts key is BoxKey {
+  if (typeof key === "number") {
+    if (Number.isInteger(key) && key >= 0 && key <= MAX_WHOLE_KEY) return;
+    throw new StoreError(`key ${key} is not a whole number in 0..${MAX_WHOLE_KEY}`);
+  }
+  if (typeof key === "string") {
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: the whole ASCII range is allowed
+    if (key.length <= 255 && /^[\x00-\x7f]*$/.test(key)) return;
+    throw new StoreError(
+      `text key ${JSON.stringify(key.slice(0, 40))} is not ASCII of at most 255 characters`,
+    );
+  }
+  throw new StoreError(`a key must be a whole number or a text, not ${typeof key}`);
+}
+
+/** Store key order: whole numbers ascending, then texts ascending. */
+export function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a === "number") return typeof b === "number" ? a - b : -1;
+  if (typeof b === "number") return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+const CRC_TABLE = (() => {
+  // Slicing-by-4 tables: row 0 is the classic reflected IEEE table.
+  const t = new Int32Array(4 * 256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c;
+  }
+  for (let n = 0; n < 256; n++) {
+    for (let k = 1; k < 4; k++)
+      t[k * 256 + n] = (t[(k - 1) * 256 + n] >>> 8) ^ t[t[(k - 1) * 256 + n] & 0xff];
+  }
+  return t;
+})();
+
+/** CRC-32 (IEEE, reflected, init 0xFFFFFFFF, complemented) of bytes[start, end). */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  if (nativeCrc32 && end - start >= NATIVE_CRC_FROM) return nativeCrc32(bytes.subarray(start, end), 0);
+  return crc32Table(bytes, start, end);
+}
+
+type Crc32 = (data: Uint8Array, value: number) => number;
+
+/** Node's zlib computes the same checksum natively; big box files on Node (tools, tests) use it. */
+const nativeCrc32: Crc32 | undefined = (() => {
+  const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
+  const zlib = proc?.getBuiltinModule?.("node:zlib") as { crc32?: Crc32 } | undefined;
+  return typeof zlib?.crc32 === "function" ? zlib.crc32 : undefined;
+})();
+const NATIVE_CRC_FROM = 4096;
+
+/** The table-driven computation, four bytes per step. */
+export function crc32Table(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  const t = CRC_TABLE;
+  let c = -1;
+  let i = start;
+  for (const stop = end - 3; i < stop; i += 4) {
+    c ^= bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24);
+    c = t[768 + (c & 0xff)] ^ t[512 + ((c >>> 8) & 0xff)] ^ t[256 + ((c >>> 16) & 0xff)] ^ t[c >>> 24];
+  }
+  for (; i < end; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return ~c >>> 0;
+}
+
+/** Marks a frame that records a deletion (it has no value). */
+export const DELETED: unique symbol = Symbol("deleted");
+
+/** Appends one frame to the writer; a deletion when value is DELETED. */
+export function writeFrame(w: BinaryWriter, key: BoxKey, value: unknown, registry: TypeRegistry): void {
+  checkKey(key);
+  const start = w.length;
+  w.writeUint32(0);
+  if (typeof key === "number") {
+    w.writeByte(KEY_WHOLE);
+    w.writeUint32(key);
+  } else {
+    w.writeByte(KEY_TEXT);
+    w.writeByte(key.length);
+    for (let i = 0; i < key.length; i++) w.writeByte(key.charCodeAt(i));
+  }
+  if (value !== DELETED) writeValue(w, value, registry);
+  const length = w.length - start + 4;
+  w.setUint32At(start, length);
+  const bytes = w.written();
+  w.writeUint32(crc32(bytes, start, bytes.length));
+}
+
+/** One frame as bytes of its own. */
+export function encodeFrame(key: BoxKey, value: unknown, registry: TypeRegistry): Uint8Array {
+  const w = new BinaryWriter();
+  writeFrame(w, key, value, registry);
+  return w.toBytes();
+}
+
+export interface Frame {
+  key: BoxKey;
+  /** The stored value; undefined for a deletion. */
+  value: unknown;
+  deleted: boolean;
+  /** Where the frame lies in the scanned bytes. */
+  start: number;
+  end: number;
+}
+
+export interface FrameScan {
+  frames: Frame[];
+  /** Bytes from the start that hold complete, sound frames. */
+  goodLength: number;
+  /** Why scanning stopped before the end, or null when every byte was read. */
+  problem: string | null;
+}
+
+/**
+ * Reads frames until the end or the first one that is short, has an impossible length, fails its
+ * checksum or holds an undecodable value. Never throws: what follows the last sound frame is reported.
+ */
+export function scanFrames(bytes: Uint8Array, registry: TypeRegistry): FrameScan {
+  const frames: Frame[] = [];
+  const r = new BinaryReader(bytes);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  const stop = (problem: string): FrameScan => ({
+    frames,
+    goodLength: offset,
+    problem: `${problem} at offset ${offset}`,
+  });
+  while (offset < bytes.length) {
+    const left = bytes.length - offset;
+    if (left < 4) return stop("short frame");
+    const length = view.getUint32(offset, true);
+    if (length < MIN_FRAME) return stop(`impossible frame length ${length}`);
+    if (length > left) return stop(`short frame (length ${length}, ${left} bytes left)`);
+    const end = offset + length;
+    if (crc32(bytes, offset, end - 4) !== view.getUint32(end - 4, true)) return stop("checksum mismatch");
+    r.pos = offset + 4;
+    r.end = end - 4;
+    let key: BoxKey;
+    let value: unknown;
+    let deleted = true;
+    try {
+      const keyTag = r.readByte();
+      if (keyTag === KEY_WHOLE) key = r.readUint32();
+      else if (keyTag === KEY_TEXT) key = r.readAscii(r.readByte());
+      else return stop(`unknown key tag ${keyTag}`);
+      if (r.remaining > 0) {
+        deleted = false;
+        value = readValue(r, registry);
+        if (r.remaining !== 0) return stop(`${r.remaining} stray byte(s) after the value`);
+      }
+    } catch (e) {
+      return stop(`undecodable frame (${e instanceof Error ? e.message : String(e)})`);
+    }
+    frames.push({ key, value, deleted, start: offset, end });
+    offset = end;
+  }
+  return { frames, goodLength: offset, problem: null };
+}
