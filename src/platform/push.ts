@@ -108,7 +108,8 @@ export class FakePush implements PushService {
   listen(handlers: PushHandlers) {
     this.handlers = handlers;
     return () => {
-      this.handlers = null;
+      // A newer shell may have taken over the handlers meanwhile.
+      if (this.handlers === handlers) this.handlers = null;
     };
   }
   async showNotification(title: string, body: string) {

@@ -1,0 +1,48 @@
+import type { ReactNode } from "react";
+import { useNavigation } from "../../app/navigation";
+import { Auth } from "../../providers/auth";
+import { useWatch } from "../../providers/state";
+import { useTranslate } from "../../services/translate";
+import { ScreenHeading } from "../../widgets/misc";
+import { ProfileAvatar } from "./ProfileAvatar";
+import { ProfileRoutes } from "./ProfileRoutes";
+import "./profile.css";
+
+/** The profile page of a signed-in customer (inside the home shell, so no app bar of its own). */
+export function LoggedProfileScreen() {
+  const t = useTranslate();
+  const nav = useNavigation();
+  const auth = useWatch(Auth);
+
+  const rows: Array<{ title: ReactNode; route: string }> = [
+    { title: t("my bonuses"), route: "/my-bonuses" },
+    { title: t("my orders"), route: "/my-orders" },
+    { title: t("my addresses"), route: "/my-addresses" },
+    { title: t("payment"), route: "/payment" },
+    { title: t("notifications"), route: "/notifications" },
+    {
+      title: (
+        <>
+          {`${t("contract offer")} ${t("and")}`}
+          <br />
+          {t("privacy policy")}
+        </>
+      ),
+      route: "/contract-offer",
+    },
+  ];
+
+  return (
+    <div className="logged-profile">
+      <ScreenHeading title={t("profile")} />
+      <div className="logged-profile__list">
+        <ProfileAvatar user={auth.user} />
+        <div className="logged-profile__space" />
+        {rows.map((r) => (
+          <ProfileRoutes key={r.route} title={r.title} onTap={() => nav.push(r.route)} />
+        ))}
+        <div className="logged-profile__space" />
+      </div>
+    </div>
+  );
+}

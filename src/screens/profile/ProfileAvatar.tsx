@@ -1,0 +1,37 @@
+import exitIcon from "../../../assets/icons/exit.svg";
+import personIcon from "../../../assets/icons/person.svg";
+import type { UserModel } from "../../models/customer";
+import { Auth } from "../../providers/auth";
+import { useStateObject } from "../../providers/state";
+import { useDialogs } from "../../widgets/dialogs";
+import { SvgIcon } from "../../widgets/SvgIcon";
+import "./profile.css";
+
+/** Who is signed in, with the sign-out button. */
+export function ProfileAvatar({ user }: { user: UserModel | null }) {
+  const auth = useStateObject(Auth);
+  const { customAlert } = useDialogs();
+
+  const signOut = async () => {
+    // The profile tab switches to the login screen when Auth notifies at the end of logout.
+    if (await customAlert("Вы действительно хотите выйти?")) void auth.logout();
+  };
+
+  return (
+    <div className="profile-avatar">
+      <SvgIcon src={personIcon} size={50} />
+      <div className="profile-avatar__lines">
+        <span className="profile-avatar__name">{user?.name ?? ""}</span>
+        <span className="profile-avatar__phone">+{user?.phone ?? ""}</span>
+      </div>
+      <button
+        type="button"
+        className="icon-button profile-avatar__exit"
+        aria-label="logout"
+        onClick={signOut}
+      >
+        <SvgIcon src={exitIcon} size={30} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,29 @@
+import { useCallback, useState } from "react";
+import type { Auth } from "../../providers/auth";
+import { debugLog } from "../../services/log";
+
+/**
+ * The balance shown by the card screens: `fetchBonuses` waits for the backend's balance and copies it;
+ * `loading` is true while that load runs.
+ */
+export function useBonusLoad(auth: Auth) {
+  const [bonus, setBonus] = useState(0);
+  const [loading, setLoading] = useState(false);
+  const fetchBonuses = useCallback(async () => {
+    setLoading(true);
+    try {
+      await auth.getBonuses();
+      setBonus(auth.bonus);
+    } catch (e) {
+      debugLog(e);
+    } finally {
+      setLoading(false);
+    }
+  }, [auth]);
+  return { bonus, setBonus, loading, fetchBonuses };
+}
+
+/** "Ваш баланс: Загрузка..." while loading, else "Ваш баланс: 1500" (no grouping, no currency). */
+export function balanceText(t: (key: string) => string, loading: boolean, bonus: number): string {
+  return `${t("your balance")}: ${loading ? `${t("loading")}...` : bonus}`;
+}
