@@ -22,9 +22,9 @@ export interface AppConfig {
     telegram: string;
     bot: string;
     maker: string;
-    /** Map application address prefix; the query follows it. */
+    /** Map application address (Yandex Maps); "?pt=lon,lat&z=15&l=map" follows it. */
     mapAppScheme: string;
-    /** Web map search address prefix; the query follows it. */
+    /** Web map search address; "?api=1&query=lat,lon" follows it. */
     webMapSearch: string;
   };
 }
@@ -63,8 +63,8 @@ export function readConfig(env: Env = (import.meta.env ?? {}) as Env, here: stri
       telegram: get("VITE_LINK_TELEGRAM") ?? "https://t.me/loaf_uz",
       bot: get("VITE_LINK_BOT") ?? "https://t.me/loaf_uz_bot",
       maker: get("VITE_LINK_MAKER") ?? "https://loaf.uz",
-      mapAppScheme: get("VITE_MAP_APP_SCHEME") ?? "yandexmaps://maps.yandex.ru/?text=",
-      webMapSearch: get("VITE_WEB_MAP_SEARCH") ?? "https://yandex.uz/maps/?text=",
+      mapAppScheme: get("VITE_MAP_APP_SCHEME") ?? "yandexmaps://maps.yandex.ru/",
+      webMapSearch: get("VITE_WEB_MAP_SEARCH") ?? "https://www.google.com/maps/search/",
     },
   };
 }

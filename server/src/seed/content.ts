@@ -17,14 +17,14 @@ export const PAGES: SeedPage[] = [
     date: "2024-01-15 10:00:00",
     title: ["Программа лояльности Loaf", "Loaf sodiqlik dasturi", "Loaf loyalty programme"],
     text: [
-      "<h2>Бонусы за каждый заказ</h2><p>С каждого доставленного заказа на ваш счёт возвращается " +
+      "<h2>Бонусы за каждый заказ</h2>\n<p>С каждого доставленного заказа на ваш счёт возвращается " +
         "<b>5%</b> его суммы бонусами.</p><ul><li>1 бонус = 1 сум.</li><li>Бонусами можно оплатить " +
         "часть следующего заказа.</li><li>Покажите QR-код карты на кассе, чтобы копить бонусы и в кафе.</li></ul>",
-      "<h2>Har bir buyurtma uchun bonuslar</h2><p>Yetkazilgan har bir buyurtma summasining <b>5%</b> " +
+      "<h2>Har bir buyurtma uchun bonuslar</h2>\n<p>Yetkazilgan har bir buyurtma summasining <b>5%</b> " +
         "bonus sifatida hisobingizga qaytadi.</p><ul><li>1 bonus = 1 so'm.</li><li>Bonuslar bilan keyingi " +
         "buyurtmaning bir qismini to'lash mumkin.</li><li>Kafeda ham bonus to'plash uchun kassada karta " +
         "QR-kodini ko'rsating.</li></ul>",
-      "<h2>Bonuses on every order</h2><p>Every delivered order returns <b>5%</b> of its sum to your " +
+      "<h2>Bonuses on every order</h2>\n<p>Every delivered order returns <b>5%</b> of its sum to your " +
         "account as bonuses.</p><ul><li>1 bonus = 1 sum.</li><li>Bonuses pay for part of your next " +
         "order.</li><li>Show your card's QR code at the till to collect bonuses in the café too.</li></ul>",
     ],
@@ -36,13 +36,13 @@ export const PAGES: SeedPage[] = [
     title: ["Политика конфиденциальности", "Maxfiylik siyosati", "Privacy policy"],
     text: [
       "<p>Мы храним ваш номер телефона, имя, дату рождения, адреса доставки и историю заказов, " +
-        "чтобы принимать и доставлять заказы и начислять бонусы.</p><p>Мы не передаём ваши данные " +
+        "чтобы принимать и доставлять заказы и начислять бонусы.</p>\n<p>Мы не передаём ваши данные " +
         "третьим лицам, кроме службы оплаты при онлайн-оплате.</p>",
       "<p>Buyurtmalarni qabul qilish, yetkazish va bonus hisoblash uchun telefon raqamingiz, ismingiz, " +
-        "tug'ilgan sanangiz, manzillaringiz va buyurtmalar tarixini saqlaymiz.</p><p>Onlayn to'lovdagi " +
+        "tug'ilgan sanangiz, manzillaringiz va buyurtmalar tarixini saqlaymiz.</p>\n<p>Onlayn to'lovdagi " +
         "to'lov xizmatidan tashqari ma'lumotlaringizni uchinchi shaxslarga bermaymiz.</p>",
       "<p>We keep your phone number, name, birthday, delivery addresses and order history to take and " +
-        "deliver orders and to credit bonuses.</p><p>We share your data with no one except the payment " +
+        "deliver orders and to credit bonuses.</p>\n<p>We share your data with no one except the payment " +
         "service when you pay online.</p>",
     ],
   },

@@ -1,0 +1,360 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEV_API_TOKEN } from "../src/dev-defaults";
+import { DEV_SMS_CODE, type Journey, startJourney } from "./harness";
+
+const PHONE = "998901234567";
+
+async function api(base: string, endpoint: string, fields: Record<string, string>) {
+  const res = await fetch(`${base}/v1/api/${endpoint}`, {
+    method: "POST",
+    headers: { Token: DEV_API_TOKEN, "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** The page on top of the stack (Ionic keeps the pages below it hidden in the outlet). */
+const top = (page: Page) => page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)").last();
+const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
+
+/** Records what the app hands to the browser to open instead of leaving the page. */
+async function recordLaunches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { launched: string[] };
+    w.launched = [];
+    window.open = (url?: string | URL) => {
+      w.launched.push(String(url));
+      return null;
+    };
+  });
+}
+const launched = (page: Page) => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+
+async function openHome(j: Journey): Promise<void> {
+  await j.page.goto(j.url);
+  await j.page.waitForURL(/\/home/, { timeout: 15000 });
+  await j.page.locator(".bottom-navbar__tab").first().waitFor();
+}
+
+async function openFromDrawer(page: Page, label: string, url: RegExp): Promise<void> {
+  await page.locator('.home-screen button[aria-label="menu"]').click();
+  await page.locator(".main-drawer__entry", { hasText: label }).click();
+  await page.waitForURL(url);
+  await settle(page);
+}
+
+/** A finger swipe from right to left across the middle of the element. */
+async function swipeLeft(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not visible`);
+  const y = Math.round(box.y + box.height / 2);
+  const from = Math.round(box.x + box.width * 0.85);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 10; i++) {
+    const x = Math.round(from - (box.width * 0.7 * i) / 10);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+describe("news", () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney();
+    // The demo's inactive news comes last; move it to second place so the indexes must skip it.
+    await j.page.route("**/v1/api/get-news", async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { news: { is_active: string }[] };
+      const inactive = body.news.filter((n) => n.is_active !== "1");
+      const active = body.news.filter((n) => n.is_active === "1");
+      body.news = [active[0], ...inactive, ...active.slice(1)];
+      await route.fulfill({ response: reply, json: body });
+    });
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it("lists only the active news", async () => {
+    const { page } = j;
+    await openHome(j);
+    await openFromDrawer(page, "Новости", /\/news$/);
+    const rows = top(page).locator(".news-row");
+    await expect.poll(() => rows.count(), { timeout: 10000 }).toBe(3);
+    const titles = await top(page).locator(".news-row__title").allInnerTexts();
+    expect(titles.map((t) => t.trim())).toEqual([
+      "Открылся Loaf в Юнусабаде",
+      "Летнее меню",
+      "Двойные бонусы по утрам",
+    ]);
+    expect(await top(page).locator(".screen-heading").innerText()).toBe("НОВОСТИ");
+    await j.screenshot("info-news");
+  });
+
+  it("opens the second visible row on the second active news, and swiping shows the next", async () => {
+    const { page } = j;
+    await top(page).locator(".news-row__more").nth(1).click();
+    await page.waitForURL(/\/single-news-screen\?index=1$/);
+    await settle(page);
+    const heading = () => top(page).locator(".screen-heading").innerText();
+    await expect.poll(heading).toBe("ЛЕТНЕЕ МЕНЮ");
+    const text = top(page).locator(".news-page__text").first();
+    expect(await text.innerText()).toBe("С 1 июня в меню освежающие напитки и десерты с сезонными ягодами.");
+    await j.screenshot("info-single-news");
+    await swipeLeft(page, ".single-news-screen .news-pager");
+    await expect.poll(heading, { timeout: 5000 }).toBe("ДВОЙНЫЕ БОНУСЫ ПО УТРАМ");
+    // The last page is the last active news: a further swipe stays there.
+    await swipeLeft(page, ".single-news-screen .news-pager");
+    await settle(page);
+    expect(await heading()).toBe("ДВОЙНЫЕ БОНУСЫ ПО УТРАМ");
+  });
+
+  it('"Оформить заказ" leaves the home shell alone on the stack, on the menu tab', async () => {
+    const { page } = j;
+    await top(page).locator(".news-page__order").first().click();
+    await page.waitForURL(/\/home\?pageIndex=0$/);
+    await settle(page, 800);
+    await expect.poll(() => page.locator("ion-router-outlet > .ion-page").count()).toBe(1);
+    await expect.poll(() => page.locator(".bottom-navbar__tab--selected").innerText()).toBe("Главная");
+    // The device's back action now asks to leave the app instead of returning to the news.
+    await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+    const dialog = page.locator("ion-alert");
+    await dialog.waitFor({ state: "visible" });
+    expect(page.url()).toMatch(/\/home/);
+    await dialog.locator("button", { hasText: "Отмена" }).click();
+  });
+
+  it("in Uzbek, rows and pages are Uzbek while the reader's heading stays Russian", async () => {
+    const { page } = j;
+    await page.goto(`${j.url}/home?pageIndex=3`);
+    await page.locator('button[aria-label="language"]').click();
+    await page.locator(".popup-lang__item", { hasText: "O'zbekcha" }).click();
+    await openFromDrawer(page, "Yangiliklar", /\/news$/);
+    const titles = top(page).locator(".news-row__title");
+    await expect
+      .poll(async () => (await titles.allInnerTexts()).map((t) => t.trim()), { timeout: 10000 })
+      .toEqual(["Yunusobodda Loaf ochildi", "Yozgi menyu", "Ertalab ikki baravar bonus"]);
+    await top(page).locator(".news-row__more").first().click();
+    await page.waitForURL(/\/single-news-screen\?index=0$/);
+    await settle(page);
+    expect(await top(page).locator(".screen-heading").innerText()).toBe("ОТКРЫЛСЯ LOAF В ЮНУСАБАДЕ");
+    expect(await top(page).locator(".news-page__text").first().innerText()).toMatch(
+      /^Yunusoboddagi yangi kafe/,
+    );
+  });
+});
+
+describe("contacts, about and loyalty pages", () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney();
+    await recordLaunches(j.page);
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it("shows the Russian address, hours and the phone; the phone dials without spaces", async () => {
+    const { page } = j;
+    await openHome(j);
+    await openFromDrawer(page, "Контакты", /\/contacts$/);
+    const texts = top(page).locator(".contact-row__text");
+    await expect
+      .poll(() => texts.allInnerTexts(), { timeout: 10000 })
+      .toEqual(["г. Ташкент, проспект Амира Темура, 15", "+998 71 200 15 15", "Ежедневно с 7:30 до 22:00"]);
+    await j.screenshot("info-contacts");
+    await top(page).locator(".contact-row--tappable").click();
+    await expect.poll(() => launched(page)).toEqual(["tel:+998712001515"]);
+  });
+
+  it("opens the web map search at the first branch in a browser, and the social pages", async () => {
+    const { page } = j;
+    await top(page).locator(".map-window").click();
+    await top(page).locator('.social-button[aria-label="Instagram"]').click();
+    await top(page).locator(".contacts__credit").click();
+    await expect.poll(() => launched(page)).toHaveLength(4);
+    const [, map, instagram, maker] = await launched(page);
+    expect(map).toMatch(/api=1&query=41\.311151,69\.\d+$/);
+    expect(instagram).toMatch(/^https:\/\/www\.instagram\.com\//);
+    expect(maker).toMatch(/^https?:\/\//);
+  });
+
+  it("shows the English address after switching the language", async () => {
+    const { page } = j;
+    await page.goto(`${j.url}/home?pageIndex=3`);
+    await page.locator('button[aria-label="language"]').click();
+    await page.locator(".popup-lang__item", { hasText: "English" }).click();
+    await openFromDrawer(page, "Contacts", /\/contacts$/);
+    await expect
+      .poll(() => top(page).locator(".contact-row__text").allInnerTexts(), { timeout: 10000 })
+      .toEqual(["15 Amir Temur Avenue, Tashkent", "+998 71 200 15 15", "Daily from 7:30 am to 10 pm"]);
+    await page.goBack();
+    await page.waitForURL(/\/home/);
+  });
+
+  it("shows the about page's four sections and the loyalty page as plain text", async () => {
+    const { page } = j;
+    await openFromDrawer(page, "About Loaf", /\/about$/);
+    expect(await top(page).locator(".history-title").allInnerTexts()).toEqual([
+      "ФРАНЦУЗСКАЯ ТРАДИЦИЯ",
+      "СЕМЕЙНЫЙ ДОМ",
+      "СТРАСТЬ К ХЛЕБУ",
+      "КАЧЕСТВО В ГЛУБИНЕ ДУШИ",
+    ]);
+    await expect
+      .poll(() =>
+        top(page)
+          .locator(".history-image")
+          .first()
+          .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await j.screenshot("info-about");
+    await page.goBack();
+    await page.waitForURL(/\/home/);
+    await openFromDrawer(page, "Loyalty program", /\/loyalty-program$/);
+    const text = top(page).locator(".loyalty__text");
+    await expect.poll(() => text.innerText(), { timeout: 10000 }).not.toBe("");
+    expect(await text.innerText()).not.toMatch(/<|&[a-z]+;/);
+    expect(await top(page).locator(".screen-heading").innerText()).not.toBe("");
+    await j.screenshot("info-loyalty");
+  });
+});
+
+describe("feedback", () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney();
+    await api(j.url, "send-code", { phone: PHONE });
+    await api(j.url, "register", {
+      name: "Алия",
+      birthday: "01-02-1990",
+      phone: PHONE,
+      code: DEV_SMS_CODE,
+      deviceId: "journey",
+      system: "Android",
+      systemVersion: "14",
+      systemName: "Android",
+      appVersion: "1.0.0",
+      deviceName: "journey",
+    });
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it("invites a signed-out guest to sign in, on the profile tab", async () => {
+    const { page } = j;
+    await openHome(j);
+    await openFromDrawer(page, "Обратная связь", /\/feedback$/);
+    expect(await top(page).locator(".feedback__login-text").innerText()).toBe(
+      "Войдите, чтобы оставить отзыв",
+    );
+    expect(await top(page).locator(".feedback__input").count()).toBe(0);
+    await j.screenshot("info-feedback-signed-out");
+    await top(page).locator(".feedback__login-button").click();
+    await page.waitForURL(/\/home\?pageIndex=3$/);
+  });
+
+  it("asks for a face, then sends the last face chosen and ends on the feedback end page", async () => {
+    const { page } = j;
+    const shown = page.locator(".home-screen__tab:not([hidden])");
+    const phone = shown.getByTestId("login-phone");
+    await phone.waitFor({ state: "visible", timeout: 10000 });
+    await phone.click();
+    await phone.press("End");
+    await phone.pressSequentially(PHONE.slice(3));
+    await shown.getByTestId("login-button").click();
+    const code = shown.getByTestId("login-code");
+    await code.waitFor({ state: "visible", timeout: 10000 });
+    await code.pressSequentially(DEV_SMS_CODE);
+    await shown.getByTestId("login-button").click();
+    await expect.poll(() => shown.getByTestId("login-phone").count(), { timeout: 10000 }).toBe(0);
+
+    await openFromDrawer(page, "Обратная связь", /\/feedback$/);
+    const input = top(page).locator(".feedback__input");
+    await input.waitFor();
+    await top(page).locator(".action-button").click();
+    await expect.poll(() => top(page).locator(".feedback__error").innerText()).toBe("Заполните это поле");
+    await input.fill("Круассаны — лучшие в городе");
+    await top(page).locator(".action-button").click();
+    const dialog = page.locator("ion-alert");
+    await dialog.waitFor({ state: "visible" });
+    expect(await dialog.locator(".alert-message").innerText()).toBe("Выберите оценку");
+    await settle(page, 300);
+    await j.screenshot("info-feedback-select-emoji");
+    await dialog.locator("button", { hasText: "OK" }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await input.inputValue()).toBe("Круассаны — лучшие в городе");
+
+    await top(page).locator('[aria-label="rating 4"]').click();
+    await top(page).locator('[aria-label="rating 2"]').click();
+    expect(await top(page).locator('.feedback__face[aria-pressed="true"]').count()).toBe(1);
+    await j.screenshot("info-feedback-form");
+    const sent = page.waitForRequest("**/v1/api/send-feedback");
+    await top(page).locator(".action-button").click();
+    const body = new URLSearchParams((await sent).postData() ?? "");
+    expect(body.get("rating")).toBe("2");
+    expect(body.get("text")).toBe("Круассаны — лучшие в городе");
+
+    await page.waitForURL(/\/order-success-screen\?variant=isFeedback$/, { timeout: 10000 });
+    await settle(page);
+    expect(await top(page).locator(".screen-heading").innerText()).toBe("ВАШ ОТЗЫВ");
+    expect(await top(page).locator(".order-success-screen__message").innerText()).toBe(
+      "Спасибо! Ваш отзыв отправлен.",
+    );
+    expect(await top(page).getByText("Перейти к оплате").count()).toBe(0);
+    await j.screenshot("info-feedback-success");
+    // The feedback screen gave way: below the end page there is only the home shell.
+    expect(await page.locator("ion-router-outlet > .ion-page.feedback-screen").count()).toBe(0);
+    await top(page).locator('button[aria-label="back"]').click();
+    await page.waitForURL(/\/home\?pageIndex=0$/);
+    await settle(page);
+    await expect.poll(() => page.locator("ion-router-outlet > .ion-page").count()).toBe(1);
+  });
+});
+
+describe("order end page", () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney();
+    await recordLaunches(j.page);
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it("shows the order texts, and the payment button opens the payment address", async () => {
+    const { page } = j;
+    await openHome(j);
+    await page.goto(`${j.url}/order-success-screen`);
+    await top(page).locator(".order-success-screen__message").waitFor();
+    expect(await top(page).locator(".screen-heading").innerText()).toBe("ВАШ ЗАКАЗ");
+    expect(await top(page).locator(".order-success-screen__message").innerText()).toBe(
+      "Спасибо! Ваш заказ принят.",
+    );
+    expect(await top(page).getByText("Перейти к оплате").count()).toBe(0);
+    await j.screenshot("info-order-success");
+    const pay = `${j.url}/pay/demo`;
+    await page.goto(`${j.url}/order-success-screen?paymentUrl=${encodeURIComponent(pay)}`);
+    await top(page).getByText("Перейти к оплате").click();
+    await expect.poll(() => launched(page)).toEqual([pay]);
+    await j.screenshot("info-order-success-payment");
+  });
+
+  it("refuses a payment address of another scheme with the error dialog", async () => {
+    const { page } = j;
+    await page.goto(`${j.url}/order-success-screen?paymentUrl=${encodeURIComponent("javascript:alert(1)")}`);
+    await top(page).getByText("Перейти к оплате").click();
+    const dialog = page.locator("ion-alert");
+    await dialog.waitFor({ state: "visible" });
+    expect(await dialog.locator(".alert-message").innerText()).toBe(
+      "Что-то пошло не так. Попробуйте ещё раз.",
+    );
+    expect(await launched(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,114 @@
+import { IonContent, IonPage } from "@ionic/react";
+import type { CSSProperties } from "react";
+import { useLocation } from "react-router-dom";
+import backIcon from "../../../assets/icons/back_button.svg";
+import doneIcon from "../../../assets/icons/done.svg";
+import { useNavigation } from "../../app/navigation";
+import { type UrlLauncher, urlLauncher } from "../../platform/launcher";
+import { debugLog } from "../../services/log";
+import { useTranslate } from "../../services/translate";
+import { MainAppBar } from "../../widgets/app-bar";
+import { useDialogs } from "../../widgets/dialogs";
+import { ScreenHeading } from "../../widgets/misc";
+import { SvgIcon } from "../../widgets/SvgIcon";
+
+/** The route of the end page and the query keys of its two optional inputs. */
+export const ORDER_SUCCESS_ROUTE = "/order-success-screen";
+export const VARIANT_PARAM = "variant";
+export const PAYMENT_URL_PARAM = "paymentUrl";
+
+/** Any variant marker (the feedback screen passes "isFeedback") selects the feedback texts. */
+export function orderSuccessTexts(variant: string | null): { heading: string; message: string } {
+  return variant === null
+    ? { heading: "your order", message: "order success" }
+    : { heading: "your feedback", message: "feedback success" };
+}
+
+/** Opens the payment page when the device can; otherwise tells the customer. */
+export async function launchURL(
+  paymentUrl: string,
+  showError: () => void | Promise<void>,
+  launcher: UrlLauncher = urlLauncher(),
+): Promise<void> {
+  let can = false;
+  try {
+    can = await launcher.canOpen(paymentUrl);
+    if (can) await launcher.open(paymentUrl);
+  } catch (e) {
+    debugLog("payment page", e);
+    can = false;
+  }
+  if (!can) await showError();
+}
+
+const body: CSSProperties = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  minHeight: "calc(100% - 30px)",
+  padding: "0 20px",
+  boxSizing: "border-box",
+  textAlign: "center",
+};
+
+const payButton: CSSProperties = {
+  marginTop: 20,
+  padding: "10px 24px",
+  border: 0,
+  borderRadius: 10,
+  background: "var(--loaf-gold)",
+  color: "#000",
+  fontFamily: "inherit",
+  fontSize: 14,
+  fontWeight: 400,
+  boxShadow: "0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px rgba(0,0,0,.14), 0 1px 5px rgba(0,0,0,.12)",
+  cursor: "pointer",
+};
+
+/** The end page after an accepted order or feedback; its back button starts afresh on the menu tab. */
+export function OrderSuccessScreen() {
+  const t = useTranslate();
+  const nav = useNavigation();
+  const { customDefaultAlert } = useDialogs();
+  const query = new URLSearchParams(useLocation().search);
+  const variant = query.get(VARIANT_PARAM);
+  const paymentUrl = query.get(PAYMENT_URL_PARAM);
+  const texts = orderSuccessTexts(variant);
+
+  return (
+    <IonPage className="order-success-screen">
+      <MainAppBar
+        leading={
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="back"
+            onClick={() => nav.resetTo("/home", { pageIndex: 0 })}
+          >
+            <SvgIcon src={backIcon} size={24} />
+          </button>
+        }
+      />
+      <IonContent>
+        <div style={{ height: 10 }} />
+        <ScreenHeading title={t(texts.heading)} />
+        <div style={body}>
+          <img src={doneIcon} alt="" width={80} height={80} />
+          <h3 className="order-success-screen__message" style={{ fontWeight: 600, margin: "16px 0 0" }}>
+            {t(texts.message)}
+          </h3>
+          {paymentUrl && (
+            <button
+              type="button"
+              style={payButton}
+              onClick={() => void launchURL(paymentUrl, () => customDefaultAlert(t("general-error-message")))}
+            >
+              {t("go to payment")}
+            </button>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,78 @@
+import { IonContent, IonPage } from "@ionic/react";
+import facebookIcon from "../../../assets/icons/facebook-logo.svg";
+import instagramIcon from "../../../assets/icons/instagram.svg";
+import mapIcon from "../../../assets/icons/map_icon.svg";
+import phoneIcon from "../../../assets/icons/phone.svg";
+import telegramIcon from "../../../assets/icons/telegram.svg";
+import timeIcon from "../../../assets/icons/time.svg";
+import { config } from "../../config";
+import { urlLauncher } from "../../platform/launcher";
+import { Branches } from "../../providers/branches";
+import { useWatch } from "../../providers/state";
+import { debugLog } from "../../services/log";
+import { useLocaleCode, useTranslate } from "../../services/translate";
+import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
+import { ScreenHeading } from "../../widgets/misc";
+import { ContactRow } from "./ContactRow";
+import { useOwnLoadWithoutHome } from "./deep-link";
+import { contactSuffix, findSetting, launchIfPossible, telLink } from "./links";
+import { MapWindow } from "./MapWindow";
+import { SocialButton } from "./SocialButton";
+import "./others.css";
+
+/** The developer credit (the maker of the application), shown in every language. */
+export const DEVELOPER_CREDIT = "Разработка приложения — Loaf Digital";
+
+export function ContactsScreen() {
+  const t = useTranslate();
+  const suffix = contactSuffix(useLocaleCode());
+  const branches = useWatch(Branches);
+  useOwnLoadWithoutHome("getBranches", () => branches.getBranches());
+  const settings = branches.settingList;
+  const value = (key: string) => findSetting(settings, key).value ?? "";
+  const phone = settings.find((s) => s.key === "phone-number")?.value ?? null;
+  const log = (line: string) => debugLog(line);
+
+  return (
+    <IonPage className="contacts-screen">
+      <MainAppBar leading={<AppBarBackButton />} />
+      <IonContent className="info-page__content">
+        <div className="info-page__column contacts__column">
+          <ScreenHeading title={t("contacts")} />
+          <ContactRow icon={mapIcon} text={value(`address${suffix}`)} />
+          <ContactRow
+            icon={phoneIcon}
+            text={value("phone-number")}
+            onTap={() => {
+              // Without the setting there is no number to dial.
+              if (phone === null) return;
+              const tel = telLink(phone);
+              void launchIfPossible(urlLauncher(), tel, log, tel);
+            }}
+          />
+          <ContactRow icon={timeIcon} text={value(`work-days${suffix}`)} />
+          <MapWindow />
+          <div className="contacts__socials">
+            <SocialButton icon={facebookIcon} url={config.links.facebook} label="Facebook" />
+            <SocialButton icon={instagramIcon} url={config.links.instagram} label="Instagram" />
+            <SocialButton icon={telegramIcon} url={config.links.bot} label="Telegram" />
+          </div>
+          <button
+            type="button"
+            className="contacts__credit"
+            onClick={() =>
+              void launchIfPossible(
+                urlLauncher(),
+                config.links.maker,
+                log,
+                `Could not launch ${config.links.maker}`,
+              )
+            }
+          >
+            {DEVELOPER_CREDIT}
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

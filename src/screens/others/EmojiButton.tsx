@@ -1,0 +1,39 @@
+import dislike from "../../../assets/icons/dislike.svg";
+import inLove from "../../../assets/icons/in-love.svg";
+import like from "../../../assets/icons/like.svg";
+import smile from "../../../assets/icons/smile.svg";
+import weird from "../../../assets/icons/weird.svg";
+import { SvgIcon } from "../../widgets/SvgIcon";
+
+/** One face of the rating scale; `value` is what is sent. */
+export class EmojiButton {
+  constructor(
+    readonly emojiPath: string,
+    readonly value: number,
+    readonly isChosen = false,
+  ) {}
+}
+
+/** The five faces in display order, none chosen. */
+export function ratingScale(): EmojiButton[] {
+  return [dislike, weird, smile, inLove, like].map((path, i) => new EmojiButton(path, i + 1));
+}
+
+/** Only the tapped face stays chosen. */
+export function chooseFace(faces: readonly EmojiButton[], index: number): EmojiButton[] {
+  return faces.map((f, i) => new EmojiButton(f.emojiPath, f.value, i === index));
+}
+
+export function EmojiFace({ face, onTap }: { face: EmojiButton; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="icon-button feedback__face"
+      aria-label={`rating ${face.value}`}
+      aria-pressed={face.isChosen}
+      onClick={onTap}
+    >
+      <SvgIcon src={face.emojiPath} size={36} color={face.isChosen ? "#fce7c4" : "#9e9e9e"} />
+    </button>
+  );
+}

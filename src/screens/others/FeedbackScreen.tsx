@@ -1,0 +1,143 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { useState } from "react";
+import { useConnectivity } from "../../api/connectivity";
+import { useNavigation } from "../../app/navigation";
+import { Auth } from "../../providers/auth";
+import { useWatch } from "../../providers/state";
+import { debugLog } from "../../services/log";
+import { useTranslate } from "../../services/translate";
+import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
+import { useDialogs } from "../../widgets/dialogs";
+import { ActionButton, LoadingIndicator, ScreenHeading } from "../../widgets/misc";
+import { ORDER_SUCCESS_ROUTE, VARIANT_PARAM } from "../checkout/OrderSuccessScreen";
+import { useOwnLoadWithoutHome } from "./deep-link";
+import { chooseFace, EmojiFace, ratingScale } from "./EmojiButton";
+import { sendFeedback } from "./feedback-flow";
+import "./others.css";
+
+export function FeedbackScreen() {
+  const t = useTranslate();
+  const nav = useNavigation();
+  const auth = useWatch(Auth);
+  useOwnLoadWithoutHome("fetchAndSetAuth", () => auth.fetchAndSetAuth(), "splash");
+  const connectivity = useConnectivity();
+  const { customDefaultAlert } = useDialogs();
+  const [faces, setFaces] = useState(ratingScale);
+  const [rating, setRating] = useState<number | null>(null);
+  const [draft, setDraft] = useState("");
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  // A new form (after a refused review) starts with an empty, focused field.
+  const [formKey, setFormKey] = useState(0);
+  const [sending, setSending] = useState(false);
+
+  const _showErrorDialog = (message: string) => customDefaultAlert(message);
+
+  const send = () =>
+    sendFeedback(
+      {
+        validate: () => {
+          const error = draft === "" ? t("form-general-error") : null;
+          setFieldError(error);
+          return error === null;
+        },
+        rating,
+        probe: async () => {
+          await connectivity.checkConnection();
+          return connectivity.noConnection;
+        },
+        save: () => draft,
+        setSending,
+        send: (text, value) => auth.sendFeedback(text, value),
+        showError: _showErrorDialog,
+        refused: () => {
+          setDraft("");
+          setFormKey((k) => k + 1);
+        },
+        accepted: () => nav.replace(ORDER_SUCCESS_ROUTE, { [VARIANT_PARAM]: "isFeedback" }),
+        log: (what, e) => debugLog(what, e),
+      },
+      t,
+    );
+
+  const body = () => {
+    if (!auth.isSignedIn) {
+      return (
+        <div className="feedback__login">
+          <p className="feedback__login-text">{t("feedback-login")}</p>
+          <button
+            type="button"
+            className="feedback__login-button"
+            onClick={() => nav.replace("/home", { pageIndex: 3 })}
+          >
+            {t("login")}
+          </button>
+        </div>
+      );
+    }
+    if (sending) return <LoadingIndicator />;
+    return (
+      <div className="info-page__scroll feedback__body">
+        <div className="feedback__thanks">{t("thank you for review in-advance")}</div>
+        <form
+          key={formKey}
+          className="feedback__field"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void send();
+          }}
+        >
+          <textarea
+            className="feedback__input"
+            name="feedback"
+            rows={1}
+            placeholder={t("your feedback")}
+            // biome-ignore lint/a11y/noAutofocus: the review is what this screen is for
+            autoFocus
+            enterKeyHint="done"
+            autoCapitalize="sentences"
+            value={draft}
+            aria-invalid={fieldError !== null}
+            onChange={(e) => setDraft(e.target.value)}
+            onKeyDown={(e) => {
+              // The keyboard's action key closes it instead of starting a new line.
+              if (e.key === "Enter" && !e.shiftKey) {
+                e.preventDefault();
+                e.currentTarget.blur();
+              }
+            }}
+          />
+          {fieldError && <div className="feedback__error">{fieldError}</div>}
+        </form>
+        <div className="feedback__rate">
+          <h6 className="feedback__rate-title">{t("rate us")}</h6>
+          <div className="feedback__faces">
+            {faces.map((face, i) => (
+              <EmojiFace
+                key={face.emojiPath}
+                face={face}
+                onTap={() => {
+                  setFaces((all) => chooseFace(all, i));
+                  setRating(face.value);
+                }}
+              />
+            ))}
+          </div>
+        </div>
+        <ActionButton onTap={() => void send()} />
+      </div>
+    );
+  };
+
+  return (
+    <IonPage className="feedback-screen">
+      <MainAppBar leading={<AppBarBackButton />} />
+      <IonContent className="info-page__content" scrollY={false}>
+        <div className="info-page__column">
+          <ScreenHeading title={t("feedback")} />
+          {body()}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

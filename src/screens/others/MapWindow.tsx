@@ -1,0 +1,29 @@
+import loafMap from "../../../assets/images/loaf_map.png";
+import { urlLauncher } from "../../platform/launcher";
+import { Branches } from "../../providers/branches";
+import { useStateObject } from "../../providers/state";
+import { debugLog } from "../../services/log";
+import { launchMap } from "./links";
+
+/** The map picture; a tap opens the first branch in a map application, or else on the web map. */
+export function MapWindow() {
+  const branches = useStateObject(Branches);
+  const _launchURL = (latitude: string, longitude: string) =>
+    launchMap(urlLauncher(), latitude, longitude, (line) => debugLog(line));
+  return (
+    <button
+      type="button"
+      className="map-window"
+      aria-label="map"
+      style={{ backgroundImage: `url("${loafMap}")` }}
+      onClick={() => {
+        const first = branches.branchList[0];
+        if (!first) {
+          debugLog("cannot open map: no branch");
+          return;
+        }
+        void _launchURL(first.latitude ?? "", first.longitude ?? "");
+      }}
+    />
+  );
+}

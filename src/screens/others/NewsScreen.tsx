@@ -1,0 +1,49 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { useNavigation } from "../../app/navigation";
+import { Language } from "../../providers/language";
+import { News } from "../../providers/news";
+import { useWatch } from "../../providers/state";
+import { useTranslate } from "../../services/translate";
+import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
+import { NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
+import { useOwnLoadWithoutHome } from "./deep-link";
+import { NewsRow } from "./NewsRow";
+import { activeNews, newsTexts } from "./news-data";
+import "./others.css";
+
+export function NewsScreen() {
+  const t = useTranslate();
+  const nav = useNavigation();
+  const newsState = useWatch(News);
+  useOwnLoadWithoutHome("getNews", () => newsState.getNews());
+  const news = activeNews(newsState.newsList);
+  const code = useWatch(Language).appLocal.languageCode;
+  return (
+    <IonPage className="news-screen">
+      <MainAppBar leading={<AppBarBackButton />} />
+      <IonContent className="info-page__content" scrollY={false}>
+        <div className="info-page__column">
+          <ScreenHeading title={t("news")} />
+          {news.length === 0 ? (
+            <NothingFoundMsg />
+          ) : (
+            <div className="info-page__scroll news-list">
+              {news.map((n, i) => {
+                const texts = newsTexts(n, code);
+                return (
+                  <NewsRow
+                    key={n.id ?? i}
+                    title={texts.title}
+                    description={texts.description}
+                    image={n.image ?? ""}
+                    onTap={() => nav.push("single-news-screen", { index: i })}
+                  />
+                );
+              })}
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

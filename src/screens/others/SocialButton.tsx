@@ -1,0 +1,19 @@
+import { urlLauncher } from "../../platform/launcher";
+import { debugLog } from "../../services/log";
+import { SvgIcon } from "../../widgets/SvgIcon";
+import { launchIfPossible } from "./links";
+
+/** A gold social-network icon at 1.2 times the usual icon size that opens its page. */
+export function SocialButton({ icon, url, label }: { icon: string; url: string; label: string }) {
+  const _launchURL = (address: string) => launchIfPossible(urlLauncher(), address, (line) => debugLog(line));
+  return (
+    <button
+      type="button"
+      className="icon-button social-button"
+      aria-label={label}
+      onClick={() => void _launchURL(url)}
+    >
+      <SvgIcon src={icon} size={24 * 1.2} />
+    </button>
+  );
+}

@@ -1,0 +1,129 @@
+import { describe, expect, it } from "vitest";
+import { HttpException } from "../../models/customer";
+import { chooseFace, ratingScale } from "./EmojiButton";
+import { type FeedbackIo, sendFeedback } from "./feedback-flow";
+
+type Script = { text?: string; rating?: number | null; offline?: boolean; reply?: () => Promise<void> };
+
+/** A screen stand-in that records every step the send action takes. */
+function screen({ text = "Очень вкусно", rating = 4, offline = false, reply = async () => {} }: Script) {
+  const steps: string[] = [];
+  const io: FeedbackIo = {
+    validate: () => {
+      steps.push(text === "" ? "field error" : "valid");
+      return text !== "";
+    },
+    rating,
+    probe: async () => {
+      steps.push("probe");
+      return offline;
+    },
+    save: () => text,
+    setSending: (v) => steps.push(v ? "sending" : "not sending"),
+    send: async (t, r) => {
+      steps.push(`send ${t} ${r}`);
+      await reply();
+    },
+    showError: (m) => {
+      steps.push(`dialog ${m}`);
+    },
+    refused: () => steps.push("form cleared"),
+    accepted: () => steps.push("end page"),
+    log: () => steps.push("logged"),
+  };
+  return { io, steps };
+}
+
+const t = (key: string) => key;
+
+describe("sendFeedback", () => {
+  it.each<[string, Script, string, string[]]>([
+    ["an empty text", { text: "" }, "invalid", ["field error"]],
+    ["a text without a face", { rating: null }, "no rating", ["valid", "dialog select emoji"]],
+    [
+      "no network at the probe",
+      { offline: true },
+      "no connection",
+      ["valid", "probe", "dialog connection-error"],
+    ],
+    [
+      "the backend accepting",
+      {
+        reply: async () => {
+          throw new HttpException("success");
+        },
+      },
+      "accepted",
+      ["valid", "probe", "sending", "send Очень вкусно 4", "end page"],
+    ],
+    [
+      "the backend refusing",
+      {},
+      "refused",
+      ["valid", "probe", "sending", "send Очень вкусно 4", "not sending", "form cleared"],
+    ],
+    [
+      "the connection dropping after the probe",
+      {
+        reply: async () => {
+          throw new TypeError("Failed to fetch");
+        },
+      },
+      "failed",
+      [
+        "valid",
+        "probe",
+        "sending",
+        "send Очень вкусно 4",
+        "logged",
+        "not sending",
+        "dialog general-error-message",
+      ],
+    ],
+    [
+      "a refusal text other than success",
+      {
+        reply: async () => {
+          throw new HttpException("success_with_payment");
+        },
+      },
+      "failed",
+      [
+        "valid",
+        "probe",
+        "sending",
+        "send Очень вкусно 4",
+        "logged",
+        "not sending",
+        "dialog general-error-message",
+      ],
+    ],
+  ])("%s", async (_, script, outcome, steps) => {
+    const s = screen(script);
+    expect(await sendFeedback(s.io, t)).toBe(outcome);
+    expect(s.steps).toEqual(steps);
+  });
+
+  it("sends the value of the last face chosen, as a decimal number", async () => {
+    let faces = chooseFace(ratingScale(), 3);
+    faces = chooseFace(faces, 1);
+    const chosen = faces.filter((f) => f.isChosen);
+    expect(chosen.map((f) => f.value)).toEqual([2]);
+    const s = screen({ rating: chosen[0].value });
+    await sendFeedback(s.io, t);
+    expect(s.steps).toContain("send Очень вкусно 2");
+  });
+});
+
+describe("rating scale", () => {
+  it("runs from the dislike face to the like face with the values 1 to 5, none chosen", () => {
+    const title = (path: string) => decodeURIComponent(path).match(/<title>(.*?)<\/title>/)?.[1];
+    expect(ratingScale().map((f) => [title(f.emojiPath), f.value, f.isChosen])).toEqual([
+      ["Bad", 1, false],
+      ["So-so", 2, false],
+      ["Good", 3, false],
+      ["Very good", 4, false],
+      ["Excellent", 5, false],
+    ]);
+  });
+});
