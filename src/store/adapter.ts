@@ -1,6 +1,7 @@
 import {
   type BinaryReader,
   type BinaryWriter,
+  decodeUtf8,
   describeValue,
   readTagged,
   readTextListBody,
@@ -24,6 +25,12 @@ const KIND_NAMES: Record<FieldKind, string> = {
   L: "list of texts",
 };
 
+const TEXT = 0;
+const WHOLE = 1;
+const FLAG = 2;
+const LIST = 3;
+const KIND_CODES: Record<FieldKind, number> = { T: TEXT, W: WHOLE, F: FLAG, L: LIST };
+
 /**
  * A record layout driven by a field table: the count byte, then (field number, tagged value) for every
  * field in ascending order. Reading tolerates missing fields (null) and skips unknown field numbers.
@@ -31,6 +38,7 @@ const KIND_NAMES: Record<FieldKind, string> = {
 export class RecordAdapter<T extends object> implements TypeAdapter<T> {
   readonly fieldNames: readonly string[];
   readonly fieldKinds: readonly FieldKind[];
+  private readonly kindCodes: Uint8Array;
   private readonly proto: object;
 
   constructor(
@@ -43,6 +51,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
     if (fields.length > 255) throw new StoreError(`${typeName} has more than 255 fields`);
     this.fieldNames = fields.map(([name]) => name);
     this.fieldKinds = fields.map(([, kind]) => kind);
+    this.kindCodes = Uint8Array.from(fields, ([, kind]) => KIND_CODES[kind]);
     this.proto = type.prototype;
   }
 
@@ -56,10 +65,112 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
   }
 
   read(r: BinaryReader, registry: TypeRegistry): T {
+    // The records are plain values whose constructor only copies its fields, so the decoder (the hot
+    // path of every box load) fills a bare instance directly, in declaration order. That is possible
+    // while the fields come numbered 0, 1, 2, ... as this adapter writes them; the bytes are read here
+    // directly, and wherever they run short the reader's own methods are left to raise the error.
+    const names = this.fieldNames;
+    const codes = this.kindCodes;
+    const size = names.length;
+    const bytes = r.bytes;
+    const end = r.end;
+    const texts = r.texts;
+    const deferred = texts === null ? 0 : texts.size;
+    let p = r.pos;
+    if (p >= end) r.need(1);
+    const n = bytes[p++];
+    const from = p;
+    const rec = Object.create(this.proto) as Record<string, unknown>;
+    let i = 0;
+    for (; i < n; i++) {
+      if (p + 2 > end) {
+        r.pos = p;
+        r.readByte();
+        r.readByte();
+      }
+      const num = bytes[p];
+      const tag = bytes[p + 1];
+      p += 2;
+      if (num !== i || num >= size) break;
+      const name = names[num];
+      if (tag === Tag.Null) {
+        rec[name] = null;
+        continue;
+      }
+      switch (codes[num]) {
+        case TEXT: {
+          if (tag !== Tag.Text) throw this.wrongKind(num, `tag ${tag}`);
+          if (p + 4 > end) {
+            r.pos = p;
+            r.readUint32();
+          }
+          const len = (bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16) | (bytes[p + 3] << 24)) >>> 0;
+          p += 4;
+          if (p + len > end) {
+            r.pos = p;
+            r.need(len);
+          }
+          if (texts === null) {
+            rec[name] = decodeUtf8(bytes, p, p + len);
+          } else {
+            rec[name] = "";
+            texts.add(p, p + len, rec, name);
+          }
+          p += len;
+          break;
+        }
+        case WHOLE:
+          if (tag !== Tag.Whole) throw this.wrongKind(num, `tag ${tag}`);
+          if (p + 8 > end) {
+            r.pos = p;
+            r.readDouble();
+          }
+          rec[name] = r.doubleAt(p);
+          p += 8;
+          break;
+        case FLAG:
+          if (tag !== Tag.Flag) throw this.wrongKind(num, `tag ${tag}`);
+          if (p >= end) {
+            r.pos = p;
+            r.readByte();
+          }
+          rec[name] = bytes[p++] !== 0;
+          break;
+        default:
+          r.pos = p;
+          rec[name] = this.readList(r, registry, num, tag);
+          p = r.pos;
+          break;
+      }
+    }
+    if (i === n) {
+      r.pos = p;
+      for (; i < size; i++) rec[names[i]] = null;
+      return rec as T;
+    }
+    // Fields out of order, repeated or unknown: start over the general way.
+    texts?.truncate(deferred);
+    r.pos = from;
+    return this.readAnyOrder(r, registry, n);
+  }
+
+  private readList(r: BinaryReader, registry: TypeRegistry, num: number, tag: number): string[] {
+    if (tag === Tag.TextList) return readTextListBody(r);
+    if (tag === Tag.List) {
+      // Older writers stored the list as mixed values; it is still a list of texts.
+      const list = readTagged(r, tag, registry) as unknown[];
+      for (const el of list) {
+        if (typeof el !== "string") throw this.wrongKind(num, `a list holding ${describeValue(el)}`);
+      }
+      return list as string[];
+    }
+    throw this.wrongKind(num, `tag ${tag}`);
+  }
+
+  private readAnyOrder(r: BinaryReader, registry: TypeRegistry, n: number): T {
     const names = this.fieldNames;
     const kinds = this.fieldKinds;
     const size = names.length;
-    const n = r.readByte();
     const v: unknown[] = new Array(size).fill(null);
     for (let i = 0; i < n; i++) {
       const num = r.readByte();
@@ -86,23 +197,10 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
           v[num] = r.readByte() !== 0;
           break;
         case "L":
-          if (tag === Tag.TextList) {
-            v[num] = readTextListBody(r);
-          } else if (tag === Tag.List) {
-            // Older writers stored the list as mixed values; it is still a list of texts.
-            const list = readTagged(r, tag, registry) as unknown[];
-            for (const el of list) {
-              if (typeof el !== "string") throw this.wrongKind(num, `a list holding ${describeValue(el)}`);
-            }
-            v[num] = list;
-          } else {
-            throw this.wrongKind(num, `tag ${tag}`);
-          }
+          v[num] = this.readList(r, registry, num, tag);
           break;
       }
     }
-    // The records are plain values whose constructor only copies its fields, so the decoder (the hot
-    // path of every box load) fills a bare instance directly, in declaration order.
     const rec = Object.create(this.proto) as Record<string, unknown>;
     for (let i = 0; i < size; i++) rec[names[i]] = v[i];
     return rec as T;

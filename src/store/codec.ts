@@ -4,6 +4,8 @@
  * application must stay readable.
  */
 
+import { TextBatch, utf8Decoder } from "./text";
+
 export class StoreError extends Error {
   constructor(message: string) {
     super(message);
@@ -16,6 +18,14 @@ export class TruncatedError extends StoreError {
   constructor(message = "unexpected end of stored data") {
     super(message);
     this.name = "TruncatedError";
+  }
+}
+
+/** A sound record of a type this process has no adapter for: the program is at fault, not the file. */
+export class UnknownTypeError extends StoreError {
+  constructor(readonly typeId: number) {
+    super(`no adapter is registered for type id ${typeId}`);
+    this.name = "UnknownTypeError";
   }
 }
 
@@ -40,7 +50,6 @@ export const RECORD_TAG_BASE = 32;
 export const MAX_TYPE_ID = 223;
 
 const encoder = new TextEncoder();
-const decoder = new TextDecoder();
 
 /** Strings up to this many UTF-16 units are encoded by hand: cheaper than a call into the encoder. */
 const SHORT_ENCODE = 64;
@@ -161,6 +170,8 @@ export class BinaryReader {
   private readonly view: DataView;
   pos: number;
   end: number;
+  /** When set, record adapters collect their text fields here, to be decoded together. */
+  texts: TextBatch | null = null;
 
   constructor(bytes: Uint8Array, start = 0, end = bytes.length) {
     this.bytes = bytes;
@@ -173,7 +184,8 @@ export class BinaryReader {
     return this.end - this.pos;
   }
 
-  private need(n: number): void {
+  /** Throws TruncatedError unless n more bytes are there. */
+  need(n: number): void {
     if (this.pos + n > this.end) {
       throw new TruncatedError(`needed ${n} more byte(s) at offset ${this.pos}, ${this.end - this.pos} left`);
     }
@@ -196,6 +208,11 @@ export class BinaryReader {
     const n = this.view.getFloat64(this.pos, true);
     this.pos += 8;
     return n;
+  }
+
+  /** The little-endian double at a byte offset, without moving or checking (the caller has checked). */
+  doubleAt(offset: number): number {
+    return this.view.getFloat64(offset, true);
   }
 
   /** A view (not a copy) of the next n bytes. */
@@ -238,12 +255,12 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
     let s = "";
     for (let i = start; i < end; i++) {
       const b = bytes[i];
-      if (b > 0x7f) return decoder.decode(bytes.subarray(start, end));
+      if (b > 0x7f) return utf8Decoder.decode(bytes.subarray(start, end));
       s += String.fromCharCode(b);
     }
     return s;
   }
-  return decoder.decode(bytes.subarray(start, end));
+  return utf8Decoder.decode(bytes.subarray(start, end));
 }
 
 /** Reads and writes the records of one class under one type id. */
@@ -464,7 +481,7 @@ export function readTagged(r: BinaryReader, tag: number, registry: TypeRegistry)
       if (tag >= RECORD_TAG_BASE) {
         const adapter = registry.byTypeId(tag - RECORD_TAG_BASE);
         if (adapter) return adapter.read(r, registry);
-        throw new StoreError(`no adapter is registered for type id ${tag - RECORD_TAG_BASE}`);
+        throw new UnknownTypeError(tag - RECORD_TAG_BASE);
       }
       throw new StoreError(`unknown tag ${tag}`);
     }
@@ -489,7 +506,10 @@ export function encodeValue(value: unknown, registry: TypeRegistry): Uint8Array 
 /** Decodes exactly one value; bytes left over are an error. */
 export function decodeValue(bytes: Uint8Array, registry: TypeRegistry): unknown {
   const r = new BinaryReader(bytes);
+  const texts = new TextBatch(bytes);
+  r.texts = texts;
   const value = readValue(r, registry);
   if (r.remaining !== 0) throw new StoreError(`${r.remaining} byte(s) after the value`);
+  texts.resolve();
   return value;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { StoreError, TypeRegistry } from "./codec";
+import { StoreError, TypeRegistry, UnknownTypeError } from "./codec";
 import { checkKey, compareKeys, crc32, crc32Table, DELETED, encodeFrame, scanFrames } from "./frame";
 
 const reg = new TypeRegistry();
@@ -78,13 +78,22 @@ describe("frames", () => {
     expect(scan.problem).toMatch(problem);
   });
 
+  const soundFrame = (valueTag: number) => {
+    const body = [...le32(14), 0, ...le32(0), valueTag];
+    return [...body, ...le32(referenceCrc(new Uint8Array(body)))];
+  };
+
   it("stop at a sound checksum over an undecodable value", () => {
-    // A record tag with no adapter behind it: the frame is intact but cannot be read.
-    const body = [...le32(14), 0, ...le32(0), 200];
-    const frame = [...body, ...le32(referenceCrc(new Uint8Array(body)))];
-    const scan = scanFrames(new Uint8Array([...encodeFrame(5, true, reg), ...frame]), reg);
+    // Tag 20 is reserved and never written: the frame is intact but cannot be read.
+    const scan = scanFrames(new Uint8Array([...encodeFrame(5, true, reg), ...soundFrame(20)]), reg);
     expect(scan.frames).toHaveLength(1);
     expect(scan.problem).toMatch(/undecodable/);
+  });
+
+  it("raise, rather than cut, at a sound record of a type with no adapter", () => {
+    expect(() => scanFrames(new Uint8Array([...encodeFrame(5, true, reg), ...soundFrame(200)]), reg)).toThrow(
+      UnknownTypeError,
+    );
   });
 });
 

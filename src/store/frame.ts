@@ -1,4 +1,13 @@
-import { BinaryReader, BinaryWriter, readValue, StoreError, type TypeRegistry, writeValue } from "./codec";
+import {
+  BinaryReader,
+  BinaryWriter,
+  readValue,
+  StoreError,
+  type TypeRegistry,
+  UnknownTypeError,
+  writeValue,
+} from "./codec";
+import { TextBatch } from "./text";
 
 /** A box key: a whole number 0..2^32-1 or an ASCII text of at most 255 characters. */
 export type BoxKey = number | string;
@@ -125,18 +134,23 @@ export interface FrameScan {
 
 /**
  * Reads frames until the end or the first one that is short, has an impossible length, fails its
- * checksum or holds an undecodable value. Never throws: what follows the last sound frame is reported.
+ * checksum or holds an undecodable value; what follows the last sound frame is reported. A sound frame
+ * holding a record type with no registered adapter raises `UnknownTypeError` instead.
  */
 export function scanFrames(bytes: Uint8Array, registry: TypeRegistry): FrameScan {
   const frames: Frame[] = [];
   const r = new BinaryReader(bytes);
+  // The texts of all frames are decoded together once the scan is over.
+  const texts = new TextBatch(bytes);
+  r.texts = texts;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = 0;
-  const stop = (problem: string): FrameScan => ({
-    frames,
-    goodLength: offset,
-    problem: `${problem} at offset ${offset}`,
-  });
+  let sound = 0;
+  const stop = (problem: string): FrameScan => {
+    texts.truncate(sound);
+    texts.resolve();
+    return { frames, goodLength: offset, problem: `${problem} at offset ${offset}` };
+  };
   while (offset < bytes.length) {
     const left = bytes.length - offset;
     if (left < 4) return stop("short frame");
@@ -161,10 +175,14 @@ export function scanFrames(bytes: Uint8Array, registry: TypeRegistry): FrameScan
         if (r.remaining !== 0) return stop(`${r.remaining} stray byte(s) after the value`);
       }
     } catch (e) {
+      // Cutting here would throw away good data written by a build that knows this type.
+      if (e instanceof UnknownTypeError) throw e;
       return stop(`undecodable frame (${e instanceof Error ? e.message : String(e)})`);
     }
     frames.push({ key, value, deleted, start: offset, end });
+    sound = texts.size;
     offset = end;
   }
+  texts.resolve();
   return { frames, goodLength: offset, problem: null };
 }

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { registerAdapters } from "../models/adapters";
 import { FavoriteItem } from "../models/customer";
-import { StoreError } from "./codec";
+import { StoreError, UnknownTypeError } from "./codec";
 import { NodeFileSystem } from "./files/node";
 import { Store } from "./store";
 
@@ -292,5 +292,16 @@ describe("mending a damaged file", () => {
     await box.put(7, "new");
     await box.close();
     expect((await reopen("sample")).keys()).toEqual([7, "k"]);
+  });
+
+  it("refuses to open a sound record of an unregistered type, leaving the file as it was", async () => {
+    await (await newStore().openBox("favs")).add(new FavoriteItem({ id: "a" }));
+    await Promise.all(stores.map((st) => st.closeAll()));
+    const before = await readFile(join(dir, "favs.hive"));
+    const bare = new Store({ files: new NodeFileSystem(), directory: dir });
+    stores.push(bare);
+    await expect(bare.openBox("favs")).rejects.toBeInstanceOf(UnknownTypeError);
+    expect(await readFile(join(dir, "favs.hive"))).toEqual(before);
+    expect((await reopen("favs")).values()).toEqual([new FavoriteItem({ id: "a" })]);
   });
 });

@@ -3,7 +3,7 @@ import { StoreError, type TypeAdapter, TypeRegistry } from "./codec";
 import { type FileSystem, joinPath, pickFileSystem } from "./files";
 
 export { Box } from "./box";
-export { StoreError, TruncatedError } from "./codec";
+export { StoreError, TruncatedError, UnknownTypeError } from "./codec";
 export type { BoxKey } from "./frame";
 
 /**

@@ -1,4 +1,4 @@
-import { appendFile, mkdir, readdir, readFile, rename, rm, truncate, writeFile } from "node:fs/promises";
+import { appendFile, mkdir, open, readdir, rename, rm, truncate, writeFile } from "node:fs/promises";
 import { dirname } from "node:path";
 import type { FileSystem } from "./types";
 
@@ -19,12 +19,27 @@ async function withParent<T>(path: string, op: () => Promise<T>): Promise<T> {
 /** Box files on the local disk (tests, tools, benchmarks). */
 export class NodeFileSystem implements FileSystem {
   async read(path: string): Promise<Uint8Array | null> {
+    let file: Awaited<ReturnType<typeof open>>;
     try {
-      const b = await readFile(path);
-      return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+      file = await open(path, "r");
     } catch (e) {
       if (isMissing(e)) return null;
       throw e;
+    }
+    try {
+      // One read of the known size (as readFile does, what is appended meanwhile is not read); readFile
+      // itself would go in small chunks, a round trip each.
+      const size = (await file.stat()).size;
+      const b = Buffer.allocUnsafeSlow(size);
+      let got = 0;
+      while (got < size) {
+        const { bytesRead } = await file.read(b, got, size - got, got);
+        if (bytesRead === 0) break;
+        got += bytesRead;
+      }
+      return new Uint8Array(b.buffer, b.byteOffset, got);
+    } finally {
+      await file.close();
     }
   }
 

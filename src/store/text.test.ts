@@ -1,0 +1,165 @@
+import { describe, expect, it } from "vitest";
+import { RecordAdapter } from "./adapter";
+import { BinaryReader, decodeValue, encodeValue, TypeRegistry } from "./codec";
+import { crc32, encodeFrame, scanFrames } from "./frame";
+import { charCodesToString, TextBatch, transcode } from "./text";
+
+const reference = new TextDecoder("utf-8", { ignoreBOM: true });
+
+class Note {
+  title!: string | null;
+  body!: string | null;
+  tags!: string[] | null;
+  rank!: number | null;
+  constructor(fields: Note) {
+    Object.assign(this, fields);
+  }
+}
+
+const NoteAdapter = new RecordAdapter("Note", 7, Note, [
+  ["title", "T"],
+  ["body", "T"],
+  ["tags", "L"],
+  ["rank", "W"],
+]);
+
+const reg = new TypeRegistry();
+reg.register(NoteAdapter);
+
+const note = (title: string | null, body: string | null, rank = 1) =>
+  new Note({ title, body, tags: [title ?? ""], rank });
+
+const TEXTS: [string, string][] = [
+  ["empty", ""],
+  ["short ASCII", "ab"],
+  ["ASCII long enough for the word check", "http://localhost:8080/media/products/p1.jpg"],
+  ["Cyrillic", "Круассан с миндалём"],
+  ["three-byte", "№ 12 — € ‰"],
+  ["emoji (surrogate pairs)", "🥐 and 🍞🍒"],
+  ["leading U+FEFF kept", "\ufeffКруассан"],
+  ["mixed, with a NUL", "a\u0000Пирог\u0000b"],
+];
+
+describe("transcode", () => {
+  it.each(TEXTS)("%s matches TextDecoder", (_, s) => {
+    const bytes = new TextEncoder().encode(s);
+    const out = new Uint16Array(bytes.length);
+    const end = transcode(bytes, 0, bytes.length, out, 0);
+    expect(String.fromCharCode(...out.subarray(0, end))).toBe(s);
+  });
+
+  it.each<[string, number[]]>([
+    ["lone continuation byte", [0x61, 0x80]],
+    ["overlong two-byte form", [0xc0, 0xaf]],
+    ["overlong three-byte form", [0xe0, 0x80, 0xaf]],
+    ["encoded surrogate", [0xed, 0xa0, 0x80]],
+    ["above U+10FFFF", [0xf4, 0x90, 0x80, 0x80]],
+    ["leader 0xF5", [0xf5, 0x80, 0x80, 0x80]],
+    ["byte 0xFF", [0xff]],
+    ["cut two-byte sequence", [0x61, 0xd0]],
+    ["cut three-byte sequence", [0xe2, 0x82]],
+    ["cut four-byte sequence", [0xf0, 0x9f, 0xa5]],
+    ["two-byte leader before ASCII", [0xd0, 0x61]],
+    ["four-byte leader before a bad byte", [0xf0, 0x9f, 0x41, 0x90]],
+  ])("refuses %s", (_, b) => {
+    const bytes = new Uint8Array(b);
+    expect(transcode(bytes, 0, bytes.length, new Uint16Array(bytes.length), 0)).toBe(-1);
+  });
+});
+
+describe("text batch", () => {
+  /** The texts joined into one buffer behind some junk, each to land in its own slot. */
+  function batchOf(pieces: Uint8Array[]) {
+    const total = pieces.reduce((n, p) => n + p.length, 0);
+    // An odd offset inside a larger buffer, so the word-wise check meets unaligned starts.
+    const buffer = new Uint8Array(total + 8).fill(0xff);
+    const bytes = buffer.subarray(3, 3 + total);
+    const target: Record<string, unknown> = {};
+    const batch = new TextBatch(bytes);
+    let p = 0;
+    pieces.forEach((piece, i) => {
+      bytes.set(piece, p);
+      batch.add(p, p + piece.length, target, `t${i}`);
+      p += piece.length;
+    });
+    return { batch, target };
+  }
+
+  it("decodes every kind of text in one go, in place", () => {
+    const { batch, target } = batchOf(TEXTS.map(([, s]) => new TextEncoder().encode(s)));
+    batch.resolve();
+    expect(Object.values(target)).toEqual(TEXTS.map(([, s]) => s));
+    expect(batch.size).toBe(0);
+  });
+
+  it("decodes invalid UTF-8 as TextDecoder does, without disturbing its neighbours", () => {
+    const pieces = [
+      [0x61, 0xc0, 0xd0, 0x62],
+      [...new TextEncoder().encode("Багет")],
+      [0xf0, 0x9f, 0xa5],
+      [0xed, 0xa0, 0x80, ...new TextEncoder().encode(" ascii tail that is long")],
+      [0xff],
+      [...new TextEncoder().encode("🥐")],
+    ].map((b) => new Uint8Array(b));
+    const { batch, target } = batchOf(pieces);
+    batch.resolve();
+    expect(Object.values(target)).toEqual(pieces.map((p) => reference.decode(p)));
+  });
+
+  it("forgets texts cut off by truncate", () => {
+    const { batch, target } = batchOf(["a", "б", "c"].map((s) => new TextEncoder().encode(s)));
+    batch.truncate(1);
+    batch.resolve();
+    expect(target).toEqual({ t0: "a" });
+  });
+});
+
+describe("records decoded through a batch", () => {
+  it("give back thousands of texts in one list", () => {
+    const list = Array.from({ length: 3000 }, (_, i) =>
+      i % 7 === 0
+        ? note(null, "", i)
+        : note(`${["Эклер", "Pie", "🍒"][i % 3]} ${i}`, `${"Свежая выпечка ".repeat(i % 5)}${i}`, i),
+    );
+    const back = decodeValue(encodeValue(list, reg), reg) as Note[];
+    expect(back).toStrictEqual(list);
+    expect(Object.keys(back[1])).toEqual(["title", "body", "tags", "rank"]);
+  });
+
+  it("read texts as TextDecoder does when a frame holds invalid UTF-8", () => {
+    const frame = encodeFrame(0, [note("Пирог", "xyzw"), note("ok", "Эклер")], reg);
+    // Replace "xyzw" by bytes that are not UTF-8 and seal the frame again.
+    const at = frame.indexOf(0x78);
+    frame.set([0xd0, 0xc0, 0x80, 0xff], at);
+    new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+    const scan = scanFrames(frame, reg);
+    expect(scan.problem).toBeNull();
+    const [first, second] = scan.frames[0].value as Note[];
+    expect(first.body).toBe(reference.decode(new Uint8Array([0xd0, 0xc0, 0x80, 0xff])));
+    expect([first.title, second.title, second.body]).toEqual(["Пирог", "ok", "Эклер"]);
+  });
+
+  it("keep the texts of sound frames when a later one is corrupt", () => {
+    const good = encodeFrame(1, note("Круассан", "с миндалём"), reg);
+    const bad = encodeFrame(2, note("Багет", "французский"), reg);
+    bad[bad.length - 1] ^= 1;
+    const scan = scanFrames(new Uint8Array([...good, ...bad]), reg);
+    expect(scan.problem).toMatch(/checksum/);
+    expect(scan.frames.map((f) => f.value)).toStrictEqual([note("Круассан", "с миндалём")]);
+  });
+
+  it("decode at once when the reader has no batch", () => {
+    const bytes = encodeValue(note("Эклер", "🍞"), reg);
+    const r = new BinaryReader(bytes, 1);
+    expect(NoteAdapter.read(r, reg)).toStrictEqual(note("Эклер", "🍞"));
+  });
+});
+
+describe("portable string building", () => {
+  it("joins chunks of code units beyond the argument limit", () => {
+    const s = "Пирог с вишней 🍒 ".repeat(1000);
+    const units = Uint16Array.from({ length: s.length }, (_, i) => s.charCodeAt(i));
+    expect(charCodesToString(units, 0, units.length)).toBe(s);
+    expect(charCodesToString(new Uint8Array([0x61, 0x62, 0x63]), 1, 3)).toBe("bc");
+  });
+});
