@@ -9,12 +9,6 @@ function seedHash(text: string): number {
   return h;
 }
 
-const escapeXml = (s: string) =>
-  s.replace(
-    /[<>&"']/g,
-    (c) => ({ "<": "&lt;", ">": "&gt;", "&": "&amp;", '"': "&quot;", "'": "&apos;" })[c]!,
-  );
-
 const SHAPES: Record<PictureSubject["kind"], string> = {
   bread:
     '<ellipse cx="200" cy="190" rx="130" ry="70" fill="#c98b4a"/><path d="M120 170q20-25 40 0M180 165q20-25 40 0M240 170q20-25 40 0" stroke="#8a5a2b" stroke-width="8" fill="none" stroke-linecap="round"/>',
@@ -36,17 +30,17 @@ const SHAPES: Record<PictureSubject["kind"], string> = {
     '<path d="M200 90q-60 0-60 70v45l-20 25h160l-20-25v-45q0-70-60-70z" fill="#f5f0e6"/><circle cx="200" cy="245" r="16" fill="#f5f0e6"/><circle cx="250" cy="105" r="18" fill="#c0392b"/>',
 };
 
-/** A square SVG picture: a warm background in a colour of its own, the subject's shape and a caption. */
+/**
+ * A square SVG picture: a warm background in a colour of its own and the subject's shape. No caption:
+ * the app writes the name under the picture in the guest's language.
+ */
 export function subjectSvg(subject: PictureSubject): string {
   const hue = seedHash(subject.seed) % 24;
-  const label = subject.label.length > 24 ? `${subject.label.slice(0, 23)}…` : subject.label;
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">' +
     `<rect width="400" height="400" fill="hsl(${14 + hue}, 35%, 22%)"/>` +
     `<circle cx="200" cy="180" r="150" fill="hsl(${18 + hue}, 40%, 30%)"/>` +
-    SHAPES[subject.kind] +
-    '<rect x="0" y="310" width="400" height="90" fill="#000" opacity="0.45"/>' +
-    `<text x="200" y="365" font-family="Montserrat, Arial, sans-serif" font-size="26" font-weight="600" fill="#c5a678" text-anchor="middle">${escapeXml(label)}</text>` +
+    `<g transform="translate(0 20)">${SHAPES[subject.kind]}</g>` +
     "</svg>"
   );
 }
