@@ -1,4 +1,346 @@
+import { jsonDouble, jsonInt } from "../api/numbers";
+import { isStateOk, logFailure, ReplyParseError, replyArray } from "../api/request";
+import { HttpException, OrderItemModel, OrderModel, UserAddressModel, UserModel } from "../models/customer";
+import type { Json } from "../models/json";
+import { type SecureStorageService, secureStorage } from "../platform/secure-storage";
+import { debugLog } from "../services/log";
+import type { Box } from "../store/box";
+import { messageText } from "./cart-with-modifier";
 import { ChangeNotifier } from "./change-notifier";
+import { type DataDeps, defaultDeps } from "./deps";
 
-/** Holds signed-in customer and token, saved addresses, order history, bonus balance. */
-export class Auth extends ChangeNotifier {}
+const JWT = "jwt";
+
+export interface AuthDeps extends DataDeps {
+  secure?: SecureStorageService;
+}
+
+/** The device details every sign-in request carries. */
+export interface DeviceFields {
+  deviceId: string;
+  system: string;
+  systemVersion: string;
+  systemName: string;
+  appVersion: string;
+  deviceName: string;
+}
+
+type CustomerList = "userAddresses" | "orders" | "orderItems";
+
+/** The customer's account: sign-in by SMS code, the access token, and the customer's own data. */
+export class Auth extends ChangeNotifier {
+  private _user: UserModel | null = null;
+  private _token: string | null = null;
+  private _isRegistered = true;
+  private _bonus = 0;
+  private _deliveryPrice: string | null = null;
+  private addresses: UserAddressModel[] = [];
+  private orders: OrderModel[] = [];
+  private lines: OrderItemModel[] = [];
+  private readonly secure: SecureStorageService;
+  /** Last handles of the boxes, as the operations left them. */
+  readonly boxes = new Map<string, Box<unknown>>();
+
+  constructor(private readonly deps: AuthDeps = defaultDeps()) {
+    super();
+    this.secure = deps.secure ?? secureStorage();
+  }
+
+  get user(): UserModel | null {
+    return this._user;
+  }
+  /** The access token, mirrored from secure storage. */
+  get token(): string | null {
+    return this._token;
+  }
+  /** Signed in means both the token and the customer are there. */
+  get isSignedIn(): boolean {
+    return this._token !== null && this._user !== null;
+  }
+  get isRegistered(): boolean {
+    return this._isRegistered;
+  }
+  get bonus(): number {
+    return this._bonus;
+  }
+  get deliveryPrice(): string | null {
+    return this._deliveryPrice;
+  }
+  get userAddresses(): UserAddressModel[] {
+    return [...this.addresses];
+  }
+  get orderList(): OrderModel[] {
+    return [...this.orders];
+  }
+  get orderItems(): OrderItemModel[] {
+    return [...this.lines];
+  }
+
+  /** Opens the box "auth" and keeps its handle. */
+  async openBox(): Promise<Box<UserModel>> {
+    const box = await this.deps.openBox<UserModel>("auth");
+    this.boxes.set("auth", box as Box<unknown>);
+    return box;
+  }
+
+  /** Empties the box, then adds `data` (key 0). */
+  async putData(data: unknown, box: Box<unknown>): Promise<void> {
+    await box.clear();
+    await box.add(data);
+  }
+
+  /** Restores the signed-in state left on the device. */
+  async fetchAndSetAuth(): Promise<void> {
+    try {
+      const box = await this.openBox();
+      this._user = box.get(0) ?? null;
+      this._token = await this.secure.get(JWT);
+      if (box.isOpen) await box.close();
+    } catch (e) {
+      logFailure("fetchAndSetAuth", e);
+    }
+    this.notifyListeners();
+  }
+
+  /** Asks for an SMS code; learns whether the number is registered. */
+  async signUp({ phone }: { phone: string }): Promise<void> {
+    const reply = await this.deps.request("send-code", { fields: [["phone", phone]] });
+    if (!isStateOk(reply)) throw new HttpException(messageText(reply.body.message));
+    this._isRegistered = reply.body.isRegistered !== false;
+    this.notifyListeners();
+  }
+
+  loginWithCode(a: { phone: string; code: string } & DeviceFields): Promise<void> {
+    return this.signIn("auth", [["phone", a.phone], ["code", a.code], ...deviceFields(a)]);
+  }
+
+  signUpWithCode(
+    a: { name: string; phone: string; birthday: string; code: string } & DeviceFields,
+  ): Promise<void> {
+    return this.signIn("register", [
+      ["name", a.name],
+      ["birthday", a.birthday],
+      ["phone", a.phone],
+      ["code", a.code],
+      ...deviceFields(a),
+    ]);
+  }
+
+  // The fields hold the SMS code and the reply the access token: neither is ever logged.
+  private async signIn(endpoint: string, fields: Array<[string, string]>): Promise<void> {
+    const box = await this.openBox();
+    const reply = await this.deps.request(endpoint, { fields });
+    if (!isStateOk(reply)) throw new HttpException(messageText(reply.body.message));
+    const data = reply.body.data;
+    if (data === null || typeof data !== "object" || Array.isArray(data)) {
+      throw new ReplyParseError(`${endpoint}: reply has no object "data"`);
+    }
+    const accessToken = (data as Json).accessToken;
+    if (typeof accessToken !== "string") throw new ReplyParseError(`${endpoint}: "accessToken" is not text`);
+    await this.secure.set(JWT, accessToken);
+    this._token = await this.secure.get(JWT);
+    const user = UserModel.fromJson(data as Json);
+    await this.putData(user, box as Box<unknown>);
+    this._user = box.get(0) ?? null;
+    await box.close();
+    this.notifyListeners();
+  }
+
+  /** Signs out and forgets the customer's data, so the next person on the device starts clean. */
+  async logout(): Promise<void> {
+    this._token = null;
+    this.addresses = [];
+    this.orders = [];
+    this.lines = [];
+    this._bonus = 0;
+    try {
+      await this.secure.deleteAll();
+    } catch (e) {
+      logFailure("logout secure storage", e);
+    }
+    try {
+      const box = await this.openBox();
+      await box.clear();
+      this._user = box.get(0) ?? null;
+      if (box.isOpen) await box.close();
+    } catch (e) {
+      this._user = null;
+      logFailure("logout auth", e);
+    }
+    for (const name of ["userAddresses", "orders", "orderItems"] as const) {
+      try {
+        const box = await this.deps.openBox(name);
+        await box.clear();
+        await box.close();
+      } catch (e) {
+        logFailure(`logout ${name}`, e);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  getUserAddresses(): Promise<void> {
+    return this.loadList(
+      "userAddresses",
+      "addresses",
+      (j) => UserAddressModel.fromJson(j),
+      false,
+      (l) => {
+        this.addresses = l;
+      },
+    );
+  }
+
+  getOrders(): Promise<void> {
+    return this.loadList(
+      "orders",
+      "orders",
+      (j) => OrderModel.fromJson(j),
+      true,
+      (l) => {
+        this.orders = l;
+      },
+    );
+  }
+
+  getOrderItems(): Promise<void> {
+    return this.loadList(
+      "orderItems",
+      "items",
+      (j) => OrderItemModel.fromJson(j),
+      true,
+      (l) => {
+        this.lines = l;
+      },
+    );
+  }
+
+  /**
+   * The customer lists: a good reply replaces the stored copy; on any failure (refusal, no network,
+   * an unreadable reply) the stored copy is served, so history and addresses open offline.
+   */
+  private async loadList<T>(
+    boxName: CustomerList,
+    key: string,
+    read: (json: Json) => T,
+    idOutsideGuard: boolean,
+    set: (list: T[]) => void,
+  ): Promise<void> {
+    const box = await this.deps.openBox<unknown>(boxName);
+    this.boxes.set(boxName, box);
+    const endpoint = boxName === "userAddresses" ? "get-addresses" : "get-orders";
+    const id = idOutsideGuard ? this.customerId() : null;
+    try {
+      const reply = await this.deps.request(endpoint, {
+        fields: [["id", id ?? this.customerId()]],
+        accessToken: this._token,
+      });
+      if (isStateOk(reply)) await this.putData(replyArray(reply, key).map(read), box);
+    } catch (e) {
+      logFailure(`${endpoint} ${key}`, e);
+    }
+    try {
+      set(box.length > 0 ? [...((box.getAt(0) as T[] | undefined) ?? [])] : []);
+      if (box.isOpen) {
+        await box.compact();
+        await box.close();
+      }
+    } catch (e) {
+      logFailure(boxName, e);
+    }
+    this.notifyListeners();
+  }
+
+  /** The signed-in customer's id as the JSON encoder writes it; fails when nobody is signed in. */
+  private customerId(): string {
+    if (this._user === null) throw new Error("no signed-in customer");
+    return this._user.id === null ? "null" : jsonInt(this._user.id);
+  }
+
+  async getBonuses(): Promise<void> {
+    const id = this.customerId();
+    debugLog(`userId: ${id}`);
+    try {
+      const reply = await this.deps.request("get-balance", {
+        fields: [["id", id]],
+        accessToken: this._token,
+      });
+      debugLog("response: ", reply.body);
+      if (isStateOk(reply)) {
+        const balance = reply.body.balance;
+        if (balance === undefined || balance === null) this._bonus = 0;
+        else if (typeof balance === "number" && Number.isInteger(balance)) this._bonus = balance;
+        else throw new ReplyParseError(`"balance" is not a whole number: ${JSON.stringify(balance)}`);
+      }
+    } catch (e) {
+      logFailure("get-balance", e);
+    }
+    this.notifyListeners();
+  }
+
+  /** The delivery price of a map point, as text. */
+  async getAddress(latitude: number, longitude: number): Promise<void> {
+    try {
+      const reply = await this.deps.request("get-address", {
+        fields: [
+          ["latitude", jsonDouble(latitude)],
+          ["longitude", jsonDouble(longitude)],
+        ],
+      });
+      if (isStateOk(reply)) this._deliveryPrice = textForm(reply.body.deliveryPrice);
+      else logFailure("get-address", messageText(reply.body.message));
+    } catch (e) {
+      logFailure("get-address", e);
+    }
+    this.notifyListeners();
+  }
+
+  /** Registers the device's push token; always completes. */
+  async sendPushToken({ deviceId, token }: { deviceId: string; token: string }): Promise<void> {
+    try {
+      const reply = await this.deps.request("send-push-token", {
+        fields: [
+          ["deviceId", deviceId],
+          ["pushToken", token],
+        ],
+      });
+      debugLog(reply.body);
+      if (isStateOk(reply)) debugLog("success");
+    } catch (e) {
+      logFailure("send-push-token", e);
+    }
+    this.notifyListeners();
+  }
+
+  /** Accepted feedback is reported as the rejection `HttpException("success")`. */
+  async sendFeedback(text: string, rating: string): Promise<void> {
+    const reply = await this.deps.request("send-feedback", {
+      fields: [
+        ["id", this.customerId()],
+        ["text", text],
+        ["rating", rating],
+      ],
+      accessToken: this._token,
+    });
+    debugLog(reply.body);
+    if (isStateOk(reply)) throw new HttpException("success");
+    this.notifyListeners();
+  }
+}
+
+function deviceFields(d: DeviceFields): Array<[string, string]> {
+  return [
+    ["deviceId", d.deviceId],
+    ["system", d.system],
+    ["systemVersion", d.systemVersion],
+    ["systemName", d.systemName],
+    ["appVersion", d.appVersion],
+    ["deviceName", d.deviceName],
+  ];
+}
+
+/** A reply value as text: 12000 → "12000", absent → "null". */
+function textForm(v: unknown): string {
+  if (v === undefined || v === null) return "null";
+  return typeof v === "string" ? v : JSON.stringify(v);
+}

@@ -1,11 +1,260 @@
-import type { CartItemWithModifier } from "../models/customer";
+import { jsonDouble } from "../api/numbers";
+import { isStateOk, logFailure } from "../api/request";
+import { CartItemWithModifier, HttpException } from "../models/customer";
+import { secureStorage } from "../platform/secure-storage";
+import { debugLog } from "../services/log";
+import type { Box } from "../store/box";
 import { ChangeNotifier } from "./change-notifier";
+import { type DataDeps, defaultDeps } from "./deps";
 
-/** Holds the cart of lines with modifiers that checkout sends. */
+export const CART_BOX = "cartWithModifier";
+
+export interface CartDeps extends DataDeps {
+  /** Microseconds since the epoch; the default is the system clock. */
+  nowMicros?: () => number;
+  /** The signed-in customer's access token, sent with the order. */
+  accessToken?: () => Promise<string | null>;
+}
+
+/** One line of the create-order "items" list. */
+export type OrderItemJson = { id: string | null; amount: number | null; modifiers: string };
+
+export interface CreateOrderArgs {
+  id: string;
+  name: string;
+  phone: string;
+  system: string;
+  branch: string;
+  payment: string;
+  latitude: number | null;
+  longitude: number | null;
+  isSelfService: boolean;
+  address: string;
+  point: string;
+  comment: string;
+  items: readonly OrderItemJson[];
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** "2024-05-01 13:45:07.123456" in local time. */
+export function formatCartId(micros: number): string {
+  const d = new Date(Math.floor(micros / 1000));
+  const fraction = String(((micros % 1_000_000) + 1_000_000) % 1_000_000).padStart(6, "0");
+  return (
+    `${String(d.getFullYear()).padStart(4, "0")}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${fraction}`
+  );
+}
+
+// The wall clock, not a monotonic one: the id is the local time of adding, also after the phone slept.
+const systemMicros = () => Date.now() * 1000;
+
+/** The customer's cart: lines kept in the box "cartWithModifier", the bonus decision, the order request. */
 export class CartWithModifier extends ChangeNotifier {
   private items: CartItemWithModifier[] = [];
+  private box: Box<CartItemWithModifier> | null = null;
+  /** Store operations run one after another, so overlapping taps never lose an update. */
+  private queue: Promise<unknown> = Promise.resolve();
+  private lastMicros = 0;
+  private readonly nowMicros: () => number;
+  private readonly accessToken: () => Promise<string | null>;
+
+  paymentUrl: string | null = null;
+  bonusAmount: number | null = null;
+  private _hasCheckedBonus = false;
+
+  constructor(private readonly deps: CartDeps = defaultDeps()) {
+    super();
+    this.nowMicros = deps.nowMicros ?? systemMicros;
+    this.accessToken = deps.accessToken ?? (() => secureStorage().get("jwt"));
+  }
 
   get cartItems(): CartItemWithModifier[] {
     return [...this.items];
   }
+
+  get hasCheckedBonus(): boolean {
+    return this._hasCheckedBonus;
+  }
+
+  /** Makes the cart store available; the box stays open between operations. */
+  async openBox(): Promise<Box<CartItemWithModifier>> {
+    if (this.box?.isOpen) return this.box;
+    this.box = await this.deps.openBox<CartItemWithModifier>(CART_BOX);
+    return this.box;
+  }
+
+  /** A clock reading never handed out before: lines added within one millisecond get the next microsecond. */
+  private nextCartId(): string {
+    const micros = Math.max(this.nowMicros(), this.lastMicros + 1);
+    this.lastMicros = micros;
+    return formatCartId(micros);
+  }
+
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(op);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private refresh(box: Box<CartItemWithModifier>): void {
+    this.items = box.values().map(copyLine);
+  }
+
+  /** The common frame: open, change, read back, notify; a failure is logged and still notifies. */
+  private change(what: string, apply: (box: Box<CartItemWithModifier>) => Promise<void>): Promise<boolean> {
+    return this.serial(async () => {
+      let stored = false;
+      try {
+        const box = await this.openBox();
+        await apply(box);
+        this.refresh(box);
+        stored = true;
+      } catch (e) {
+        logFailure(what, e);
+      }
+      this.notifyListeners();
+      return stored;
+    });
+  }
+
+  /** Loads the stored lines. A store failure reaches the caller, without notifying. */
+  fetchAndSetCart(): Promise<void> {
+    return this.serial(async () => {
+      this.refresh(await this.openBox());
+      this.notifyListeners();
+    });
+  }
+
+  /** Adds one new line, never merged with another; true when the line was stored. */
+  addToCartWithMod({
+    productId,
+    modifiers,
+    quantity,
+  }: {
+    productId: string;
+    modifiers: readonly string[];
+    quantity: number;
+  }): Promise<boolean> {
+    const line = new CartItemWithModifier({
+      cartId: this.nextCartId(),
+      modifiers: [...modifiers],
+      id: productId,
+      amount: quantity,
+    });
+    return this.change("addToCartWithMod", async (box) => {
+      await box.add(line);
+    });
+  }
+
+  increaseAmount({ cartId }: { cartId: string }): Promise<void> {
+    return this.change("increaseAmount", async (box) => {
+      const [key, line] = find(box, cartId);
+      await box.put(key, withAmount(line, (line.amount ?? 0) + 1));
+    }).then(() => undefined);
+  }
+
+  subtractFromCart({ cartId }: { cartId: string }): Promise<void> {
+    return this.change("subtractFromCart", async (box) => {
+      const [key, line] = find(box, cartId);
+      const amount = line.amount ?? 0;
+      if (amount > 1) await box.put(key, withAmount(line, amount - 1));
+      else if (amount === 1) await box.delete(key);
+    }).then(() => undefined);
+  }
+
+  deleteFromCart(cartId: string): Promise<void> {
+    return this.change("deleteFromCart", async (box) => {
+      const [key] = find(box, cartId);
+      await box.delete(key);
+    }).then(() => undefined);
+  }
+
+  clearCart(): Promise<void> {
+    return this.change("clearCart", async (box) => {
+      await box.clear();
+    }).then(() => undefined);
+  }
+
+  bonusChecked(value: boolean): void {
+    this._hasCheckedBonus = value;
+    debugLog(`_hasCheckedBonus : ${value}`);
+  }
+
+  changeBonusAmount(amount: number | null): void {
+    this.bonusAmount = amount;
+  }
+
+  /**
+   * Sends the order. Every outcome is a rejection: `HttpException` "success" or "success_with_payment"
+   * when accepted, another `HttpException` with the backend's text when refused, or the transport or
+   * decoding error.
+   */
+  async createOrder(args: CreateOrderArgs): Promise<never> {
+    const reply = await this.deps.request("create-order", {
+      fields: orderFields(args, this._hasCheckedBonus ? this.bonusAmount : undefined),
+      accessToken: await this.accessToken(),
+    });
+    if (!isStateOk(reply)) throw new HttpException(messageText(reply.body.message));
+    const url = reply.body.paymentUrl;
+    if (textOf(url) === "") throw new HttpException("success");
+    this.paymentUrl = url === undefined || url === null ? null : textOf(url);
+    throw new HttpException("success_with_payment");
+  }
+}
+
+/** The create-order body in its fixed field order; `card` is left out when undefined. */
+export function orderFields(a: CreateOrderArgs, card?: number | null): Array<[string, string]> {
+  const coordinate = (v: number | null) => (v === null ? "null" : jsonDouble(v));
+  const fields: Array<[string, string]> = [
+    ["id", a.id],
+    ["name", a.name],
+    ["phone", a.phone],
+    ["system", a.system],
+    ["branch", a.branch],
+    ["payment", a.payment],
+    ["latitude", coordinate(a.latitude)],
+    ["longitude", coordinate(a.longitude)],
+    ["isSelfService", a.isSelfService ? "true" : "false"],
+    ["address", a.address],
+    ["point", a.point],
+    ["comment", a.comment],
+    ["items", JSON.stringify(a.items)],
+  ];
+  if (card !== undefined) fields.push(["card", coordinate(card)]);
+  return fields;
+}
+
+/** The text form of a reply value: absent and null read "null", like the backend's own clients. */
+function textOf(v: unknown): string {
+  if (v === undefined || v === null) return "null";
+  return typeof v === "string" ? v : JSON.stringify(v);
+}
+
+/** A refusal's "message" as text; "" when the reply has none (screens then show their general text). */
+export function messageText(v: unknown): string {
+  if (v === undefined || v === null) return "";
+  return typeof v === "string" ? v : JSON.stringify(v);
+}
+
+function find(box: Box<CartItemWithModifier>, cartId: string): [number | string, CartItemWithModifier] {
+  for (const key of box.keys()) {
+    const line = box.get(key);
+    if (line && line.cartId === cartId) return [key, line];
+  }
+  throw new Error(`no cart line ${cartId}`);
+}
+
+function withAmount(line: CartItemWithModifier, amount: number): CartItemWithModifier {
+  return new CartItemWithModifier({ cartId: line.cartId, modifiers: line.modifiers, id: line.id, amount });
+}
+
+function copyLine(line: CartItemWithModifier): CartItemWithModifier {
+  return new CartItemWithModifier({
+    cartId: line.cartId,
+    modifiers: line.modifiers ? [...line.modifiers] : line.modifiers,
+    id: line.id,
+    amount: line.amount,
+  });
 }

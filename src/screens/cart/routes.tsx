@@ -1,5 +1,12 @@
-import { placeholder, type RouteEntry } from "../../app/route-entry";
+import { lazyScreen, type RouteEntry } from "../../app/route-entry";
 
 export const cartRoutes: RouteEntry[] = [
-  { name: "/cart-screen", path: "/cart-screen", screen: placeholder("CartScreen") },
+  {
+    name: "/cart-screen",
+    path: "/cart-screen",
+    screen: lazyScreen(
+      () => import("./CartScreen"),
+      (m) => m.CartScreen,
+    ),
+  },
 ];

@@ -6,6 +6,7 @@ import { exitApp, onBackAction } from "../../platform/back-button";
 import { capacitorDevice } from "../../platform/device";
 import { pushService } from "../../platform/push";
 import { systemName } from "../../platform/runtime";
+import { Auth } from "../../providers/auth";
 import { useStateContainer } from "../../providers/state";
 import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
@@ -54,7 +55,16 @@ export function HomeScreen() {
 
   // Push set-up, once per shell.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per shell by design
-  useEffect(() => setUpPush(null, pushService(), capacitorDevice, () => router.push("/notifications")), []);
+  useEffect(
+    () =>
+      setUpPush(
+        (token, deviceId) => container.get(Auth).sendPushToken({ token, deviceId }),
+        pushService(),
+        capacitorDevice,
+        () => router.push("/notifications"),
+      ),
+    [],
+  );
 
   // First loads: once per process, unless the shell was opened on a tab by another screen.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per shell by design

@@ -1,5 +1,10 @@
-import { PlaceholderTab } from "../home/PlaceholderTab";
+import { Auth } from "../../providers/auth";
+import { useWatch } from "../../providers/state";
+import { LoggedProfileScreen } from "./LoggedProfileScreen";
+import { NewLoginScreen } from "./login/NewLoginScreen";
 
+/** The profile tab: the login screen until both the customer and the token are there. */
 export function ProfileScreen() {
-  return <PlaceholderTab title="profile" />;
+  const auth = useWatch(Auth);
+  return auth.isSignedIn ? <LoggedProfileScreen /> : <NewLoginScreen />;
 }

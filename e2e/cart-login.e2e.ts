@@ -1,0 +1,294 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+// @ts-expect-error plain ES module without types
+import { findChromium } from "../scripts/chromium.mjs";
+import { type RunningServer, startServer } from "../server/src/app";
+import { registerAdapters } from "../src/models/adapters";
+import { CartItemWithModifier } from "../src/models/customer";
+import { MemoryFileSystem } from "../src/store/files/memory";
+import { Store } from "../src/store/store";
+import { DEV_SMS_CODE } from "./harness";
+
+// The backend is started here rather than through the journey harness, so one test can stop it.
+
+const NEW_PHONE = "901112233";
+const CONNECTION_ERROR = "Нет подключения к интернету. Проверьте соединение и попробуйте ещё раз.";
+const NEW_PHONE_SHOWN = "+998 90 111 22 33";
+
+/** Box bytes holding these lines, as the app's own store writes them. */
+async function cartBoxBytes(lines: CartItemWithModifier[]): Promise<number[]> {
+  const files = new MemoryFileSystem();
+  const store = new Store({ files, directory: "/docs" });
+  registerAdapters(store);
+  const box = await store.openBox<CartItemWithModifier>("cartWithModifier");
+  for (const l of lines) await box.add(l);
+  await box.close();
+  return [...((await files.read("/docs/cartwithmodifier.hive")) ?? [])];
+}
+
+/** The product ids of the cart lines as the app stored them, read out of the page's storage. */
+async function storedProducts(page: Page): Promise<(string | null)[]> {
+  const bytes = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const file = await (await root.getFileHandle("cartwithmodifier.hive")).getFile();
+    return [...new Uint8Array(await file.arrayBuffer())];
+  });
+  const files = new MemoryFileSystem();
+  await files.write("/docs/cartwithmodifier.hive", new Uint8Array(bytes));
+  const store = new Store({ files, directory: "/docs" });
+  registerAdapters(store);
+  const box = await store.openBox<CartItemWithModifier>("cartWithModifier");
+  const ids = box.values().map((l) => l.id);
+  await box.close();
+  return ids;
+}
+
+const line = (cartId: string, id: string, amount: number, modifiers: string[] = []) =>
+  new CartItemWithModifier({ cartId, modifiers, id, amount });
+
+describe("cart and sign-in", () => {
+  let dataDir: string;
+  let server: RunningServer;
+  let browser: Browser;
+  let page: Page;
+  let url: string;
+  const shot = (p: Page, name: string) => p.screenshot({ path: join("e2e", ".out", `${name}.png`) });
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), "loaf-cart-e2e-"));
+    server = await startServer({
+      port: 0,
+      dataDir,
+      devSmsCode: DEV_SMS_CODE,
+      smsResendSeconds: 0,
+      distDir: "dist",
+      mode: "development",
+    });
+    url = server.url;
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ["--disable-gpu", "--no-first-run"],
+    });
+    page = await newPhone();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close().catch(() => undefined);
+    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  });
+
+  async function newPhone(): Promise<Page> {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      locale: "ru-RU",
+    });
+    return context.newPage();
+  }
+
+  const cartPage = (p: Page) => p.locator(".cart-screen:not(.ion-page-hidden)");
+  const rows = (p: Page) => cartPage(p).getByTestId("cart-row");
+  const dialog = (p: Page) => p.locator("ion-alert.loaf-dialog .alert-message");
+
+  async function openCart(p: Page) {
+    await p.locator('.home-screen:not(.ion-page-hidden) [aria-label="cart"]').click();
+    await p.waitForURL(/\/cart-screen/);
+    await cartPage(p).waitFor();
+  }
+
+  async function closeDialog(p: Page) {
+    await p.locator("ion-alert.loaf-dialog button", { hasText: "OK" }).click();
+    await p.locator("ion-alert.loaf-dialog").waitFor({ state: "detached" });
+  }
+
+  it("shows the stored lines without the stop-listed one, their unit prices and the total", async () => {
+    // The cart a guest left on the device: plain bread, two coffees with size and milk, a stop-listed croissant, an Americano.
+    const bytes = await cartBoxBytes([
+      line("2024-05-01 10:00:00.000001", "101", 1),
+      line("2024-05-01 10:00:00.000002", "703", 2, ["m-size-m", "m-milk-oat"]),
+      line("2024-05-01 10:00:00.000003", "203", 1),
+      line("2024-05-01 10:00:00.000004", "702", 1),
+    ]);
+    await page.goto(`${url}/manifest.webmanifest`);
+    await page.evaluate(async (b) => {
+      const root = await navigator.storage.getDirectory();
+      const w = await (await root.getFileHandle("cartwithmodifier.hive", { create: true })).createWritable();
+      await w.write(new Uint8Array(b));
+      await w.close();
+    }, bytes);
+
+    await page.goto(url);
+    await page.waitForURL(/\/home/, { timeout: 15000 });
+    await expect.poll(() => page.getByTestId("cart-badge").textContent(), { timeout: 15000 }).toBe("4");
+    await openCart(page);
+    await expect.poll(() => rows(page).count()).toBe(3);
+    expect(await rows(page).evaluateAll((r) => r.map((e) => (e as HTMLElement).dataset.product))).toEqual([
+      "101",
+      "703",
+      "702",
+    ]);
+    const prices = await cartPage(page).getByTestId("cart-price").allTextContents();
+    expect(prices).toEqual(["9\u00a0000", "18\u00a0000", "14\u00a0000"]);
+    const amounts = await cartPage(page).getByTestId("cart-amount").allTextContents();
+    expect(amounts).toEqual(["1", "2", "1"]);
+    // 9000 + 2 × (18000 + 5000 + 6000) + 14000
+    expect(await cartPage(page).getByTestId("cart-total").textContent()).toBe("Итого: 81\u00a0000 uzs");
+    await expect.poll(() => rows(page).nth(1).textContent()).toContain("средний");
+    // The stop-listed line has left the cart itself.
+    await expect.poll(() => storedProducts(page)).toEqual(["101", "703", "702"]);
+    await page.waitForTimeout(600);
+    await shot(page, "cart");
+  });
+
+  it("“−” on amount 1 removes the row; a swipe removes another with its snack", async () => {
+    await rows(page).first().getByRole("button", { name: "−" }).click();
+    await expect.poll(() => rows(page).count()).toBe(2);
+    expect(await cartPage(page).getByTestId("cart-total").textContent()).toBe("Итого: 72\u00a0000 uzs");
+
+    const last = rows(page).nth(1);
+    const box = (await last.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let x = box.x + box.width - 40; x > box.x + 60; x -= 30) await page.mouse.move(x, y);
+    await shot(page, "cart-swiping");
+    await page.mouse.up();
+    await expect.poll(() => rows(page).count()).toBe(1);
+    await expect.poll(() => page.locator("ion-toast.cart-snack").count()).toBeGreaterThan(0);
+    expect(
+      await page
+        .locator("ion-toast.cart-snack")
+        .first()
+        .evaluate((t) => (t as HTMLIonToastElement).message),
+    ).toBe("Продукт удален из корзины");
+    expect(
+      await page
+        .locator("ion-toast.cart-snack")
+        .first()
+        .evaluate((t) => getComputedStyle(t).getPropertyValue("--background").trim()),
+    ).toBe("#565656");
+    await shot(page, "cart-swiped-snack");
+    // The snack shows for 400 ms only.
+    await expect.poll(() => page.locator("ion-toast.cart-snack").count(), { timeout: 3000 }).toBe(0);
+  });
+
+  it("sends a signed-out guest to the profile tab, with the cart page gone", async () => {
+    await cartPage(page).getByRole("button", { name: "Оформить заказ" }).click();
+    await page.waitForURL(/\/home\?pageIndex=3/);
+    await page.getByTestId("login-phone").waitFor();
+    await expect.poll(() => page.locator(".cart-screen").count()).toBe(0);
+    expect(await page.getByTestId("login-phone").inputValue()).toBe("+998");
+    await page.waitForTimeout(400);
+    await shot(page, "login-phone");
+  });
+
+  it("registers a new number with name and birthday and lands signed in", async () => {
+    const phone = page.getByTestId("login-phone");
+    await phone.click();
+    await phone.press("End");
+    await phone.pressSequentially("90111");
+    await page.getByTestId("login-button").click();
+    await expect
+      .poll(() => page.locator(".login-input__error").textContent())
+      .toBe("Введите номер телефона полностью");
+
+    await phone.press("End");
+    await phone.pressSequentially("2233");
+    expect(await phone.inputValue()).toBe(NEW_PHONE_SHOWN);
+    await page.getByTestId("login-button").click();
+    await page.getByTestId("login-code").waitFor();
+    await page.getByTestId("login-name").waitFor();
+    expect(await phone.isDisabled()).toBe(true);
+    expect(await page.getByTestId("login-button").textContent()).toBe("Зарегистрироваться");
+    await shot(page, "login-register");
+
+    await page.getByTestId("login-code").fill("11111");
+    await page.getByTestId("login-button").click();
+    const errors = () => page.locator(".login-input__error").allTextContents();
+    await expect.poll(errors).toEqual(["Введите имя", "Укажите дату рождения", "Введите 6 цифр из SMS"]);
+
+    await page.getByTestId("login-name").fill("Алия");
+    await page.getByTestId("login-birthday").click();
+    const wheel = page.locator("ion-modal.birthday-sheet ion-datetime");
+    await wheel.waitFor();
+    await page.waitForTimeout(700);
+    await shot(page, "login-birthday-picker");
+    const year = wheel.locator("ion-picker-column-option", { hasText: /^1990$/ });
+    await year.scrollIntoViewIfNeeded();
+    await year.click();
+    await expect.poll(() => page.getByTestId("login-birthday").textContent()).toMatch(/^\d\d-\d\d-1990$/);
+    await page.locator("ion-modal.birthday-sheet").evaluate((m) => (m as HTMLIonModalElement).dismiss());
+
+    await page.getByTestId("login-code").fill(DEV_SMS_CODE);
+    await page.getByTestId("login-button").click();
+    await page.locator(".home-screen").getByText(`+998${NEW_PHONE}`).waitFor({ timeout: 10000 });
+    expect(await page.locator(".home-screen").getByText("Алия").count()).toBeGreaterThan(0);
+    await shot(page, "login-signed-in");
+  });
+
+  it("keeps the cart and the signed-in customer after a reload", async () => {
+    await page.reload();
+    await page.waitForURL(/\/home/, { timeout: 15000 });
+    await page.locator(".home-screen").getByText(`+998${NEW_PHONE}`).waitFor({ timeout: 15000 });
+    await page.locator(".bottom-navbar__tab").first().click();
+    await expect
+      .poll(() => page.getByTestId("cart-badge").first().textContent(), { timeout: 15000 })
+      .toBe("1");
+    await openCart(page);
+    expect(await rows(page).count()).toBe(1);
+    expect(await cartPage(page).getByTestId("cart-amount").allTextContents()).toEqual(["2"]);
+  });
+
+  it("signs a known number in with its code; a wrong code shows the backend's message", async () => {
+    const other = await newPhone();
+    await other.goto(url);
+    await other.waitForURL(/\/home/, { timeout: 15000 });
+    await other.locator(".bottom-navbar__tab").nth(3).click();
+    const phone = other.getByTestId("login-phone");
+    await phone.waitFor();
+    await phone.click();
+    await phone.press("End");
+    await phone.pressSequentially(NEW_PHONE);
+    // Offline: the probe fails before any request, and the loading indicator never shows.
+    await other.context().setOffline(true);
+    await other.getByTestId("login-button").click();
+    await expect.poll(() => dialog(other).textContent()).toBe(CONNECTION_ERROR);
+    expect(await other.locator(".new-login .loading-indicator").count()).toBe(0);
+    await closeDialog(other);
+    await other.context().setOffline(false);
+
+    await other.getByTestId("login-button").click();
+    await other.getByTestId("login-code").waitFor();
+    expect(await other.getByTestId("login-name").count()).toBe(0);
+    expect(await other.getByTestId("login-button").textContent()).toBe("Продолжить");
+
+    await other.getByTestId("login-code").fill("000000");
+    await other.getByTestId("login-button").click();
+    await expect.poll(() => dialog(other).textContent()).toMatch(/^Неверный код/);
+    await other.waitForTimeout(300);
+    await shot(other, "login-wrong-code");
+    await closeDialog(other);
+
+    await other.getByTestId("login-code").fill(DEV_SMS_CODE);
+    await other.getByTestId("login-button").click();
+    await other.locator(".home-screen").getByText("Алия").first().waitFor({ timeout: 10000 });
+    await other.context().close();
+  });
+
+  it("with the backend stopped, “proceed to checkout” shows the connection error and stays on the cart", async () => {
+    await server.close();
+    await cartPage(page).getByRole("button", { name: "Оформить заказ" }).click();
+    await expect
+      .poll(() => dialog(page).textContent(), { timeout: 10000 })
+      .toBe("Нет подключения к интернету. Проверьте соединение и попробуйте ещё раз.");
+    await page.waitForTimeout(300);
+    await shot(page, "cart-connection-error");
+    await closeDialog(page);
+    expect(page.url()).toMatch(/\/cart-screen/);
+  });
+});

@@ -1,0 +1,34 @@
+import minusIcon from "../../../assets/icons/minus.svg";
+import plusIcon from "../../../assets/icons/plus.svg";
+import { CartWithModifier } from "../../providers/cart-with-modifier";
+import { useWatch } from "../../providers/state";
+import { SvgIcon } from "../../widgets/SvgIcon";
+
+/** "−", the line's amount, "+": each tap starts a cart change without waiting for it. */
+export function CartControllerBtnFinal({ cartId }: { cartId: string }) {
+  const cart = useWatch(CartWithModifier);
+  const amount = cart.cartItems.find((l) => l.cartId === cartId)?.amount ?? 0;
+  return (
+    <div className="cart-final-controller">
+      <button
+        type="button"
+        className="cart-final-controller__btn"
+        aria-label="−"
+        onClick={() => void cart.subtractFromCart({ cartId })}
+      >
+        <SvgIcon src={minusIcon} size={20} />
+      </button>
+      <span className="cart-final-controller__amount" data-testid="cart-amount">
+        {amount}
+      </span>
+      <button
+        type="button"
+        className="cart-final-controller__btn"
+        aria-label="+"
+        onClick={() => void cart.increaseAmount({ cartId })}
+      >
+        <SvgIcon src={plusIcon} size={20} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,17 @@
+import { formatUz } from "../../services/money";
+import { useTranslate } from "../../services/translate";
+
+/** The cart total and the button that leads on. */
+export function CartTotal({ label, onPress, total }: { label: string; onPress: () => void; total: number }) {
+  const t = useTranslate();
+  return (
+    <div className="cart-total">
+      <h5 className="cart-total__sum" data-testid="cart-total">
+        {`${t("total")} ${formatUz(total)} uzs`}
+      </h5>
+      <button type="button" className="cart-total__btn" onClick={onPress}>
+        {label}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,91 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { useEffect, useRef } from "react";
+import { checkConnection } from "../../api/connectivity";
+import { useNavigation } from "../../app/navigation";
+import { CartProducts } from "../../components/cart/CartProducts";
+import { CartTotal } from "../../components/cart/CartTotal";
+import { cartView } from "../../components/cart/cart-view";
+import { Auth } from "../../providers/auth";
+import { CartWithModifier } from "../../providers/cart-with-modifier";
+import { Modifiers } from "../../providers/modifiers";
+import { Products } from "../../providers/products";
+import { useWatch } from "../../providers/state";
+import { debugLog } from "../../services/log";
+import { useTranslate } from "../../services/translate";
+import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
+import { useDialogs } from "../../widgets/dialogs";
+import { NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
+import "../../components/cart/cart.css";
+import "./CartScreen.css";
+
+export function CartScreen() {
+  const cart = useWatch(CartWithModifier);
+  const products = useWatch(Products);
+  const modifiers = useWatch(Modifiers);
+  const auth = useWatch(Auth);
+  const t = useTranslate();
+  const nav = useNavigation();
+  const { customDefaultAlert } = useDialogs();
+  const view = cartView(cart.cartItems, products.productList, products.stopList, modifiers.modfierList);
+
+  // Lines of stop-listed products leave the cart as soon as the cart is shown.
+  const asked = useRef(new Set<string>());
+  const stoppedKey = view.stopped.join("\n");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the stopped ids themselves
+  useEffect(() => {
+    for (const cartId of view.stopped) {
+      if (asked.current.has(cartId)) continue;
+      asked.current.add(cartId);
+      void cart.deleteFromCart(cartId);
+    }
+  }, [stoppedKey, cart]);
+
+  const _showErrorDialog = (message: string) => void customDefaultAlert(message);
+
+  const cartTotalPress = async (locale: (key: string) => string, logged: boolean) => {
+    if (!logged) {
+      nav.replace("/home", { pageIndex: 3 });
+      return;
+    }
+    let socketError = false;
+    try {
+      const reachable = await checkConnection((v) => {
+        socketError = v;
+      });
+      if (reachable) nav.push("/checkout-screen");
+      else _showErrorDialog(locale(socketError ? "connection-error" : "general-error-message"));
+    } catch (e) {
+      debugLog(e);
+      _showErrorDialog(locale("connection-error"));
+    }
+  };
+
+  return (
+    <IonPage className="cart-screen">
+      <MainAppBar leading={<AppBarBackButton />} />
+      <IonContent scrollY={false} className="cart-screen__content">
+        <div className="cart-screen__body">
+          <ScreenHeading title={t("cart")} />
+          {view.shown.length === 0 ? (
+            <div className="cart-screen__empty">
+              <NothingFoundMsg />
+            </div>
+          ) : (
+            <div className="cart-screen__main">
+              <div className="cart-screen__list">
+                <CartProducts lines={view.shown} />
+              </div>
+              <div className="cart-screen__total">
+                <CartTotal
+                  label={t("proceed to checkout")}
+                  total={view.total}
+                  onPress={() => void cartTotalPress(t, auth.isSignedIn)}
+                />
+              </div>
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

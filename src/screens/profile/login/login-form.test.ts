@@ -1,0 +1,72 @@
+import { maskitoTransform } from "@maskito/core";
+import { describe, expect, it } from "vitest";
+import { HttpException } from "../../../models/customer";
+import {
+  errorMessage,
+  formatBirthday,
+  PHONE_MASK,
+  PHONE_START,
+  parsePickerDate,
+  phoneDigits,
+  validators,
+} from "./login-form";
+
+/** What the field holds after typing `digits` one by one after the starting text. */
+function typed(digits: string): string {
+  let text = PHONE_START;
+  for (const d of digits) text = maskitoTransform(text + d, PHONE_MASK);
+  return text;
+}
+
+describe("phone field", () => {
+  it("fills the mask with nine typed digits and saves twelve digits", () => {
+    const text = typed("901234567");
+    expect(text).toBe("+998 90 123 45 67");
+    expect(text).toHaveLength(17);
+    expect(validators.phone(text)).toBeNull();
+    expect(phoneDigits(text)).toBe("998901234567");
+  });
+
+  it.each([["90123"], [""], ["90123456"]])("with only %s typed shows the number error", (digits) => {
+    expect(validators.phone(typed(digits))).toBe("form-number-error");
+  });
+
+  it("refuses letters and anything past the mask", () => {
+    expect(typed("9a0b12345678999")).toBe("+998 90 123 45 67");
+  });
+});
+
+describe("other fields", () => {
+  it.each([
+    ["code", "12345", "form-code-error"],
+    ["code", "123456", null],
+    ["code", "1234567", null],
+    ["name", "", "form-name-error"],
+    ["name", "Алия", null],
+    ["birthday", "", "form-birthday-error"],
+    ["birthday", "05-03-1990", null],
+  ] as const)("%s %j → %s", (field, text, error) => {
+    expect(validators[field](text)).toBe(error);
+  });
+});
+
+describe("birthday", () => {
+  it.each([
+    ["1990-03-05", "05-03-1990"],
+    ["1900-01-01T00:00:00", "01-01-1900"],
+    ["2024-12-31", "31-12-2024"],
+  ])("the picker value %s is written as %s", (value, text) => {
+    expect(formatBirthday(parsePickerDate(value)!)).toBe(text);
+  });
+});
+
+describe("errorMessage", () => {
+  const t = (k: string) => `«${k}»`;
+  it.each([
+    [new HttpException("Неверный код"), "Неверный код"],
+    [new HttpException(""), "«general-error-message»"],
+    [new TypeError("fetch failed"), "«general-error-message»"],
+  ])("%s → %s", (e, text) => {
+    expect(errorMessage(e, t)).toBe(text);
+  });
+});
