@@ -1,5 +1,12 @@
-import { placeholder, type RouteEntry } from "../../app/route-entry";
+import { lazyScreen, type RouteEntry } from "../../app/route-entry";
 
 export const favsRoutes: RouteEntry[] = [
-  { name: "/favorites-screen", path: "/favorites-screen", screen: placeholder("FavoritesScreen") },
+  {
+    name: "/favorites-screen",
+    path: "/favorites-screen",
+    screen: lazyScreen(
+      () => import("./FavoritesScreen"),
+      (m) => m.FavoritesRouteScreen,
+    ),
+  },
 ];

@@ -1,6 +1,10 @@
+import { Auth } from "../../providers/auth";
 import { Branches } from "../../providers/branches";
+import { CartWithModifier } from "../../providers/cart-with-modifier";
+import { Favorites } from "../../providers/favorites";
 import { Language } from "../../providers/language";
 import { Modifiers } from "../../providers/modifiers";
+import { News } from "../../providers/news";
 import { Products } from "../../providers/products";
 import type { StateContainer } from "../../providers/state";
 
@@ -17,17 +21,24 @@ export function homeLoads(c: StateContainer, system: System): Load[] {
     { name: "getModifiers", run: () => modifiers.getModifiers() },
     { name: "getProductModifiers", run: () => modifiers.getProductModifiers() },
     { name: "getProductModifierChildren", run: () => modifiers.getProductModifierChildren() },
+    { name: "fetchAndSetFavs", run: () => c.get(Favorites).fetchAndSetFavs() },
     { name: "getStopList", run: () => products.getStopList() },
+    { name: "fetchAndSetCart", run: () => c.get(CartWithModifier).fetchAndSetCart() },
     { name: "fetchLocale", run: () => c.get(Language).fetchLocale() },
     { name: "getBranches", run: () => c.get(Branches).getBranches() },
+    { name: "getNews", run: () => c.get(News).getNews() },
     { name: "getLoyalty", run: () => products.getLoyalty(system) },
     { name: "getPrivacy", run: () => products.getPrivacy(system) },
+    { name: "getNotifications", run: () => c.get(News).getNotifications(system) },
   ];
 }
 
 /** The splash screen's loads: the signed-in customer, then the menu groups. */
 export function splashLoads(c: StateContainer): Load[] {
-  return [{ name: "getMenu", run: () => c.get(Products).getMenu() }];
+  return [
+    { name: "fetchAndSetAuth", run: () => c.get(Auth).fetchAndSetAuth() },
+    { name: "getMenu", run: () => c.get(Products).getMenu() },
+  ];
 }
 
 /** Runs loads one after another; an error that escapes one is printed and ends the sequence. */

@@ -1,5 +1,98 @@
-import { PlaceholderTab } from "../home/PlaceholderTab";
+import { type UIEvent, useRef, useState } from "react";
+import { useConnectivity } from "../../api/connectivity";
+import { logFailure } from "../../api/request";
+import { CatGridView } from "../../components/menu/CatGridView";
+import { topLevelGroups } from "../../components/menu/catalogue-rules";
+import { QRButton } from "../../components/menu/QRButton";
+import { Branches } from "../../providers/branches";
+import { Modifiers } from "../../providers/modifiers";
+import { Products } from "../../providers/products";
+import { useStateObject, useWatch } from "../../providers/state";
+import { useTranslate } from "../../services/translate";
+import { useDialogs } from "../../widgets/dialogs";
+import { LoadingIndicator, NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
+import "../../components/menu/menu.css";
 
+/** The menu tab: the bonus banner, which folds away while the grid scrolls down, over the top-level groups. */
 export function MainCatListScreen() {
-  return <PlaceholderTab title="menu" />;
+  const t = useTranslate();
+  const products = useWatch(Products);
+  const branches = useStateObject(Branches);
+  const modifiers = useStateObject(Modifiers);
+  const connectivity = useConnectivity();
+  const { customDefaultAlert } = useDialogs();
+  const [bannerHidden, setBannerHidden] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const lastTop = useRef(0);
+  const settledAt = useRef(0);
+
+  const groups = topLevelGroups(products.menuList);
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const top = e.currentTarget.scrollTop;
+    const delta = top - lastTop.current;
+    lastTop.current = top;
+    // While the banner folds, the grid grows and the browser may pull the offset back near the end:
+    // that is not the user scrolling up.
+    if (performance.now() < settledAt.current || delta === 0) return;
+    const hide = delta > 0;
+    if (hide !== bannerHidden) {
+      settledAt.current = performance.now() + 300;
+      setBannerHidden(hide);
+    }
+  };
+
+  const _refresh = async (translate: (key: string) => string) => {
+    setLoading(true);
+    try {
+      await connectivity.checkConnection();
+    } catch (e) {
+      logFailure("checkConnection", e);
+    }
+    if (connectivity.noConnection) {
+      setLoading(false);
+      await customDefaultAlert(translate("connection-error"));
+      return;
+    }
+    await products.getMenu();
+    await products.getProducts();
+    await branches.getBranches();
+    await modifiers.getModifierGroups();
+    await modifiers.getModifiers();
+    await modifiers.getProductModifiers();
+    await modifiers.getProductModifierChildren();
+    setLoading(false);
+  };
+
+  if (groups.length === 0) {
+    return (
+      <div className="menu-page__empty">
+        {loading ? (
+          <>
+            <div />
+            <LoadingIndicator />
+          </>
+        ) : (
+          <>
+            <NothingFoundMsg />
+            <button type="button" className="refresh-button" onClick={() => void _refresh(t)}>
+              {t("refresh")}
+            </button>
+          </>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <div className="menu-page">
+      <div className={`qr-banner${bannerHidden ? " qr-banner--hidden" : ""}`} data-testid="qr-banner">
+        <QRButton />
+      </div>
+      <div className="menu-page__heading">
+        <ScreenHeading title={t("menu")} />
+      </div>
+      <CatGridView groups={groups} onScroll={onScroll} />
+    </div>
+  );
 }

@@ -1,0 +1,312 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { registerAdapters } from "../src/models/adapters";
+import type { CartItemWithModifier } from "../src/models/customer";
+import { MemoryFileSystem } from "../src/store/files/memory";
+import { Store } from "../src/store/store";
+import { type Journey, startJourney } from "./harness";
+
+/** The lines of the cart as the app stored them: the box file read out of the page's storage. */
+async function storedCart(page: Page): Promise<CartItemWithModifier[]> {
+  const bytes = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const file = await (await root.getFileHandle("cartwithmodifier.hive")).getFile();
+    return [...new Uint8Array(await file.arrayBuffer())];
+  });
+  const files = new MemoryFileSystem();
+  await files.write("/docs/cartwithmodifier.hive", new Uint8Array(bytes));
+  const store = new Store({ files, directory: "/docs" });
+  registerAdapters(store);
+  const box = await store.openBox<CartItemWithModifier>("cartWithModifier");
+  const lines = box.values();
+  await box.close();
+  return lines;
+}
+
+/** A finger drawn across the screen from right to left. */
+async function swipeLeft(page: Page, y = 500): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 340, y }] });
+  for (let x = 330; x >= 60; x -= 15) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A vertical drag; a positive distance moves the content up (scrolls down). */
+async function drag(page: Page, x: number, fromY: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: fromY - (distance * i) / steps }],
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** On the screen in view (pages below the top stay in the document, hidden). */
+const all = (page: Page, selector: string) =>
+  page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ${selector}`).filter({ visible: true });
+const top = (page: Page, selector: string) => all(page, selector).first();
+
+/** Waits until a snack bar with exactly this text has been shown. */
+async function snackShown(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (t) =>
+      [...document.querySelectorAll("ion-toast")].some((el) => (el as HTMLIonToastElement).message === t),
+    text,
+    { polling: "raf", timeout: 5000 },
+  );
+}
+
+const badge = (page: Page) => top(page, '[data-testid="cart-badge"]');
+
+async function back(page: Page, url: RegExp): Promise<void> {
+  await top(page, '[aria-label="back"]').click();
+  await page.waitForURL(url);
+  await page.waitForTimeout(500);
+}
+
+describe("catalogue", () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney();
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it("walks the menu tree and pages across sub-groups", async () => {
+    const { page } = j;
+    await page.goto(j.url);
+    await page.waitForURL(/\/home/, { timeout: 15000 });
+    const tiles = page.locator(".home-screen .cat-grid .menu-cat-item");
+    await tiles.first().waitFor({ timeout: 15000 });
+    await expect.poll(() => tiles.count(), { timeout: 10000 }).toBe(8);
+    await page.waitForTimeout(1200);
+    await j.screenshot("catalogue-menu");
+
+    // The banner folds away while the grid scrolls down and comes back when it scrolls up.
+    const banner = page.locator('[data-testid="qr-banner"]');
+    await drag(page, 200, 600, 250);
+    await expect.poll(async () => (await banner.boundingBox())?.height).toBe(0);
+    await page.waitForTimeout(400);
+    await drag(page, 200, 400, -250);
+    await expect.poll(async () => (await banner.boundingBox())?.height).toBe(75);
+
+    // The banner opens the home shell on the card tab.
+    await page.locator(".home-screen .qr-button").click();
+    await page.waitForURL(/\/home\?pageIndex=1$/);
+    await expect.poll(() => page.locator('.home-screen section[data-tab="1"]').isVisible()).toBe(true);
+    expect(await page.locator('.home-screen section[data-tab="0"]').isVisible()).toBe(false);
+    await page.locator(".home-screen .bottom-navbar__tab").nth(0).click();
+    await page.locator('.home-screen .menu-cat-item[data-group="1"]').waitFor();
+
+    await page.locator('.home-screen .menu-cat-item[data-group="1"]').click();
+    await page.waitForURL(/child-cat-list-screen/);
+    await expect.poll(() => top(page, ".screen-heading").textContent()).toBe("ХЛЕБ");
+    await page.waitForTimeout(800);
+    await j.screenshot("catalogue-child-cat-list");
+
+    await top(page, '.menu-cat-item[data-group="11"]').click();
+    await page.waitForURL(/child-products-list-screen/);
+    const marked = () => top(page, '.cat-nav-bar__item[data-marked="true"]').getAttribute("data-group");
+    await expect.poll(marked).toBe("11");
+    await expect.poll(() => top(page, ".cat-nav-bar__item").count()).toBe(1);
+    expect(await page.locator(".ion-page:not(.ion-page-hidden) .cat-nav-bar__item").count()).toBe(2);
+    await top(
+      page,
+      '.product-pages__page[data-current="true"] .product-list-item[data-product="101"]',
+    ).waitFor();
+    await page.waitForTimeout(1000);
+    await j.screenshot("catalogue-child-products");
+
+    await swipeLeft(page);
+    await expect.poll(marked).toBe("12");
+    await top(
+      page,
+      '.product-pages__page[data-current="true"] .product-list-item[data-product="111"]',
+    ).waitFor();
+    await page.waitForTimeout(800);
+    await j.screenshot("catalogue-child-products-swiped");
+
+    await back(page, /child-cat-list-screen/);
+    await back(page, /\/home/);
+  });
+
+  it("checks the required group, counts the quantity and adds one line", async () => {
+    const { page } = j;
+    await page.locator('.home-screen .menu-cat-item[data-group="7"]').click();
+    await page.waitForURL(/products-list-screen\?id=7&index=6/);
+    await top(
+      page,
+      '.product-pages__page[data-current="true"] .product-list-item[data-product="702"]',
+    ).waitFor();
+    await page.waitForTimeout(1000);
+    await j.screenshot("catalogue-products-list");
+
+    await top(
+      page,
+      '.product-pages__page[data-current="true"] .product-list-item[data-product="702"]',
+    ).click();
+    await page.waitForURL(/single-product-screen\?id=702/);
+    await top(page, '.modifier-section[data-group="mg-size"]').waitFor();
+
+    await top(page, ".single-product .add-to-cart-btn").click();
+    await snackShown(page, "Пожалуйста, выберите один из модификаторов");
+    await page.waitForTimeout(600);
+    expect(page.url()).toMatch(/single-product-screen/);
+    expect(await badge(page).count()).toBe(0);
+
+    await top(page, '.modifier-row[data-modifier="m-size-s"]').click();
+    await top(page, '.modifier-row[data-modifier="m-size-m"]').click();
+    const pressed = all(page, '.modifier-row[aria-pressed="true"]');
+    await expect
+      .poll(() => pressed.evaluateAll((els) => els.map((e) => e.getAttribute("data-modifier"))))
+      .toEqual(["m-size-m"]);
+    await top(page, '[aria-label="minus"]').click();
+    for (let i = 0; i < 3; i++) await top(page, '[aria-label="plus"]').click();
+    expect(await top(page, '[data-testid="quantity"]').textContent()).toBe("4");
+    await page.waitForTimeout(2000);
+    await j.screenshot("catalogue-product");
+
+    await top(page, ".single-product .add-to-cart-btn").click();
+    await snackShown(page, "Продукт добавлен в корзину");
+    await page.waitForURL(/products-list-screen/);
+    await page.waitForTimeout(800);
+    await expect.poll(() => badge(page).textContent()).toBe("1");
+    const lines = await storedCart(page);
+    expect(lines.map((l) => ({ id: l.id, amount: l.amount, modifiers: l.modifiers }))).toEqual([
+      { id: "702", amount: 4, modifiers: ["m-size-m"] },
+    ]);
+  });
+
+  it("shows a stopped product as not available, and its button does nothing", async () => {
+    const { page } = j;
+    const tile = top(
+      page,
+      '.product-pages__page[data-current="true"] .product-list-item[data-product="709"]',
+    );
+    await tile.scrollIntoViewIfNeeded();
+    expect(await tile.locator(".add-to-cart-btn").textContent()).toBe("Нет в наличии");
+    await tile.click();
+    await page.waitForURL(/single-product-screen\?id=709/);
+    await top(page, ".single-product .fav-toggle").waitFor();
+    expect(await top(page, ".single-product .cart-controller").count()).toBe(0);
+    expect(await top(page, ".single-product .add-to-cart-btn").textContent()).toBe("Нет в наличии");
+    await top(page, ".single-product .add-to-cart-btn").click();
+    await page.waitForTimeout(1200);
+    expect(page.url()).toMatch(/single-product-screen\?id=709/);
+    expect(await badge(page).textContent()).toBe("1");
+    expect(await storedCart(page)).toHaveLength(1);
+    await j.screenshot("catalogue-product-stopped");
+    await back(page, /products-list-screen/);
+  });
+
+  it("keeps a favourite across a reload and lists it on the favourites tab", async () => {
+    const { page } = j;
+    await top(
+      page,
+      '.product-pages__page[data-current="true"] .product-list-item[data-product="703"]',
+    ).click();
+    await page.waitForURL(/single-product-screen\?id=703/);
+    const heart = top(page, ".fav-toggle");
+    await heart.click();
+    await snackShown(page, "Добавлено в избранное");
+    await expect.poll(() => heart.getAttribute("aria-pressed")).toBe("true");
+
+    await page.goto(`${j.url}/home?pageIndex=2`);
+    const row = page.locator('.home-screen .favorites-screen .product-list__row[data-product="703"]');
+    await row.waitFor({ timeout: 15000 });
+    expect(await page.locator(".home-screen .favorites-screen .product-list__row").count()).toBe(1);
+    await page.waitForTimeout(1000);
+    await j.screenshot("catalogue-favorites");
+
+    await row.click();
+    await page.waitForURL(/single-product-screen\?id=703/);
+    await expect.poll(() => top(page, ".fav-toggle").getAttribute("aria-pressed")).toBe("true");
+    await top(page, ".fav-toggle").click();
+    await snackShown(page, "Удалено из избранного");
+    await back(page, /\/home/);
+    await page.locator(".home-screen .favorites-screen .nothing-found").waitFor();
+  });
+
+  it("in English shows English product names but the base modifier names", async () => {
+    const { page } = j;
+    await page.locator(".home-screen .bottom-navbar__tab").nth(3).click();
+    await page.locator('.home-screen [aria-label="language"]').click();
+    await page.locator(".popup-lang__item", { hasText: "English" }).click();
+    await page.locator(".home-screen .bottom-navbar__tab").nth(0).click();
+    await expect
+      .poll(() => page.locator('.home-screen .menu-cat-item[data-group="7"]').textContent())
+      .toBe("Coffee");
+
+    await page.locator('.home-screen .menu-cat-item[data-group="7"]').click();
+    await page.waitForURL(/products-list-screen/);
+    await top(
+      page,
+      '.product-pages__page[data-current="true"] .product-list-item[data-product="702"]',
+    ).click();
+    await page.waitForURL(/single-product-screen\?id=702/);
+    await expect.poll(() => top(page, ".single-product__name").textContent()).toBe("Americano");
+    expect(await top(page, ".single-product__description").textContent()).toBe("Espresso with hot water.");
+    expect(
+      await top(page, '.modifier-section[data-group="mg-size"] .modifier-section__title').textContent(),
+    ).toBe("Размер");
+    expect(await top(page, '.modifier-row[data-modifier="m-size-m"] .modifier-row__name').textContent()).toBe(
+      "Средний",
+    );
+    await page.waitForTimeout(800);
+    await j.screenshot("catalogue-product-en");
+    await back(page, /products-list-screen/);
+
+    // A top-level group with sub-groups replaces the list by its sub-group screen, headed in Russian.
+    await top(page, '.cat-nav-bar__item[data-group="1"]').click();
+    await page.waitForURL(/child-cat-list-screen\?id=1/);
+    await expect.poll(() => top(page, ".screen-heading").textContent()).toBe("ХЛЕБ");
+    await back(page, /\/home/);
+  });
+
+  it("offers a manual reload on an empty menu, and says so when there is no network", async () => {
+    const context = await j.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: "ru-RU",
+      serviceWorkers: "block",
+    });
+    try {
+      await context.route("**/v1/api/get-data", (r) => r.abort());
+      const page = await context.newPage();
+      await page.goto(`${j.url}/home`);
+      const refresh = page.locator(".home-screen .refresh-button");
+      await refresh.waitFor({ timeout: 15000 });
+      expect(await page.locator(".home-screen .menu-page__empty .nothing-found").count()).toBe(1);
+      await page.screenshot({ path: "e2e/.out/catalogue-menu-empty.png" });
+
+      await context.setOffline(true);
+      await refresh.click();
+      const alert = page.locator("ion-alert.loaf-dialog");
+      await alert.waitFor();
+      expect(await alert.locator(".alert-message").textContent()).toBe(
+        "Нет подключения к интернету. Проверьте соединение и попробуйте ещё раз.",
+      );
+      await alert.locator("button", { hasText: "OK" }).click();
+      await refresh.waitFor();
+
+      await context.setOffline(false);
+      await context.unroute("**/v1/api/get-data");
+      await refresh.click();
+      await expect
+        .poll(() => page.locator(".home-screen .cat-grid .menu-cat-item").count(), { timeout: 15000 })
+        .toBe(8);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,39 @@
+import { Products } from "../../providers/products";
+import { useWatch } from "../../providers/state";
+import { useTranslate } from "../../services/translate";
+import { isStopped } from "./catalogue-rules";
+import "./menu.css";
+
+/**
+ * The gold add-to-cart button; it reads "not available" for a product on the stop list. A tap always
+ * runs `onTap`: the caller decides what a stopped product's tap does.
+ */
+export function AddToCartBtnWithMods({
+  id,
+  width,
+  textSize,
+  onTap,
+}: {
+  id: string | null;
+  width?: number;
+  textSize: number;
+  onTap: () => void;
+}) {
+  const t = useTranslate();
+  const stopped = isStopped(useWatch(Products).stopList, id);
+  return (
+    <button
+      type="button"
+      className="add-to-cart-btn"
+      data-stopped={stopped}
+      style={{ width: width ?? "100%", fontSize: textSize }}
+      onClick={(e) => {
+        // Inside a tile the tile's own tap must not run a second time.
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      {t(stopped ? "not available" : "add to cart")}
+    </button>
+  );
+}

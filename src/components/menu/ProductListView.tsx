@@ -1,0 +1,41 @@
+import plusIcon from "../../../assets/icons/plus.svg";
+import { useNavigation } from "../../app/navigation";
+import type { ProductModel } from "../../models/catalogue";
+import { useLocaleCode, useTranslate } from "../../services/translate";
+import { CachedImage } from "../../widgets/images";
+import { SvgIcon } from "../../widgets/SvgIcon";
+import { staggerStyle } from "./CatGridView";
+import { keyed, localName, money } from "./catalogue-rules";
+import "./menu.css";
+
+/** Products one per row; a tap anywhere on a row opens the product. */
+export function ProductListView({ products }: { products: ProductModel[] }) {
+  const nav = useNavigation();
+  const code = useLocaleCode();
+  const t = useTranslate();
+  return (
+    <div className="product-list">
+      {keyed(products, (p) => p.id).map(({ key, item: p, index: i }) => (
+        <button
+          key={key}
+          type="button"
+          className="product-list__row stagger-slide"
+          style={staggerStyle(i)}
+          data-product={p.id ?? ""}
+          onClick={() => nav.push("/single-product-screen", { id: p.id ?? "" })}
+        >
+          <span className="product-list__picture">
+            <CachedImage id={p.id ?? ""} src={p.image ?? ""} />
+          </span>
+          <span className="product-list__text">
+            <span className="product-list__name">{localName(p, code)}</span>
+            <span className="product-list__price">{money(p.price, t("sum"))}</span>
+          </span>
+          <span className="product-list__plus">
+            <SvgIcon src={plusIcon} size={15} />
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+import arrowIcon from "../../../assets/icons/forward_arrow.svg";
+import qrIcon from "../../../assets/icons/search_qr.svg";
+import { useNavigation } from "../../app/navigation";
+import { useTranslate } from "../../services/translate";
+import { SvgIcon } from "../../widgets/SvgIcon";
+import "./menu.css";
+
+/** The bonus banner of the menu page; it opens the home shell on the loyalty-card tab. */
+export function QRButton() {
+  const t = useTranslate();
+  const nav = useNavigation();
+  return (
+    <button type="button" className="qr-button" onClick={() => nav.replace("/home", { pageIndex: 1 })}>
+      <img src={qrIcon} alt="" width={35} height={35} />
+      <span className="qr-button__text">
+        <span className="qr-button__title">{t("bonuses")}</span>
+        <br />
+        <span className="qr-button__subtitle">{t("scan qr")}</span>
+      </span>
+      <SvgIcon src={arrowIcon} size={20} color="#000" />
+    </button>
+  );
+}

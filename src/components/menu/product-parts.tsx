@@ -1,0 +1,43 @@
+import minusIcon from "../../../assets/icons/minus.svg";
+import plusIcon from "../../../assets/icons/plus.svg";
+import { SvgIcon } from "../../widgets/SvgIcon";
+import "./menu.css";
+
+/** The empty choice mark. */
+export function RadioBtn() {
+  return <span className="radio-btn" aria-hidden="true" />;
+}
+
+/** The chosen mark: the same circle with a gold dot. */
+export function FilledRadioBtn() {
+  return (
+    <span className="radio-btn radio-btn--filled" aria-hidden="true">
+      <span className="radio-btn__dot" />
+    </span>
+  );
+}
+
+/** A quantity chooser that holds no count of its own. */
+export function CartControllerWithNoListener({
+  count,
+  onAdd,
+  onSubtract,
+}: {
+  count: number;
+  onAdd: () => void;
+  onSubtract: () => void;
+}) {
+  return (
+    <div className="cart-controller">
+      <button type="button" className="cart-controller__btn" aria-label="minus" onClick={onSubtract}>
+        <SvgIcon src={minusIcon} size={15} />
+      </button>
+      <span className="cart-controller__count" data-testid="quantity">
+        {count}
+      </span>
+      <button type="button" className="cart-controller__btn" aria-label="plus" onClick={onAdd}>
+        <SvgIcon src={plusIcon} size={15} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,171 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { useRef, useState } from "react";
+import heartFilled from "../../../assets/icons/heart_filled.svg";
+import heartOutline from "../../../assets/icons/heart_loaf.svg";
+import { useNavigation } from "../../app/navigation";
+import { AddToCartBtnWithMods } from "../../components/menu/AddToCartBtnWithMods";
+import { addToCart } from "../../components/menu/add-to-cart";
+import {
+  choose,
+  decrement,
+  increment,
+  isStopped,
+  keyed,
+  localDescription,
+  localName,
+  modifierSections,
+} from "../../components/menu/catalogue-rules";
+import { useFirstLoads } from "../../components/menu/first-loads";
+import { CartControllerWithNoListener, FilledRadioBtn, RadioBtn } from "../../components/menu/product-parts";
+import { useScreenArgs } from "../../components/menu/screen-args";
+import { useSnack } from "../../components/menu/snack";
+import { CartWithModifier } from "../../providers/cart-with-modifier";
+import { Favorites } from "../../providers/favorites";
+import { Modifiers } from "../../providers/modifiers";
+import { Products } from "../../providers/products";
+import { useStateObject, useWatch } from "../../providers/state";
+import { formatUz } from "../../services/money";
+import { useLocaleCode, useTranslate } from "../../services/translate";
+import { AppBarBackButton, AppBarCartBtn, MainAppBar } from "../../widgets/app-bar";
+import { useDialogs } from "../../widgets/dialogs";
+import { CachedImage } from "../../widgets/images";
+import { NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
+import { SvgIcon } from "../../widgets/SvgIcon";
+import "../../components/menu/menu.css";
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** One product with its modifier choice, quantity, favourite toggle and add-to-cart. */
+export function SingleProductScreen() {
+  const id = useScreenArgs("/single-product-screen").get("id") ?? "";
+  // Each product starts afresh (quantity, choice, busy flag) inside the same page of the stack.
+  return (
+    <IonPage className="single-product-screen">
+      <ProductScreen key={id} id={id} />
+    </IonPage>
+  );
+}
+
+function ProductScreen({ id }: { id: string }) {
+  useFirstLoads();
+  const t = useTranslate();
+  const code = useLocaleCode();
+  const nav = useNavigation();
+  const snack = useSnack();
+  const { customDefaultAlert } = useDialogs();
+  // The stop list and the favourites are followed; the catalogue is read as it is at each render.
+  const products = useWatch(Products);
+  const favorites = useWatch(Favorites);
+  const modifiers = useWatch(Modifiers);
+  const cart = useStateObject(CartWithModifier);
+
+  const [quantity, setQuantity] = useState(1);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  // The choice lives here, not on the shared modifier records, so a background refresh keeps it.
+  const [chosen, setChosen] = useState<ReadonlySet<string>>(() => new Set());
+
+  const product = products.productList.find((p) => p.id === id);
+  if (!product) {
+    return (
+      <>
+        <MainAppBar leading={<AppBarBackButton />} trailing={<AppBarCartBtn />} />
+        <IonContent>
+          <NothingFoundMsg />
+        </IonContent>
+      </>
+    );
+  }
+
+  const modifierList = modifiers.modfierList;
+  const sections = modifierSections(product.id, {
+    groups: modifiers.modifierGroupList,
+    modifiers: modifierList,
+    productModifiers: modifiers.productModifierList,
+    children: modifiers.productModifierChildrenList,
+  });
+  const stopped = isStopped(products.stopList, product.id);
+  const isFav = favorites.favItems.some((f) => f.id === product.id);
+
+  const toggleFav = () => {
+    if (isFav) {
+      void favorites.removeFromFav(id);
+      snack(t("remove-from-fav"));
+    } else {
+      void favorites.addToFav(id);
+      snack(t("add-to-fav"));
+    }
+  };
+
+  const onAdd = () =>
+    void addToCart(
+      { productId: id, stopped, sections, modifiers: modifierList, chosen, quantity },
+      {
+        addToCartWithMod: (line) => cart.addToCartWithMod(line),
+        showSnack: snack,
+        showError: () => customDefaultAlert(t("general-error-message")),
+        close: () => nav.pop(),
+        wait,
+        setBusy,
+      },
+      busyRef,
+    );
+
+  return (
+    <>
+      <MainAppBar leading={<AppBarBackButton />} trailing={<AppBarCartBtn />} />
+      <IonContent>
+        <div className="single-product" data-busy={busy}>
+          <ScreenHeading title={t("menu")} />
+          <div className="single-product__picture">
+            <CachedImage id={product.id ?? ""} src={product.image ?? ""} />
+          </div>
+          <div className="single-product__name">{localName(product, code)}</div>
+          <div className="single-product__description">{localDescription(product, code)}</div>
+          <div className="single-product__price">{`${formatUz(product.price ?? 0)} ${t("sum")}`}</div>
+          {keyed(sections, (s) => s.link.modifierId).map(({ key: sectionKey, item: s }) => (
+            <div key={sectionKey} className="modifier-section" data-group={s.link.modifierId ?? ""}>
+              <div className="modifier-section__title">{s.title}</div>
+              {keyed(s.rows, (m) => m.id).map(({ key: rowKey, item: m }) => {
+                const selected = m.id !== null && chosen.has(m.id);
+                return (
+                  <button
+                    key={rowKey}
+                    type="button"
+                    className="modifier-row"
+                    data-modifier={m.id ?? ""}
+                    aria-pressed={selected}
+                    onClick={() => m.id !== null && setChosen((c) => choose(c, s, m.id as string))}
+                  >
+                    {selected ? <FilledRadioBtn /> : <RadioBtn />}
+                    <span className="modifier-row__name">{m.name ?? ""}</span>
+                    <span className="modifier-row__price">{`+${formatUz(m.price ?? 0)}`}</span>
+                  </button>
+                );
+              })}
+            </div>
+          ))}
+          <div className="single-product__actions">
+            <button
+              type="button"
+              className="fav-toggle"
+              aria-label="favorite"
+              aria-pressed={isFav}
+              onClick={toggleFav}
+            >
+              <SvgIcon src={isFav ? heartFilled : heartOutline} size={35} />
+            </button>
+            {!stopped && (
+              <CartControllerWithNoListener
+                count={quantity}
+                onAdd={() => setQuantity(increment)}
+                onSubtract={() => setQuantity(decrement)}
+              />
+            )}
+            <AddToCartBtnWithMods id={product.id} textSize={12} onTap={onAdd} />
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}

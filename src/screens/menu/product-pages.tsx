@@ -1,0 +1,200 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { useCallback, useRef, useState } from "react";
+import { logFailure } from "../../api/request";
+import { useNavigation } from "../../app/navigation";
+import { hasSubGroups, keyed, localName, productsOf } from "../../components/menu/catalogue-rules";
+import { useFirstLoads } from "../../components/menu/first-loads";
+import { ProductGridView } from "../../components/menu/ProductGridView";
+import { useScreenArgs } from "../../components/menu/screen-args";
+import type { MenuItemModel, ProductModel } from "../../models/catalogue";
+import { Products } from "../../providers/products";
+import { useWatch } from "../../providers/state";
+import { useLocaleCode } from "../../services/translate";
+import { AppBarBackButton, AppBarCartBtn, MainAppBar } from "../../widgets/app-bar";
+import { NothingFoundMsg } from "../../widgets/misc";
+import "../../components/menu/menu.css";
+
+export interface PagesArgs {
+  /** The opening group. */
+  id: string;
+  /** The opening group's page. */
+  index: number;
+  /** `ChildProductsListScreen` only: the ids of the grid it was opened from. */
+  groups?: string[];
+}
+
+export function readPagesArgs(q: URLSearchParams): PagesArgs {
+  const index = Number(q.get("index"));
+  let groups: string[] | undefined;
+  try {
+    const raw = JSON.parse(q.get("groups") ?? "null");
+    if (Array.isArray(raw)) groups = raw.filter((x): x is string => typeof x === "string");
+  } catch {
+    groups = undefined;
+  }
+  return { id: q.get("id") ?? "", index: Number.isInteger(index) && index >= 0 ? index : 0, groups };
+}
+
+const ease = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
+
+/** Scrolls a strip to `left` over `ms` on an ease curve. */
+function animateScroll(el: HTMLElement, left: number, ms: number): void {
+  const from = el.scrollLeft;
+  const to = Math.max(0, Math.min(left, el.scrollWidth - el.clientWidth));
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / ms);
+    el.scrollLeft = from + (to - from) * ease(t);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/**
+ * A product list with a bar of sibling groups and one page per group. "top": the siblings are the
+ * top-level groups, and a group with sub-groups opens its sub-group screen in place of this one;
+ * "child": the siblings are the sub-groups of the grid the guest came from.
+ */
+export function ProductPages({ variant }: { variant: "top" | "child" }) {
+  const params = useScreenArgs(variant === "top" ? "/products-list-screen" : "/child-products-list-screen");
+  // New arguments start afresh inside the same page of the stack.
+  return (
+    <IonPage className={variant === "top" ? "products-list-screen" : "child-products-list-screen"}>
+      <Pages key={params.toString()} variant={variant} args={readPagesArgs(params)} />
+    </IonPage>
+  );
+}
+
+function Pages({ variant, args }: { variant: "top" | "child"; args: PagesArgs }) {
+  useFirstLoads();
+  const nav = useNavigation();
+  const code = useLocaleCode();
+  const products = useWatch(Products);
+  const menu = products.menuList;
+  const all = products.productList;
+
+  const pageList: MenuItemModel[] =
+    variant === "top"
+      ? menu.filter((g) => g.parentGroup === "0")
+      : (args.groups ?? []).flatMap((id) => menu.filter((g) => g.id === id).slice(0, 1));
+  const nested = variant === "top" ? menu.filter((g) => g.parentGroup !== "0") : [];
+
+  const [shown, setShown] = useState<ProductModel[]>([]);
+  const [page, setPage] = useState(args.index);
+  const reported = useRef(args.index);
+  const replaced = useRef(false);
+  const barRef = useRef<HTMLDivElement | null>(null);
+  const pagerRef = useRef<HTMLDivElement | null>(null);
+
+  let shownList = shown;
+  if (shownList.length === 0) {
+    shownList = productsOf(all, args.id);
+    if (shownList.length > 0) setShown(shownList);
+  }
+
+  const openSubGroups = (g: MenuItemModel): boolean => {
+    if (variant !== "top" || !hasSubGroups(nested, g.id)) return false;
+    if (!replaced.current) {
+      replaced.current = true;
+      // Headed by the base (Russian) name whatever the interface language.
+      nav.replace("/child-cat-list-screen", { id: g.id ?? "", heading: g.name ?? "" });
+    }
+    return true;
+  };
+
+  const pageChanged = (i: number) => {
+    try {
+      const g = pageList[i];
+      if (!g) throw new RangeError(`no group on page ${i}`);
+      if (openSubGroups(g)) return;
+      setShown(productsOf(all, g.id));
+      if (barRef.current) animateScroll(barRef.current, 0.15 * window.innerWidth * i, 400);
+    } catch (e) {
+      logFailure("pageChanged", e);
+    }
+  };
+
+  const onBarTap = (i: number) => {
+    if (pageList.length === 0) return;
+    if (openSubGroups(pageList[i])) return;
+    pageChanged(i);
+    reported.current = i;
+    setPage(i);
+    const pager = pagerRef.current;
+    if (pager) pager.scrollTo({ left: i * pager.clientWidth, behavior: "instant" });
+  };
+
+  const onPagerScroll = () => {
+    const pager = pagerRef.current;
+    if (!pager || pager.clientWidth === 0 || replaced.current) return;
+    const i = Math.round(pager.scrollLeft / pager.clientWidth);
+    if (i !== reported.current) {
+      reported.current = i;
+      setPage(i);
+      pageChanged(i);
+    }
+  };
+
+  // The page view opens on the given page without animating, and keeps its page while a screen
+  // above hides it (a hidden scroller forgets its offset).
+  const attachPager = useCallback((el: HTMLDivElement | null) => {
+    pagerRef.current = el;
+    if (!el) return;
+    const keepPage = () => {
+      if (el.clientWidth > 0) el.scrollLeft = reported.current * el.clientWidth;
+    };
+    keepPage();
+    const watcher = new ResizeObserver(keepPage);
+    watcher.observe(el);
+    return () => watcher.disconnect();
+  }, []);
+  const hasPages = shownList.length > 0;
+
+  return (
+    <>
+      <MainAppBar leading={<AppBarBackButton />} trailing={<AppBarCartBtn />} />
+      <IonContent scrollY={false}>
+        {!hasPages ? (
+          <NothingFoundMsg />
+        ) : (
+          <div className="product-screen-body">
+            <div
+              ref={barRef}
+              className={`cat-nav-bar${variant === "top" ? " cat-nav-bar--animated" : " cat-nav-bar--clamped"}`}
+              data-testid="cat-nav-bar"
+            >
+              {keyed(pageList, (g) => g.id).map(({ key, item: g, index: i }) => {
+                const marked = shownList.some((p) => p.parentGroup === g.id);
+                return (
+                  <button
+                    key={key}
+                    type="button"
+                    className="cat-nav-bar__item"
+                    data-group={g.id ?? ""}
+                    data-marked={marked}
+                    onClick={() => onBarTap(i)}
+                  >
+                    {localName(g, code)}
+                    <span className={`cat-nav-bar__line${marked ? " cat-nav-bar__line--marked" : ""}`} />
+                  </button>
+                );
+              })}
+            </div>
+            <div
+              className="product-pages"
+              ref={attachPager}
+              onScroll={onPagerScroll}
+              data-testid="product-pages"
+            >
+              {keyed(pageList, (g) => g.id).map(({ key, index: i }) => (
+                <div key={key} className="product-pages__page" data-page={i} data-current={i === page}>
+                  {Math.abs(i - page) <= 1 && <ProductGridView products={shownList} />}
+                </div>
+              ))}
+            </div>
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}
