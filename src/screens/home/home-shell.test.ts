@@ -1,0 +1,106 @@
+import { describe, expect, it } from "vitest";
+import { FakeDevice } from "../../platform/device";
+import { FakePush } from "../../platform/push";
+import { StateContainer } from "../../providers/state";
+import { readPageIndex } from "./HomeScreen";
+import { homeLoads, runInOrder } from "./home-loads";
+import { setUpPush } from "./push-setup";
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe("home shell loads", () => {
+  it("come in their fixed order", () => {
+    expect(homeLoads(new StateContainer(), "Android").map((l) => l.name)).toEqual([
+      "getProducts",
+      "getModifierGroups",
+      "getModifiers",
+      "getProductModifiers",
+      "getProductModifierChildren",
+      "fetchAndSetFavs",
+      "getStopList",
+      "fetchAndSetCart",
+      "fetchLocale",
+      "getBranches",
+      "getNews",
+      "getLoyalty",
+      "getPrivacy",
+      "getNotifications",
+    ]);
+  });
+
+  it("an error that escapes one load is logged and ends the sequence", async () => {
+    const ran: string[] = [];
+    const log: string[] = [];
+    const load = (name: string, fail = false) => ({
+      name,
+      run: async () => {
+        ran.push(name);
+        if (fail) throw new Error("disk full");
+      },
+    });
+    await runInOrder([load("a"), load("b", true), load("c")], (l) => log.push(l));
+    expect(ran).toEqual(["a", "b"]);
+    expect(log).toEqual(["b: disk full"]);
+  });
+
+  it.each([
+    ["?pageIndex=3", 3],
+    ["?pageIndex=0", 0],
+    ["", undefined],
+    ["?pageIndex=7", undefined],
+    ["?pageIndex=x", undefined],
+  ])("reads the tab argument %j as %s", (search, index) => {
+    expect(readPageIndex(search)).toBe(index);
+  });
+});
+
+describe("push set-up", () => {
+  it("hands the token over with the device identifier and asks permission only on iOS", async () => {
+    for (const system of ["iOS", "Android"] as const) {
+      const push = new FakePush();
+      const sent: Array<[string, string]> = [];
+      setUpPush(
+        async (t, d) => sent.push([t, d]),
+        push,
+        new FakeDevice(),
+        () => {},
+        system,
+      );
+      await settle();
+      await settle();
+      expect(sent).toEqual([["fake-push-token", "test-device"]]);
+      expect(push.permissionRequested).toBe(system === "iOS");
+    }
+  });
+
+  it("sends nothing without a token", async () => {
+    const push = new FakePush();
+    push.token = null;
+    const sent: unknown[] = [];
+    setUpPush(
+      async (...a) => sent.push(a),
+      push,
+      new FakeDevice(),
+      () => {},
+      "Android",
+    );
+    await settle();
+    expect(sent).toEqual([]);
+  });
+
+  it("shows a foreground message as a local notification and opens the list from a tap", async () => {
+    const push = new FakePush();
+    let opened = 0;
+    const stop = setUpPush(null, push, new FakeDevice(), () => opened++, "Android");
+    push.handlers?.onMessage({ notification: { title: "Скидка", body: "−20 % на круассаны" } });
+    push.handlers?.onMessage({ data: { silent: true } });
+    await settle();
+    expect(push.shown).toEqual([{ title: "Скидка", body: "−20 % на круассаны" }]);
+    expect(opened).toBe(0);
+    push.handlers?.onLaunch({});
+    push.handlers?.onResume({});
+    expect(opened).toBe(2);
+    stop();
+    expect(push.handlers).toBeNull();
+  });
+});
