@@ -23,6 +23,16 @@ describe("order end page", () => {
     expect(errors).toEqual([]);
   });
 
+  it.each(["tel:+998901112233", "javascript:alert(1)", "intent://pay#Intent;end", "/pay/42", ""])(
+    "never hands the payment address %j to the launcher",
+    async (url) => {
+      const launcher = new FakeLauncher();
+      const errors: string[] = [];
+      await launchURL(url, () => void errors.push("general-error-message"), launcher);
+      expect([launcher.asked, launcher.opened, errors]).toEqual([[], [], ["general-error-message"]]);
+    },
+  );
+
   it.each([
     ["cannot open it", new FakeLauncher(() => false)],
     [

@@ -4,7 +4,7 @@ import { useLocation } from "react-router-dom";
 import backIcon from "../../../assets/icons/back_button.svg";
 import doneIcon from "../../../assets/icons/done.svg";
 import { useNavigation } from "../../app/navigation";
-import { type UrlLauncher, urlLauncher } from "../../platform/launcher";
+import { schemeOf, type UrlLauncher, urlLauncher } from "../../platform/launcher";
 import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
 import { MainAppBar } from "../../widgets/app-bar";
@@ -32,6 +32,9 @@ export async function launchURL(
 ): Promise<void> {
   let can = false;
   try {
+    // The payment page is a web page: any other scheme from a reply never reaches the launcher.
+    const scheme = schemeOf(paymentUrl);
+    if (scheme !== "http:" && scheme !== "https:") throw new Error(`payment address scheme "${scheme}"`);
     can = await launcher.canOpen(paymentUrl);
     if (can) await launcher.open(paymentUrl);
   } catch (e) {

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useEffect, useState } from "react";
+import { AddressList } from "../../components/checkout/AddressList";
 import type { UserAddressModel } from "../../models/customer";
 import { Auth } from "../../providers/auth";
 import { useStateObject } from "../../providers/state";
@@ -7,7 +8,6 @@ import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { LoadingIndicator, NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
-import { AddressList } from "./AddressList";
 import "./profile.css";
 
 /** The customer's saved delivery addresses, loaded again at every opening. */

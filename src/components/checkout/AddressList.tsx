@@ -1,6 +1,6 @@
 import { Auth } from "../../providers/auth";
 import { useWatch } from "../../providers/state";
-import "./profile.css";
+import "./checkout.css";
 
 /** The customer's saved addresses, following `Auth`; the rows have no action. */
 export function AddressList() {

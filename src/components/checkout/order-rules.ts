@@ -1,0 +1,118 @@
+import type { BranchModel } from "../../models/catalogue";
+import type { CartItemWithModifier, UserModel } from "../../models/customer";
+import type { CreateOrderArgs } from "../../providers/cart-with-modifier";
+
+export const SNACK_NO_BALANCE = "У вас недостаточно средств на балансе";
+export const SNACK_BAD_AMOUNT = "Пожалуйста, правильно введите сумму";
+export const SNACK_OVER_BALANCE = "У вас недостаточно средств";
+export const SNACK_OVER_TOTAL = "Сумма бонуса не может быть больше общей стоимости";
+
+/**
+ * The bonus sum typed by the customer, or null when the text is not a whole number of sum.
+ * A negative sum is no sum to spend, so it counts as unreadable too.
+ */
+export function readBonus(text: string): number | null {
+  const t = text.trim();
+  if (!/^\+?\d{1,15}$/.test(t)) return null;
+  return Number(t);
+}
+
+/** A price text as the totals read it: a whole number, else 0 ("undefined", "null", ""). */
+export function readPrice(text: string | null | undefined): number {
+  const t = (text ?? "").trim();
+  return /^[+-]?\d{1,15}$/.test(t) ? Number(t) : 0;
+}
+
+/** The amount to pay: total and delivery, less a usable bonus (never below 0 for an empty cart). */
+export function grandTotal(
+  total: number,
+  deliveryPrice: number,
+  useBonuses: boolean,
+  bonusText: string,
+): number {
+  const bonus = useBonuses ? readBonus(bonusText) : null;
+  if (bonus === null) return total + deliveryPrice;
+  return total > 0 ? total + deliveryPrice - bonus : 0;
+}
+
+export type BonusDecision =
+  | { kind: "refused"; snack: string }
+  /** `amount` is set only when bonuses are spent. */
+  | { kind: "accepted"; checked: boolean; amount?: number };
+
+/** The checks of a confirm tap, before anything is sent. */
+export function decideBonus(
+  useBonuses: boolean,
+  bonusText: string,
+  balance: number,
+  total: number,
+  deliveryPrice: number,
+): BonusDecision {
+  if (!useBonuses) return { kind: "accepted", checked: false };
+  const bonus = readBonus(bonusText);
+  if (bonus === null) return { kind: "refused", snack: SNACK_BAD_AMOUNT };
+  if (bonus > balance) return { kind: "refused", snack: SNACK_OVER_BALANCE };
+  if (bonus > total + deliveryPrice) return { kind: "refused", snack: SNACK_OVER_TOTAL };
+  return { kind: "accepted", checked: true, amount: bonus };
+}
+
+/** Hands an accepted decision to the cart, which sends the decision of the latest tap. */
+export function applyBonus(
+  cart: { bonusChecked(value: boolean): void; changeBonusAmount(amount: number | null): void },
+  decision: Extract<BonusDecision, { kind: "accepted" }>,
+): void {
+  cart.bonusChecked(decision.checked);
+  if (decision.checked) cart.changeBonusAmount(decision.amount ?? null);
+}
+
+/** What the checkout form holds once saved. */
+export interface CheckoutState {
+  pickup: boolean;
+  payme: boolean;
+  address: string | null;
+  house: string | null;
+  flat: string | null;
+  landmark: string | null;
+  comments: string | null;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export class MissingOrderDataError extends Error {
+  override name = "MissingOrderDataError";
+}
+
+/** The create-order arguments for the lines being sent, the first branch and the signed-in customer. */
+export function buildOrderArgs(
+  s: CheckoutState,
+  lines: readonly CartItemWithModifier[],
+  branch: BranchModel | null,
+  user: UserModel | null,
+  system: "iOS" | "Android",
+): CreateOrderArgs {
+  if (branch === null) throw new MissingOrderDataError("no branch to send the order to");
+  if (user === null) throw new MissingOrderDataError("no signed-in customer");
+  if (user.id === null) throw new MissingOrderDataError("the customer has no id");
+  return {
+    id: String(user.id),
+    name: user.name ?? "",
+    phone: user.phone ?? "",
+    system,
+    branch: branch.terminal ?? "",
+    payment: s.payme ? "PAYME" : "CASH",
+    latitude: s.pickup ? null : s.latitude,
+    longitude: s.pickup ? null : s.longitude,
+    isSelfService: s.pickup,
+    address: s.pickup ? "" : `${s.address ?? ""} ${s.house ?? ""} ${s.flat ?? ""}`,
+    point: s.landmark ?? "",
+    comment: s.comments ?? "",
+    items: lines.map((l) => l.toMap()),
+  };
+}
+
+/** A coordinate of a saved address, or null when its text is not a number. */
+export function readCoordinate(text: string | null): number | null {
+  if (text === null || text.trim() === "") return null;
+  const n = Number(text.trim());
+  return Number.isFinite(n) ? n : null;
+}
