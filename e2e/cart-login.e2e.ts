@@ -159,22 +159,22 @@ describe("cart and sign-in", () => {
     await shot(page, "cart-swiping");
     await page.mouse.up();
     await expect.poll(() => rows(page).count()).toBe(1);
-    await expect.poll(() => page.locator("ion-toast.cart-snack").count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator("ion-toast.loaf-snack").count()).toBeGreaterThan(0);
     expect(
       await page
-        .locator("ion-toast.cart-snack")
+        .locator("ion-toast.loaf-snack")
         .first()
         .evaluate((t) => (t as HTMLIonToastElement).message),
     ).toBe("Продукт удален из корзины");
     expect(
       await page
-        .locator("ion-toast.cart-snack")
+        .locator("ion-toast.loaf-snack")
         .first()
         .evaluate((t) => getComputedStyle(t).getPropertyValue("--background").trim()),
     ).toBe("#565656");
     await shot(page, "cart-swiped-snack");
     // The snack shows for 400 ms only.
-    await expect.poll(() => page.locator("ion-toast.cart-snack").count(), { timeout: 3000 }).toBe(0);
+    await expect.poll(() => page.locator("ion-toast.loaf-snack").count(), { timeout: 3000 }).toBe(0);
   });
 
   it("sends a signed-out guest to the profile tab, with the cart page gone", async () => {

@@ -1,4 +1,3 @@
-import { useIonToast } from "@ionic/react";
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from "react";
 import deleteIcon from "../../../assets/icons/delete.svg";
 import { CartWithModifier } from "../../providers/cart-with-modifier";
@@ -7,6 +6,7 @@ import { formatUz } from "../../services/money";
 import { useLocaleCode } from "../../services/translate";
 import { CachedImageWithNoHero } from "../../widgets/images";
 import { SvgIcon } from "../../widgets/SvgIcon";
+import { useSnack } from "../../widgets/snack";
 import { CartControllerBtnFinal } from "./CartControllerBtnFinal";
 import type { ShownLine } from "./cart-view";
 
@@ -18,11 +18,10 @@ const SLIDE_OUT_MS = 200;
 /** The cart rows: each can be swiped towards the start to remove its line. */
 export function CartProducts({ lines }: { lines: readonly ShownLine[] }) {
   const cart = useStateObject(CartWithModifier);
-  const [present] = useIonToast();
+  const showSnack = useSnack();
   const removed = (cartId: string) => {
     void cart.deleteFromCart(cartId);
-    for (const shown of document.querySelectorAll("ion-toast")) void shown.dismiss();
-    void present({ message: REMOVED_SNACK, duration: 400, position: "bottom", cssClass: "cart-snack" });
+    showSnack(REMOVED_SNACK, { textStyle: 2 });
   };
   return (
     <div className="cart-products" data-testid="cart-products">

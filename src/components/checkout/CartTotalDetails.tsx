@@ -1,27 +1,18 @@
-import { useIonToast } from "@ionic/react";
 import { useCallback, useRef, useState } from "react";
 import { CartWithModifier } from "../../providers/cart-with-modifier";
 import { useStateObject } from "../../providers/state";
 import { formatUz } from "../../services/money";
 import { useTranslate } from "../../services/translate";
+import { useSnack } from "../../widgets/snack";
 import { applyBonus, decideBonus, grandTotal, SNACK_NO_BALANCE } from "./order-rules";
 import "./checkout.css";
 
 export const SNACK_MS = 2000;
 
-/** Hides the snack bar on screen, then shows `text` at the bottom for 2 s. */
+/** Hides the snack bar on screen, then shows `text` at the bottom for 2 s in body text style 2. */
 export function useCheckoutSnack(): (text: string) => void {
-  const [present] = useIonToast();
-  return useCallback(
-    (text: string) => {
-      // The hook presents nothing while its previous snack is still leaving, so wait for it to go.
-      const leaving = [...document.querySelectorAll("ion-toast")].map((shown) => shown.dismiss());
-      void Promise.allSettled(leaving).then(() =>
-        present({ message: text, duration: SNACK_MS, position: "bottom", cssClass: "checkout-snack" }),
-      );
-    },
-    [present],
-  );
+  const show = useSnack();
+  return useCallback((text: string) => show(text, { duration: SNACK_MS, textStyle: 2 }), [show]);
 }
 
 export interface CartTotalDetailsProps {

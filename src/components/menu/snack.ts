@@ -1,16 +1,10 @@
-import { useIonToast } from "@ionic/react";
 import { useCallback } from "react";
+import { useSnack as useSharedSnack } from "../../widgets/snack";
 
-export const DEFAULT_SNACK_MS = 400;
+export { DEFAULT_SNACK_MS } from "../../widgets/snack";
 
-/** `showSnack(text, duration)`: hides whatever snack bar is showing, then shows this one at the bottom. */
+/** `showSnack(text, duration)` of the product screen, in the body text style. */
 export function useSnack(): (text: string, duration?: number) => void {
-  const [present] = useIonToast();
-  return useCallback(
-    (text: string, duration = DEFAULT_SNACK_MS) => {
-      for (const shown of document.querySelectorAll("ion-toast")) void shown.dismiss();
-      void present({ message: text, duration, position: "bottom", cssClass: "loaf-snack" });
-    },
-    [present],
-  );
+  const show = useSharedSnack();
+  return useCallback((text: string, duration?: number) => show(text, { duration }), [show]);
 }
