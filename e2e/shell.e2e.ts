@@ -17,6 +17,11 @@ describe("splash and home shell", () => {
     await page.waitForURL(/\/home/, { timeout: 10000 });
     const tabs = page.locator(".bottom-navbar__tab");
     await expect.poll(() => tabs.allInnerTexts()).toEqual(["Главная", "QR-код", "Избранное", "Профиль"]);
+    // The menu tab fills with the backend's top-level groups.
+    const groups = page.locator('.home-screen [data-tab="0"] .menu-cat-item__title');
+    await expect.poll(() => groups.count()).toBeGreaterThanOrEqual(8);
+    expect(await groups.first().innerText()).toBe("Хлеб");
+    await page.waitForTimeout(1200);
     await j.screenshot("home");
     await page.locator('button[aria-label="menu"]').click();
     const entries = page.locator(".main-drawer__entry");
@@ -77,6 +82,10 @@ describe("first start with the backend down", () => {
     await page.goto(j.url);
     await page.waitForURL(/\/home/, { timeout: 10000 });
     await expect.poll(() => page.locator(".bottom-navbar__tab").count()).toBe(4);
+    const menu = page.locator('.home-screen [data-tab="0"]');
+    await menu.locator(".refresh-button").waitFor({ state: "visible" });
+    expect(await menu.locator(".refresh-button").innerText()).toBe("Обновить");
+    expect(await menu.locator(".menu-cat-item").count()).toBe(0);
     await j.screenshot("home-offline");
   });
 });
