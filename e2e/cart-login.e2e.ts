@@ -1,18 +1,10 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-// @ts-expect-error plain ES module without types
-import { findChromium } from "../scripts/chromium.mjs";
-import { type RunningServer, startServer } from "../server/src/app";
 import { registerAdapters } from "../src/models/adapters";
 import { CartItemWithModifier } from "../src/models/customer";
 import { MemoryFileSystem } from "../src/store/files/memory";
 import { Store } from "../src/store/store";
-import { DEV_SMS_CODE } from "./harness";
-
-// The backend is started here rather than through the journey harness, so one test can stop it.
+import { DEV_SMS_CODE, type Journey, startJourney } from "./harness";
 
 const NEW_PHONE = "901112233";
 const CONNECTION_ERROR = "Нет подключения к интернету. Проверьте соединение и попробуйте ещё раз.";
@@ -50,46 +42,20 @@ const line = (cartId: string, id: string, amount: number, modifiers: string[] = 
   new CartItemWithModifier({ cartId, modifiers, id, amount });
 
 describe("cart and sign-in", () => {
-  let dataDir: string;
-  let server: RunningServer;
-  let browser: Browser;
+  let j: Journey;
   let page: Page;
   let url: string;
-  const shot = (p: Page, name: string) => p.screenshot({ path: join("e2e", ".out", `${name}.png`) });
+  const shot = (p: Page, name: string) => j.screenshot(name, p);
+  const newPhone = () => j.newPhone();
 
   beforeAll(async () => {
-    dataDir = await mkdtemp(join(tmpdir(), "loaf-cart-e2e-"));
-    server = await startServer({
-      port: 0,
-      dataDir,
-      devSmsCode: DEV_SMS_CODE,
-      smsResendSeconds: 0,
-      distDir: "dist",
-      mode: "development",
-    });
-    url = server.url;
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ["--disable-gpu", "--no-first-run"],
-    });
-    page = await newPhone();
+    j = await startJourney();
+    url = j.url;
+    page = j.page;
   });
   afterAll(async () => {
-    await browser?.close();
-    await server?.close().catch(() => undefined);
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+    await j?.close();
   });
-
-  async function newPhone(): Promise<Page> {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-      locale: "ru-RU",
-    });
-    return context.newPage();
-  }
 
   const cartPage = (p: Page) => p.locator(".cart-screen:not(.ion-page-hidden)");
   const rows = (p: Page) => cartPage(p).getByTestId("cart-row");
@@ -281,7 +247,7 @@ describe("cart and sign-in", () => {
   });
 
   it("with the backend stopped, “proceed to checkout” shows the connection error and stays on the cart", async () => {
-    await server.close();
+    await j.server.close();
     await cartPage(page).getByRole("button", { name: "Оформить заказ" }).click();
     await expect
       .poll(() => dialog(page).textContent(), { timeout: 10000 })

@@ -1,16 +1,10 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { type Browser, chromium, type Page, type Request } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-// @ts-expect-error plain ES module without types
-import { findChromium } from "../scripts/chromium.mjs";
-import { type RunningServer, startServer } from "../server/src/app";
-import { DEV_SMS_CODE } from "./harness";
+import { DEV_SMS_CODE, type Journey, startJourney } from "./harness";
 
-// The backend is started here rather than through the journey harness, so the journey can read and
-// set the customer's rows in its database.
+// The journey reads and sets the customer's rows in the backend's database.
 
 const PHONE = "935550011";
 const nbsp = (s: string | null) => (s ?? "").replace(/\s+/g, " ").trim();
@@ -50,9 +44,7 @@ interface OrderRow {
 }
 
 describe("checkout", () => {
-  let dataDir: string;
-  let server: RunningServer;
-  let browser: Browser;
+  let j: Journey;
   let page: Page;
   let url: string;
   let db: BetterSqlite3.Database;
@@ -64,30 +56,11 @@ describe("checkout", () => {
   const setBalance = (n: number) => db.prepare("UPDATE customers SET bonus_balance = ?").run(n);
 
   beforeAll(async () => {
-    dataDir = await mkdtemp(join(tmpdir(), "loaf-checkout-e2e-"));
-    server = await startServer({
-      port: 0,
-      dataDir,
-      devSmsCode: DEV_SMS_CODE,
-      smsResendSeconds: 0,
-      distDir: "dist",
-      mode: "development",
-    });
-    url = server.url;
-    db = new BetterSqlite3(join(dataDir, "loaf.sqlite"));
+    j = await startJourney();
+    url = j.url;
+    db = new BetterSqlite3(join(j.dataDir, "loaf.sqlite"));
     db.pragma("busy_timeout = 2000");
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ["--disable-gpu", "--no-first-run"],
-    });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-      locale: "ru-RU",
-    });
-    page = await context.newPage();
+    page = j.page;
     page.on("pageerror", (e) => pageErrors.push(e.message));
     page.on("request", (r) => {
       if (r.url().endsWith("/v1/api/create-order")) orderBodies.push(new URLSearchParams(r.postData() ?? ""));
@@ -95,10 +68,8 @@ describe("checkout", () => {
     });
   });
   afterAll(async () => {
-    await browser?.close();
     db?.close();
-    await server?.close();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+    await j?.close();
   });
 
   async function addBread(amount: number) {
