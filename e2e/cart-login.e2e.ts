@@ -4,7 +4,7 @@ import { registerAdapters } from "../src/models/adapters";
 import { CartItemWithModifier } from "../src/models/customer";
 import { MemoryFileSystem } from "../src/store/files/memory";
 import { Store } from "../src/store/store";
-import { DEV_SMS_CODE, type Journey, startJourney } from "./harness";
+import { DEV_SMS_CODE, type Journey, startJourney, storedCart } from "./harness";
 
 const NEW_PHONE = "901112233";
 const CONNECTION_ERROR = "Нет подключения к интернету. Проверьте соединение и попробуйте ещё раз.";
@@ -23,19 +23,7 @@ async function cartBoxBytes(lines: CartItemWithModifier[]): Promise<number[]> {
 
 /** The product ids of the cart lines as the app stored them, read out of the page's storage. */
 async function storedProducts(page: Page): Promise<(string | null)[]> {
-  const bytes = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const file = await (await root.getFileHandle("cartwithmodifier.hive")).getFile();
-    return [...new Uint8Array(await file.arrayBuffer())];
-  });
-  const files = new MemoryFileSystem();
-  await files.write("/docs/cartwithmodifier.hive", new Uint8Array(bytes));
-  const store = new Store({ files, directory: "/docs" });
-  registerAdapters(store);
-  const box = await store.openBox<CartItemWithModifier>("cartWithModifier");
-  const ids = box.values().map((l) => l.id);
-  await box.close();
-  return ids;
+  return (await storedCart(page)).map((l) => l.id);
 }
 
 const line = (cartId: string, id: string, amount: number, modifiers: string[] = []) =>

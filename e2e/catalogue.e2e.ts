@@ -1,27 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { registerAdapters } from "../src/models/adapters";
-import type { CartItemWithModifier } from "../src/models/customer";
-import { MemoryFileSystem } from "../src/store/files/memory";
-import { Store } from "../src/store/store";
-import { type Journey, startJourney } from "./harness";
-
-/** The lines of the cart as the app stored them: the box file read out of the page's storage. */
-async function storedCart(page: Page): Promise<CartItemWithModifier[]> {
-  const bytes = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const file = await (await root.getFileHandle("cartwithmodifier.hive")).getFile();
-    return [...new Uint8Array(await file.arrayBuffer())];
-  });
-  const files = new MemoryFileSystem();
-  await files.write("/docs/cartwithmodifier.hive", new Uint8Array(bytes));
-  const store = new Store({ files, directory: "/docs" });
-  registerAdapters(store);
-  const box = await store.openBox<CartItemWithModifier>("cartWithModifier");
-  const lines = box.values();
-  await box.close();
-  return lines;
-}
+import { type Journey, startJourney, storedCart } from "./harness";
 
 /** A finger drawn across the screen from right to left. */
 async function swipeLeft(page: Page, y = 500): Promise<void> {

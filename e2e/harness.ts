@@ -5,6 +5,10 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 // @ts-expect-error plain ES module without types
 import { findChromium } from "../scripts/chromium.mjs";
 import { type RunningServer, startServer } from "../server/src/app";
+import { registerAdapters } from "../src/models/adapters";
+import type { CartItemWithModifier } from "../src/models/customer";
+import { MemoryFileSystem } from "../src/store/files/memory";
+import { Store } from "../src/store/store";
 
 export const DEV_SMS_CODE = "111111";
 
@@ -79,4 +83,21 @@ export async function startJourney(): Promise<Journey> {
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The lines of the cart as the app stored them: the box file read out of the page's storage. */
+export async function storedCart(page: Page): Promise<CartItemWithModifier[]> {
+  const bytes = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const file = await (await root.getFileHandle("cartwithmodifier.hive")).getFile();
+    return [...new Uint8Array(await file.arrayBuffer())];
+  });
+  const files = new MemoryFileSystem();
+  await files.write("/docs/cartwithmodifier.hive", new Uint8Array(bytes));
+  const store = new Store({ files, directory: "/docs" });
+  registerAdapters(store);
+  const box = await store.openBox<CartItemWithModifier>("cartWithModifier");
+  const lines = box.values();
+  await box.close();
+  return lines;
 }

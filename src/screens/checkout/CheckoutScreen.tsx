@@ -13,7 +13,12 @@ import {
   PaymentTypeText,
   SwitchControl,
 } from "../../components/checkout/controls";
-import { buildOrderArgs, readCoordinate, readPrice } from "../../components/checkout/order-rules";
+import {
+  buildOrderArgs,
+  type CheckoutState,
+  readCoordinate,
+  readPrice,
+} from "../../components/checkout/order-rules";
 import { FormKey, LoafForm, UniInoputFormField } from "../../components/checkout/UniInoputFormField";
 import type { BranchModel } from "../../models/catalogue";
 import {
@@ -42,16 +47,7 @@ import "../../components/checkout/checkout.css";
 import "./checkout-screens.css";
 
 /** What the page keeps besides its field texts. */
-interface PageState {
-  pickup: boolean;
-  payme: boolean;
-  address: string | null;
-  house: string | null;
-  flat: string | null;
-  landmark: string | null;
-  comments: string | null;
-  latitude: number | null;
-  longitude: number | null;
+interface PageState extends CheckoutState {
   deliveryPriceText: string;
 }
 
