@@ -85,11 +85,12 @@ const PARK: [number, number, number] = [200, 224, 184];
 
 /**
  * A map tile drawn from world pixel coordinates, so streets run on across tile edges and line up
- * between zoom levels: at zoom 17 a block is 256 pixels, with an avenue every eighth street.
+ * between zoom levels: at zoom 19 a block is 256 pixels (a city block at the picker's zoom 20 fills a
+ * good part of the screen), with an avenue every eighth street.
  */
 export function tilePng(z: number, x: number, y: number): Buffer {
   const img = new RgbImage(TILE_SIZE, TILE_SIZE, GROUND);
-  const scale = 2 ** (z - 17);
+  const scale = 2 ** (z - 19);
   const street = 256 * scale;
   const avenue = 8 * street;
   const streetWidth = Math.max(1, Math.min(street * 0.1, 30));
