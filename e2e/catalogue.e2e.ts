@@ -45,6 +45,20 @@ async function snackShown(page: Page, text: string): Promise<void> {
 
 const badge = (page: Page) => top(page, '[data-testid="cart-badge"]');
 
+/**
+ * A product tile on the page in view. Brought into view vertically first: letting Playwright scroll it
+ * in may also move the horizontal pager onto the neighbour group, which swaps the tiles out.
+ */
+async function tile(page: Page, productId: string) {
+  const t = top(
+    page,
+    `.product-pages__page[data-current="true"] .product-list-item[data-product="${productId}"]`,
+  );
+  await t.waitFor();
+  await t.evaluate((el) => el.scrollIntoView({ block: "center", inline: "nearest" }));
+  return t;
+}
+
 async function back(page: Page, url: RegExp): Promise<void> {
   await top(page, '[aria-label="back"]').click();
   await page.waitForURL(url);
@@ -129,10 +143,7 @@ describe("catalogue", () => {
     await page.waitForTimeout(1000);
     await j.screenshot("catalogue-products-list");
 
-    await top(
-      page,
-      '.product-pages__page[data-current="true"] .product-list-item[data-product="702"]',
-    ).click();
+    await (await tile(page, "702")).click();
     await page.waitForURL(/single-product-screen\?id=702/);
     await top(page, '.modifier-section[data-group="mg-size"]').waitFor();
 
@@ -167,13 +178,9 @@ describe("catalogue", () => {
 
   it("shows a stopped product as not available, and its button does nothing", async () => {
     const { page } = j;
-    const tile = top(
-      page,
-      '.product-pages__page[data-current="true"] .product-list-item[data-product="709"]',
-    );
-    await tile.scrollIntoViewIfNeeded();
-    expect(await tile.locator(".add-to-cart-btn").textContent()).toBe("Нет в наличии");
-    await tile.click();
+    const stopped = await tile(page, "709");
+    expect(await stopped.locator(".add-to-cart-btn").textContent()).toBe("Нет в наличии");
+    await stopped.click();
     await page.waitForURL(/single-product-screen\?id=709/);
     await top(page, ".single-product .fav-toggle").waitFor();
     expect(await top(page, ".single-product .cart-controller").count()).toBe(0);
@@ -189,10 +196,7 @@ describe("catalogue", () => {
 
   it("keeps a favourite across a reload and lists it on the favourites tab", async () => {
     const { page } = j;
-    await top(
-      page,
-      '.product-pages__page[data-current="true"] .product-list-item[data-product="703"]',
-    ).click();
+    await (await tile(page, "703")).click();
     await page.waitForURL(/single-product-screen\?id=703/);
     const heart = top(page, ".fav-toggle");
     await heart.click();
@@ -227,10 +231,7 @@ describe("catalogue", () => {
 
     await page.locator('.home-screen .menu-cat-item[data-group="7"]').click();
     await page.waitForURL(/products-list-screen/);
-    await top(
-      page,
-      '.product-pages__page[data-current="true"] .product-list-item[data-product="702"]',
-    ).click();
+    await (await tile(page, "702")).click();
     await page.waitForURL(/single-product-screen\?id=702/);
     await expect.poll(() => top(page, ".single-product__name").textContent()).toBe("Americano");
     expect(await top(page, ".single-product__description").textContent()).toBe("Espresso with hot water.");
