@@ -1,47 +1,18 @@
 import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEV_API_TOKEN } from "../src/dev-defaults";
-import { DEV_SMS_CODE, type Journey, startJourney } from "./harness";
+import { api, DEV_SMS_CODE, type Journey, registerCustomer, startJourney } from "./harness";
 
 const PHONE = "998901112233";
 
 /** The backend as the app talks to it, for setting up the customer's history. */
-async function api(base: string, endpoint: string, fields: Record<string, string>, token?: string) {
-  const res = await fetch(`${base}/v1/api/${endpoint}`, {
-    method: "POST",
-    headers: {
-      Token: DEV_API_TOKEN,
-      "Content-Type": "application/x-www-form-urlencoded",
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await res.json()) as Record<string, unknown> & { stateCode: number };
-}
 
 interface Customer {
   id: string;
   token: string;
 }
 
-async function register(base: string): Promise<Customer> {
-  await api(base, "send-code", { phone: PHONE });
-  const reply = await api(base, "register", {
-    name: "Алия",
-    birthday: "01-02-1990",
-    phone: PHONE,
-    code: DEV_SMS_CODE,
-    deviceId: "journey",
-    system: "Android",
-    systemVersion: "14",
-    systemName: "Android",
-    appVersion: "1.0.0",
-    deviceName: "journey",
-  });
-  const data = reply.data as { id: number; accessToken: string };
-  return { id: String(data.id), token: data.accessToken };
-}
+const register = (base: string): Promise<Customer> => registerCustomer(base, PHONE);
 
 /** A cash delivery order of two pieces of a product that needs no modifier choice. */
 async function placeOrder(base: string, c: Customer, address: string): Promise<string> {

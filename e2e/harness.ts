@@ -5,6 +5,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 // @ts-expect-error plain ES module without types
 import { findChromium } from "../scripts/chromium.mjs";
 import { type RunningServer, startServer } from "../server/src/app";
+import { DEV_API_TOKEN } from "../src/dev-defaults";
 import { registerAdapters } from "../src/models/adapters";
 import type { CartItemWithModifier } from "../src/models/customer";
 import { MemoryFileSystem } from "../src/store/files/memory";
@@ -100,4 +101,41 @@ export async function storedCart(page: Page): Promise<CartItemWithModifier[]> {
   const lines = box.values();
   await box.close();
   return lines;
+}
+
+/** A request to the development backend outside the app, as a journey's set-up makes it. */
+export async function api(base: string, endpoint: string, fields: Record<string, string>, token?: string) {
+  const res = await fetch(`${base}/v1/api/${endpoint}`, {
+    method: "POST",
+    headers: {
+      Token: DEV_API_TOKEN,
+      "Content-Type": "application/x-www-form-urlencoded",
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await res.json()) as Record<string, unknown> & { stateCode: number };
+}
+
+/** Registers a customer straight through the backend; returns the customer's id and access token. */
+export async function registerCustomer(
+  base: string,
+  phone: string,
+  name = "Алия",
+): Promise<{ id: string; token: string }> {
+  await api(base, "send-code", { phone });
+  const reply = await api(base, "register", {
+    name,
+    birthday: "01-02-1990",
+    phone,
+    code: DEV_SMS_CODE,
+    deviceId: "journey",
+    system: "Android",
+    systemVersion: "14",
+    systemName: "Android",
+    appVersion: "1.0.0",
+    deviceName: "journey",
+  });
+  const data = reply.data as { id: number; accessToken: string };
+  return { id: String(data.id), token: data.accessToken };
 }

@@ -1,18 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEV_API_TOKEN } from "../src/dev-defaults";
-import { DEV_SMS_CODE, type Journey, startJourney } from "./harness";
+import { DEV_SMS_CODE, type Journey, registerCustomer, startJourney } from "./harness";
 
 const PHONE = "998901234567";
-
-async function api(base: string, endpoint: string, fields: Record<string, string>) {
-  const res = await fetch(`${base}/v1/api/${endpoint}`, {
-    method: "POST",
-    headers: { Token: DEV_API_TOKEN, "Content-Type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
 
 /** The page on top of the stack (Ionic keeps the pages below it hidden in the outlet). */
 const top = (page: Page) => page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)").last();
@@ -229,19 +219,7 @@ describe("feedback", () => {
   let j: Journey;
   beforeAll(async () => {
     j = await startJourney();
-    await api(j.url, "send-code", { phone: PHONE });
-    await api(j.url, "register", {
-      name: "Алия",
-      birthday: "01-02-1990",
-      phone: PHONE,
-      code: DEV_SMS_CODE,
-      deviceId: "journey",
-      system: "Android",
-      systemVersion: "14",
-      systemName: "Android",
-      appVersion: "1.0.0",
-      deviceName: "journey",
-    });
+    await registerCustomer(j.url, PHONE);
   });
   afterAll(async () => {
     await j?.close();
