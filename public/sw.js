@@ -63,6 +63,21 @@ async function assetFirst(request) {
   return res;
 }
 
+// The page names the files it loaded before this worker took control (the entry script, styles, fonts,
+// screens), so the shell opens offline from the very next start.
+self.addEventListener("message", (event) => {
+  const urls = event.data?.type === "cache-assets" && Array.isArray(event.data.urls) ? event.data.urls : [];
+  const own = urls.filter((u) => {
+    try {
+      const url = new URL(u, self.location.origin);
+      return url.origin === self.location.origin && url.pathname.startsWith("/assets/");
+    } catch {
+      return false;
+    }
+  });
+  if (own.length > 0) event.waitUntil(caches.open(SHELL).then((c) => c.addAll(own)));
+});
+
 self.addEventListener("fetch", (event) => {
   const { request } = event;
   if (request.method !== "GET") return;
