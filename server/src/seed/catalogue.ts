@@ -32,7 +32,7 @@ export const GROUPS: SeedGroup[] = [
   {
     id: "12",
     parent: "1",
-    name: ["Ржаной и цельнозерновой", "Javdar va to'liq donli non", "Rye and wholegrain"],
+    name: ["Ржаной и цельнозерновой", "Javdar va toʻliq donli non", "Rye and wholegrain"],
     kind: "bread",
   },
   { id: "2", parent: "0", name: ["Выпечка", "Pishiriqlar", "Pastries"], kind: "croissant" },
@@ -57,7 +57,7 @@ export const PRODUCTS: SeedProduct[] = [
   {
     id: "101",
     group: "11",
-    name: ["Багет традиционный", "An'anaviy baget", "Traditional baguette"],
+    name: ["Багет традиционный", "Anʼanaviy baget", "Traditional baguette"],
     description: [
       "Хрустящая корочка и нежный мякиш, печём каждое утро.",
       "Qarsildoq qobiq va yumshoq ichki qism, har tong pishiramiz.",
@@ -69,7 +69,7 @@ export const PRODUCTS: SeedProduct[] = [
   {
     id: "102",
     group: "11",
-    name: ["Батон пшеничный", "Bug'doy batoni", "Wheat loaf"],
+    name: ["Батон пшеничный", "Bugʻdoy batoni", "Wheat loaf"],
     description: [
       "Классический батон из муки высшего сорта.",
       "Oliy navli undan klassik baton.",
@@ -84,7 +84,7 @@ export const PRODUCTS: SeedProduct[] = [
     name: ["Чиабатта", "Chiabatta", "Ciabatta"],
     description: [
       "Итальянский хлеб с оливковым маслом и крупными порами.",
-      "Zaytun moyi qo'shilgan italyan noni.",
+      "Zaytun moyi qoʻshilgan italyan noni.",
       "Italian bread with olive oil and an open crumb.",
     ],
     price: 10000,
@@ -96,7 +96,7 @@ export const PRODUCTS: SeedProduct[] = [
     name: ["Бриошь", "Briosh", "Brioche loaf"],
     description: [
       "Сдобный хлеб на сливочном масле и яйцах.",
-      "Sariyog' va tuxumli yumshoq non.",
+      "Sariyogʻ va tuxumli yumshoq non.",
       "A rich loaf made with butter and eggs.",
     ],
     price: 18000,
@@ -118,10 +118,10 @@ export const PRODUCTS: SeedProduct[] = [
   {
     id: "112",
     group: "12",
-    name: ["Цельнозерновой", "To'liq donli non", "Wholegrain loaf"],
+    name: ["Цельнозерновой", "Toʻliq donli non", "Wholegrain loaf"],
     description: [
       "Из цельнозерновой муки с семенами льна.",
-      "Zig'ir urug'li to'liq donli undan.",
+      "Zigʻir urugʻli toʻliq donli undan.",
       "Wholegrain flour with flax seeds.",
     ],
     price: 13000,
@@ -142,10 +142,10 @@ export const PRODUCTS: SeedProduct[] = [
   {
     id: "114",
     group: "12",
-    name: ["Хлеб с семечками", "Urug'li non", "Seeded bread"],
+    name: ["Хлеб с семечками", "Urugʻli non", "Seeded bread"],
     description: [
       "Подсолнечник, тыква и кунжут.",
-      "Kungaboqar, qovoq va kunjut urug'lari.",
+      "Kungaboqar, qovoq va kunjut urugʻlari.",
       "Sunflower, pumpkin and sesame seeds.",
     ],
     price: 14000,
@@ -159,7 +159,7 @@ export const PRODUCTS: SeedProduct[] = [
     name: ["Круассан классический", "Klassik kruassan", "Butter croissant"],
     description: [
       "Слоёное тесто на французском сливочном масле.",
-      "Fransuz sariyog'ida qatlamli xamir.",
+      "Fransuz sariyogʻida qatlamli xamir.",
       "Laminated dough with French butter.",
     ],
     price: 12000,
@@ -181,7 +181,7 @@ export const PRODUCTS: SeedProduct[] = [
     name: ["Круассан миндальный", "Bodomli kruassan", "Almond croissant"],
     description: [
       "С миндальным кремом и лепестками миндаля.",
-      "Bodom kremi va bodom bo'laklari bilan.",
+      "Bodom kremi va bodom boʻlaklari bilan.",
       "Filled with almond cream, topped with flaked almonds.",
     ],
     price: 18000,
@@ -192,7 +192,7 @@ export const PRODUCTS: SeedProduct[] = [
     name: ["Круассан с ветчиной и сыром", "Vetchina va pishloqli kruassan", "Ham and cheese croissant"],
     description: [
       "Сытный круассан с индейкой и эмменталем.",
-      "Kurka go'shti va emmental pishlog'i bilan.",
+      "Kurka goʻshti va emmental pishlogʻi bilan.",
       "A hearty croissant with turkey ham and Emmental.",
     ],
     price: 24000,
@@ -203,7 +203,7 @@ export const PRODUCTS: SeedProduct[] = [
     name: ["Пан-о-шоколя", "Pen-o-shokolya", "Pain au chocolat"],
     description: [
       "Французская булочка с двумя полосками шоколада.",
-      "Ikki bo'lak shokoladli fransuz bulochkasi.",
+      "Ikki boʻlak shokoladli fransuz bulochkasi.",
       "A French roll with two bars of chocolate.",
     ],
     price: 14000,
@@ -234,10 +234,10 @@ export const PRODUCTS: SeedProduct[] = [
   {
     id: "213",
     group: "22",
-    name: ["Бриошь с маком", "Ko'knorli briosh", "Poppy seed brioche"],
+    name: ["Бриошь с маком", "Koʻknorli briosh", "Poppy seed brioche"],
     description: [
       "Мягкая бриошь с маковой начинкой.",
-      "Ko'knor urug'li yumshoq briosh.",
+      "Koʻknor urugʻli yumshoq briosh.",
       "A soft brioche with poppy seed filling.",
     ],
     price: 12000,
@@ -271,7 +271,7 @@ export const PRODUCTS: SeedProduct[] = [
     name: ["Наполеон", "Napoleon", "Napoleon cake"],
     description: [
       "Тонкие коржи и заварной крем, кусочек.",
-      "Yupqa qatlamlar va qaymoq, bir bo'lak.",
+      "Yupqa qatlamlar va qaymoq, bir boʻlak.",
       "Thin layers and custard, one slice.",
     ],
     price: 22000,
@@ -282,7 +282,7 @@ export const PRODUCTS: SeedProduct[] = [
     name: ["Медовик", "Asalli tort", "Honey cake"],
     description: [
       "Медовые коржи со сметанным кремом, кусочек.",
-      "Asalli qatlamlar va smetana kremi, bir bo'lak.",
+      "Asalli qatlamlar va smetana kremi, bir boʻlak.",
       "Honey layers with sour cream frosting, one slice.",
     ],
     price: 21000,
@@ -293,7 +293,7 @@ export const PRODUCTS: SeedProduct[] = [
     name: ["Чизкейк Нью-Йорк", "Nyu-York chizkeyki", "New York cheesecake"],
     description: [
       "Сливочный сыр на песочной основе, кусочек.",
-      "Qumli asosda qaymoqli pishloq, bir bo'lak.",
+      "Qumli asosda qaymoqli pishloq, bir boʻlak.",
       "Cream cheese on a shortbread base, one slice.",
     ],
     price: 28000,
@@ -304,7 +304,7 @@ export const PRODUCTS: SeedProduct[] = [
     name: ["Красный бархат", "Qizil baxmal", "Red velvet"],
     description: [
       "Бисквит с какао и сливочным сыром, кусочек.",
-      "Kakaoli biskvit va qaymoqli pishloq, bir bo'lak.",
+      "Kakaoli biskvit va qaymoqli pishloq, bir boʻlak.",
       "Cocoa sponge with cream cheese, one slice.",
     ],
     price: 26000,
@@ -315,7 +315,7 @@ export const PRODUCTS: SeedProduct[] = [
     name: ["Шоколадный торт", "Shokoladli tort", "Chocolate cake"],
     description: [
       "Три слоя шоколадного мусса, кусочек.",
-      "Uch qatlam shokolad mussi, bir bo'lak.",
+      "Uch qatlam shokolad mussi, bir boʻlak.",
       "Three layers of chocolate mousse, one slice.",
     ],
     price: 27000,
@@ -393,7 +393,7 @@ export const PRODUCTS: SeedProduct[] = [
     name: ["Мадлен, 3 шт.", "Madlen, 3 dona", "Madeleines, 3 pcs"],
     description: [
       "Французские бисквиты с лимонной цедрой.",
-      "Limon po'stli fransuz pechenyelari.",
+      "Limon poʻstli fransuz pechenyelari.",
       "French sponge cakes with lemon zest.",
     ],
     price: 15000,
@@ -441,7 +441,7 @@ export const PRODUCTS: SeedProduct[] = [
     name: ["Клаб-сэндвич", "Klab-sendvich", "Club sandwich"],
     description: [
       "Индейка, бекон, томаты и яйцо.",
-      "Kurka go'shti, bekon, pomidor va tuxum.",
+      "Kurka goʻshti, bekon, pomidor va tuxum.",
       "Turkey, bacon, tomatoes and egg.",
     ],
     price: 38000,
@@ -535,7 +535,7 @@ export const PRODUCTS: SeedProduct[] = [
   {
     id: "604",
     group: "6",
-    name: ["Овсяная каша", "Suli bo'tqasi", "Porridge"],
+    name: ["Овсяная каша", "Suli boʻtqasi", "Porridge"],
     description: [
       "На молоке, с бананом и мёдом.",
       "Sutda, banan va asal bilan.",
@@ -574,7 +574,7 @@ export const PRODUCTS: SeedProduct[] = [
     name: ["Эспрессо", "Espresso", "Espresso"],
     description: [
       "Двойная порция на зерне собственной обжарки.",
-      "O'zimiz qovurgan donlardan ikki hissa.",
+      "Oʻzimiz qovurgan donlardan ikki hissa.",
       "A double shot of our own roast.",
     ],
     price: 12000,
@@ -593,7 +593,7 @@ export const PRODUCTS: SeedProduct[] = [
     name: ["Капучино", "Kapuchino", "Cappuccino"],
     description: [
       "Эспрессо и взбитое молоко с густой пенкой.",
-      "Espresso va qalin ko'pikli sut.",
+      "Espresso va qalin koʻpikli sut.",
       "Espresso and steamed milk with thick foam.",
     ],
     price: 18000,
@@ -670,7 +670,7 @@ export const PRODUCTS: SeedProduct[] = [
   {
     id: "802",
     group: "8",
-    name: ["Чай зелёный", "Ko'k choy", "Green tea"],
+    name: ["Чай зелёный", "Koʻk choy", "Green tea"],
     description: ["Сенча, чайник.", "Sencha, choynak.", "Sencha, a pot."],
     price: 12000,
     modifiers: TEA,
@@ -737,7 +737,7 @@ export const MODIFIER_GROUPS: SeedModifierGroup[] = [
     required: true,
     modifiers: [
       { id: "m-size-s", name: ["Маленький", "Kichik", "Small"], price: 0 },
-      { id: "m-size-m", name: ["Средний", "O'rta", "Medium"], price: 5000 },
+      { id: "m-size-m", name: ["Средний", "Oʻrta", "Medium"], price: 5000 },
       { id: "m-size-l", name: ["Большой", "Katta", "Large"], price: 9000 },
     ],
   },
@@ -758,14 +758,14 @@ export const MODIFIER_GROUPS: SeedModifierGroup[] = [
     modifiers: [
       { id: "m-syrup-vanilla", name: ["Ванильный", "Vanilli", "Vanilla"], price: 3000 },
       { id: "m-syrup-caramel", name: ["Карамельный", "Karamelli", "Caramel"], price: 3000 },
-      { id: "m-syrup-hazelnut", name: ["Лесной орех", "O'rmon yong'og'i", "Hazelnut"], price: 3500 },
+      { id: "m-syrup-hazelnut", name: ["Лесной орех", "Oʻrmon yongʻogʻi", "Hazelnut"], price: 3500 },
     ],
   },
   {
     id: "mg-slice",
-    name: ["Нарезка", "To'g'rash", "Slicing"],
+    name: ["Нарезка", "Toʻgʻrash", "Slicing"],
     required: false,
-    modifiers: [{ id: "m-slice-yes", name: ["Нарезать", "To'g'rab berish", "Sliced"], price: 0 }],
+    modifiers: [{ id: "m-slice-yes", name: ["Нарезать", "Toʻgʻrab berish", "Sliced"], price: 0 }],
   },
   {
     id: "mg-bread",
@@ -779,7 +779,7 @@ export const MODIFIER_GROUPS: SeedModifierGroup[] = [
   },
   {
     id: "mg-extra",
-    name: ["Добавить", "Qo'shimcha", "Add extra"],
+    name: ["Добавить", "Qoʻshimcha", "Add extra"],
     required: false,
     modifiers: [
       { id: "m-extra-cheese", name: ["Сыр", "Pishloq", "Cheese"], price: 5000 },
@@ -832,7 +832,7 @@ export const STOPS: { terminal: string; product: string }[] = [
 
 export const SETTINGS: { key: string; title: string; value: string }[] = [
   { key: "address-ru", title: "Адрес", value: "г. Ташкент, проспект Амира Темура, 15" },
-  { key: "address-uz", title: "Manzil", value: "Toshkent sh., Amir Temur shoh ko'chasi, 15" },
+  { key: "address-uz", title: "Manzil", value: "Toshkent sh., Amir Temur shoh koʻchasi, 15" },
   { key: "address-en", title: "Address", value: "15 Amir Temur Avenue, Tashkent" },
   { key: "phone-number", title: "Телефон", value: "+998 71 200 15 15" },
   { key: "work-days-ru", title: "Часы работы", value: "Ежедневно с 7:30 до 22:00" },

@@ -18,15 +18,15 @@ export const PAGES: SeedPage[] = [
     title: ["Программа лояльности Loaf", "Loaf sodiqlik dasturi", "Loaf loyalty programme"],
     text: [
       "<h2>Бонусы за каждый заказ</h2>\n<p>С каждого доставленного заказа на ваш счёт возвращается " +
-        "<b>5%</b> его суммы бонусами.</p><ul><li>1 бонус = 1 сум.</li><li>Бонусами можно оплатить " +
-        "часть следующего заказа.</li><li>Покажите QR-код карты на кассе, чтобы копить бонусы и в кафе.</li></ul>",
+        "<b>5%</b> его суммы бонусами.</p>\n<ul>\n<li>1 бонус = 1 сум.</li>\n<li>Бонусами можно оплатить " +
+        "часть следующего заказа.</li>\n<li>Покажите QR-код карты на кассе, чтобы копить бонусы и в кафе.</li>\n</ul>",
       "<h2>Har bir buyurtma uchun bonuslar</h2>\n<p>Yetkazilgan har bir buyurtma summasining <b>5%</b> " +
-        "bonus sifatida hisobingizga qaytadi.</p><ul><li>1 bonus = 1 so'm.</li><li>Bonuslar bilan keyingi " +
-        "buyurtmaning bir qismini to'lash mumkin.</li><li>Kafeda ham bonus to'plash uchun kassada karta " +
-        "QR-kodini ko'rsating.</li></ul>",
+        "bonus sifatida hisobingizga qaytadi.</p>\n<ul>\n<li>1 bonus = 1 soʻm.</li>\n<li>Bonuslar bilan keyingi " +
+        "buyurtmaning bir qismini toʻlash mumkin.</li>\n<li>Kafeda ham bonus toʻplash uchun kassada karta " +
+        "QR-kodini koʻrsating.</li>\n</ul>",
       "<h2>Bonuses on every order</h2>\n<p>Every delivered order returns <b>5%</b> of its sum to your " +
-        "account as bonuses.</p><ul><li>1 bonus = 1 sum.</li><li>Bonuses pay for part of your next " +
-        "order.</li><li>Show your card's QR code at the till to collect bonuses in the café too.</li></ul>",
+        "account as bonuses.</p>\n<ul>\n<li>1 bonus = 1 sum.</li>\n<li>Bonuses pay for part of your next " +
+        "order.</li>\n<li>Show your card's QR code at the till to collect bonuses in the café too.</li>\n</ul>",
     ],
   },
   {
@@ -39,8 +39,8 @@ export const PAGES: SeedPage[] = [
         "чтобы принимать и доставлять заказы и начислять бонусы.</p>\n<p>Мы не передаём ваши данные " +
         "третьим лицам, кроме службы оплаты при онлайн-оплате.</p>",
       "<p>Buyurtmalarni qabul qilish, yetkazish va bonus hisoblash uchun telefon raqamingiz, ismingiz, " +
-        "tug'ilgan sanangiz, manzillaringiz va buyurtmalar tarixini saqlaymiz.</p>\n<p>Onlayn to'lovdagi " +
-        "to'lov xizmatidan tashqari ma'lumotlaringizni uchinchi shaxslarga bermaymiz.</p>",
+        "tugʻilgan sanangiz, manzillaringiz va buyurtmalar tarixini saqlaymiz.</p>\n<p>Onlayn toʻlovdagi " +
+        "toʻlov xizmatidan tashqari maʼlumotlaringizni uchinchi shaxslarga bermaymiz.</p>",
       "<p>We keep your phone number, name, birthday, delivery addresses and order history to take and " +
         "deliver orders and to credit bonuses.</p>\n<p>We share your data with no one except the payment " +
         "service when you pay online.</p>",
@@ -70,7 +70,7 @@ export const NEWS: SeedNews[] = [
     ],
     text: [
       "<p>Новое кафе на Юнусабаде открыто ежедневно с 7:30. В первую неделю — капучино в подарок к любой выпечке.</p>",
-      "<p>Yunusoboddagi yangi kafe har kuni 7:30 dan ochiq. Birinchi haftada har qanday pishiriqqa kapuchino sovg'a.</p>",
+      "<p>Yunusoboddagi yangi kafe har kuni 7:30 dan ochiq. Birinchi haftada har qanday pishiriqqa kapuchino sovgʻa.</p>",
       "<p>The new café in Yunusabad opens daily at 7:30. In its first week, a free cappuccino with any pastry.</p>",
     ],
   },
@@ -102,7 +102,7 @@ export const NEWS: SeedNews[] = [
     ],
     text: [
       "<p>Всю неделю за заказы до 10:00 начисляем вдвое больше бонусов.</p>",
-      "<p>Butun hafta davomida soat 10:00 gacha bo'lgan buyurtmalar uchun ikki baravar bonus.</p>",
+      "<p>Butun hafta davomida soat 10:00 gacha boʻlgan buyurtmalar uchun ikki baravar bonus.</p>",
       "<p>All week, orders placed before 10 am earn twice the bonuses.</p>",
     ],
   },
