@@ -30,11 +30,19 @@ describe("splash and home shell", () => {
       .toEqual(["О Loaf", "Новости", "Обратная связь", "Программа лояльности", "Контакты"]);
     await page.waitForTimeout(400);
     await j.screenshot("drawer");
-    await entries.nth(4).click();
-    await page.waitForURL(/\/contacts$/);
-    await page.goBack();
-    await page.waitForURL(/\/home/);
-    await expect.poll(() => page.locator("ion-menu.menu-enabled.show-menu").count()).toBe(0);
+    // Each entry closes the drawer and opens its screen; back returns to the shell with the drawer shut.
+    const screens = [/\/about$/, /\/news$/, /\/feedback$/, /\/loyalty-program$/, /\/contacts$/];
+    for (const [i, address] of screens.entries()) {
+      if (i > 0) {
+        await page.locator('.home-screen button[aria-label="menu"]').click();
+        await page.waitForTimeout(400);
+      }
+      await entries.nth(i).click();
+      await page.waitForURL(address);
+      await expect.poll(() => page.locator("ion-menu.show-menu").count()).toBe(0);
+      await page.goBack();
+      await page.waitForURL(/\/home/);
+    }
   });
 
   it("asks before leaving on the back action; cancelling stays on the same tab", async () => {
@@ -56,6 +64,9 @@ describe("splash and home shell", () => {
     const { page } = j;
     await page.locator(".bottom-navbar__tab").nth(3).click();
     await page.locator('button[aria-label="language"]').click();
+    await page.locator(".popup-lang__item").first().waitFor({ state: "visible" });
+    await page.waitForTimeout(400);
+    await j.screenshot("popup-lang");
     await page.locator(".popup-lang__item", { hasText: "English" }).click();
     const tabs = page.locator(".bottom-navbar__tab");
     await expect.poll(() => tabs.allInnerTexts()).toEqual(["Home", "QR code", "Favorites", "Profile"]);
