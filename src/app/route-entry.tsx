@@ -8,13 +8,6 @@ export interface RouteEntry {
   screen: ComponentType;
 }
 
-/** A plain page standing in for a screen that is not built yet. */
-export const placeholder = (title: string): ComponentType =>
-  lazy(async () => {
-    const { PlaceholderScreen } = await import("../screens/PlaceholderScreen");
-    return { default: () => <PlaceholderScreen title={title} /> };
-  });
-
 /** A screen loaded on first use, so each area is its own chunk. */
 export function lazyScreen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
   return lazy(async () => ({ default: pick(await load()) }));

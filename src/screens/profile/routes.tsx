@@ -1,4 +1,4 @@
-import { lazyScreen, placeholder, type RouteEntry } from "../../app/route-entry";
+import { lazyScreen, type RouteEntry } from "../../app/route-entry";
 
 export const profileRoutes: RouteEntry[] = [
   {
@@ -9,7 +9,14 @@ export const profileRoutes: RouteEntry[] = [
       (m) => m.QRScreenPage,
     ),
   },
-  { name: "/profile", path: "/profile", screen: placeholder("ProfileScreen") },
+  {
+    name: "/profile",
+    path: "/profile",
+    screen: lazyScreen(
+      () => import("./ProfileScreen"),
+      (m) => m.ProfileScreenPage,
+    ),
+  },
   {
     name: "/notifications",
     path: "/notifications",
