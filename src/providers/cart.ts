@@ -1,4 +1,11 @@
+import type { CartItem } from "../models/customer";
 import { ChangeNotifier } from "./change-notifier";
 
-/** Holds the simple cart of lines without modifiers. */
-export class Cart extends ChangeNotifier {}
+/** The simple cart of lines without modifiers: kept for its stored layout; nothing fills it. */
+export class Cart extends ChangeNotifier {
+  private readonly items: CartItem[] = [];
+
+  get cartItems(): CartItem[] {
+    return [...this.items];
+  }
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Auth } from "./auth";
+import type { ChangeNotifier } from "./change-notifier";
 import { Language } from "./language";
 import { Products } from "./products";
 import { StateContainer, stateClasses } from "./state";
@@ -7,9 +8,12 @@ import { StateContainer, stateClasses } from "./state";
 describe("state container", () => {
   it("creates each of the nine objects once, on first look-up", () => {
     const c = new StateContainer();
-    const first = stateClasses.map((cls) => c.get(cls));
+    const lookUpAll = () => stateClasses.map((cls) => c.get<ChangeNotifier>(cls as typeof Products));
+    const first = lookUpAll();
     expect(new Set(first).size).toBe(9);
-    expect(stateClasses.map((cls) => c.get(cls))).toEqual(first);
+    lookUpAll().forEach((again, i) => {
+      expect(again).toBe(first[i]);
+    });
     first.forEach((obj, i) => {
       expect(obj).toBeInstanceOf(stateClasses[i]);
     });
