@@ -46,8 +46,9 @@ async function snackShown(page: Page, text: string): Promise<void> {
 const badge = (page: Page) => top(page, '[data-testid="cart-badge"]');
 
 /**
- * A product tile on the page in view. Brought into view vertically first: letting Playwright scroll it
- * in may also move the horizontal pager onto the neighbour group, which swaps the tiles out.
+ * Taps a product tile on the page in view as a finger would: brought into view vertically, settled (its
+ * entrance animation over), then tapped at its centre. Playwright's own scrolling into view may also move
+ * the horizontal pager onto the neighbour group, which swaps the tiles out under the tap.
  */
 async function tile(page: Page, productId: string) {
   const t = top(
@@ -56,7 +57,16 @@ async function tile(page: Page, productId: string) {
   );
   await t.waitFor();
   await t.evaluate((el) => el.scrollIntoView({ block: "center", inline: "nearest" }));
-  return t;
+  await t.evaluate(async (el) => {
+    await Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined)));
+  });
+  return Object.assign(t, {
+    async tap() {
+      const box = await t.boundingBox();
+      if (!box) throw new Error(`tile ${productId} has no box`);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
+    },
+  });
 }
 
 async function back(page: Page, url: RegExp): Promise<void> {
@@ -143,7 +153,7 @@ describe("catalogue", () => {
     await page.waitForTimeout(1000);
     await j.screenshot("catalogue-products-list");
 
-    await (await tile(page, "702")).click();
+    await (await tile(page, "702")).tap();
     await page.waitForURL(/single-product-screen\?id=702/);
     await top(page, '.modifier-section[data-group="mg-size"]').waitFor();
 
@@ -180,7 +190,7 @@ describe("catalogue", () => {
     const { page } = j;
     const stopped = await tile(page, "709");
     expect(await stopped.locator(".add-to-cart-btn").textContent()).toBe("Нет в наличии");
-    await stopped.click();
+    await stopped.tap();
     await page.waitForURL(/single-product-screen\?id=709/);
     await top(page, ".single-product .fav-toggle").waitFor();
     expect(await top(page, ".single-product .cart-controller").count()).toBe(0);
@@ -196,7 +206,7 @@ describe("catalogue", () => {
 
   it("keeps a favourite across a reload and lists it on the favourites tab", async () => {
     const { page } = j;
-    await (await tile(page, "703")).click();
+    await (await tile(page, "703")).tap();
     await page.waitForURL(/single-product-screen\?id=703/);
     const heart = top(page, ".fav-toggle");
     await heart.click();
@@ -231,7 +241,7 @@ describe("catalogue", () => {
 
     await page.locator('.home-screen .menu-cat-item[data-group="7"]').click();
     await page.waitForURL(/products-list-screen/);
-    await (await tile(page, "702")).click();
+    await (await tile(page, "702")).tap();
     await page.waitForURL(/single-product-screen\?id=702/);
     await expect.poll(() => top(page, ".single-product__name").textContent()).toBe("Americano");
     expect(await top(page, ".single-product__description").textContent()).toBe("Espresso with hot water.");
