@@ -91,6 +91,16 @@ describe("checkout", () => {
     await page.waitForURL(/child-products-list-screen/);
   }
 
+  /** One bread in the cart, 100000 bonuses on the account, checkout open with the balance shown. */
+  async function checkoutOneBreadWithBonuses() {
+    setBalance(100000);
+    await addBread(1);
+    await openCheckout();
+    await expect
+      .poll(async () => nbsp(await checkout(page, '[data-testid="bonus-balance"]').textContent()))
+      .toBe("Списать бонусы: 100000");
+  }
+
   async function openCheckout() {
     // The page left behind may still be sliding out.
     await page.waitForTimeout(700);
@@ -269,12 +279,7 @@ describe("checkout", () => {
   });
 
   it("each bonus refusal shows its snack; Payme with an accepted bonus sends “card” and opens the payment page", async () => {
-    setBalance(100000);
-    await addBread(1);
-    await openCheckout();
-    await expect
-      .poll(async () => nbsp(await checkout(page, '[data-testid="bonus-balance"]').textContent()))
-      .toBe("Списать бонусы: 100000");
+    await checkoutOneBreadWithBonuses();
     // The address saved with the first order comes back from the menu.
     await checkout(page, '[aria-label="saved addresses"]').click();
     await page.locator(".saved-address-menu__entry").first().click();
@@ -334,12 +339,7 @@ describe("checkout", () => {
   });
 
   it("a backend refusal shows its message over the open question; a pickup order then goes through", async () => {
-    setBalance(100000);
-    await addBread(1);
-    await openCheckout();
-    await expect
-      .poll(async () => nbsp(await checkout(page, '[data-testid="bonus-balance"]').textContent()))
-      .toBe("Списать бонусы: 100000");
+    await checkoutOneBreadWithBonuses();
     await checkout(page, '[aria-label="delivery-mode"]').click();
     expect(await checkout(page, '[data-testid="checkout-address"]').isDisabled()).toBe(true);
     expect(nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent())).toBe(
