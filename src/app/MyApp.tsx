@@ -5,7 +5,8 @@ import { Navigate, Route } from "react-router-dom";
 import { Language } from "../providers/language";
 import { type StateContainer, StateProvider, useWatch } from "../providers/state";
 import { TranslationsProvider } from "../services/translate";
-import { initialRoute, routeTable } from "./routes";
+import { initialRoute } from "./route-names";
+import { routeTable } from "./routes";
 import { appTitle } from "./theme";
 
 // The device back key reaches the app as Ionic's "ionBackButton" on every platform.

@@ -1,8 +1,9 @@
 import { type ComponentType, lazy } from "react";
+import type { RouteName } from "./route-names";
 
 export interface RouteEntry {
   /** The route's name, as screens and push messages open it. */
-  name: string;
+  name: RouteName;
   /** Its address in the page stack. */
   path: string;
   screen: ComponentType;

@@ -1,35 +1,30 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
-import { routePath, routeTable } from "./routes";
+import { Route, routeAddress } from "./route-names";
+import { routeTable } from "./routes";
+
+const srcDir = join(import.meta.dirname, "..");
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) return sourceFiles(p);
+    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [p] : [];
+  });
+}
 
 describe("route table", () => {
-  it("keeps the route names, two of them without a leading slash", () => {
-    expect(routeTable.map((r) => r.name)).toEqual(
-      expect.arrayContaining([
-        "/splash",
-        "/home",
-        "/single-product-screen",
-        "/cart-screen",
-        "/checkout-screen",
-        "/favorites-screen",
-        "qr-screen",
-        "/profile",
-        "/notifications",
-        "/my-orders",
-        "single-news-screen",
-      ]),
-    );
+  it("holds every route name once, at its address", () => {
+    expect(routeTable.map((r) => r.name).sort()).toEqual(Object.values(Route).sort());
+    for (const r of routeTable) expect(r.path).toBe(routeAddress(r.name));
     expect(new Set(routeTable.map((r) => r.path)).size).toBe(routeTable.length);
   });
 
-  it.each([
-    ["qr-screen", undefined, "/qr-screen"],
-    ["single-news-screen", { index: 2 }, "/single-news-screen?index=2"],
-    ["/home", { pageIndex: 3 }, "/home?pageIndex=3"],
-  ])("%s opens at its address", (name, params, path) => {
-    expect(routePath(name, params)).toBe(path);
-  });
-
-  it.each(["/qr-screen", "/single-news-screen", "home", ""])("rejects the unknown name %j", (name) => {
-    expect(() => routePath(name)).toThrow(/Unknown route/);
+  it("is imported by the app root alone", () => {
+    const importers = sourceFiles(srcDir)
+      .filter((f) => /from "[./]*(app\/)?routes"/.test(readFileSync(f, "utf8")))
+      .map((f) => relative(srcDir, f));
+    expect(importers).toEqual(["app/MyApp.tsx"]);
   });
 });

@@ -5,22 +5,23 @@ import { menuRoutes } from "../screens/menu/routes";
 import { othersRoutes } from "../screens/others/routes";
 import { profileRoutes } from "../screens/profile/routes";
 import { lazyScreen, type RouteEntry } from "./route-entry";
+import { Route, routeAddress } from "./route-names";
 
 export type { RouteEntry } from "./route-entry";
 
-/** Every screen, by the name it is opened with. Two names carry no leading slash. */
+/** Every screen, by the name it is opened with. Only the app root imports this table. */
 export const routeTable: readonly RouteEntry[] = [
   {
-    name: "/splash",
-    path: "/splash",
+    name: Route.splash,
+    path: routeAddress(Route.splash),
     screen: lazyScreen(
       () => import("../screens/splash/SplashScreen"),
       (m) => m.SplashScreen,
     ),
   },
   {
-    name: "/home",
-    path: "/home",
+    name: Route.home,
+    path: routeAddress(Route.home),
     screen: lazyScreen(
       () => import("../screens/home/HomeScreen"),
       (m) => m.HomeScreen,
@@ -33,14 +34,3 @@ export const routeTable: readonly RouteEntry[] = [
   ...profileRoutes,
   ...othersRoutes,
 ];
-
-export const initialRoute = "/splash";
-
-/** The address of a named route; only the exact names of the table are known. */
-export function routePath(name: string, params?: Record<string, string | number>): string {
-  const entry = routeTable.find((r) => r.name === name);
-  if (!entry) throw new Error(`Unknown route: ${name}`);
-  if (!params || Object.keys(params).length === 0) return entry.path;
-  const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]));
-  return `${entry.path}?${query}`;
-}

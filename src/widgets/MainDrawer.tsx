@@ -2,21 +2,22 @@ import { menuController } from "@ionic/core/components";
 import { IonContent, IonMenu } from "@ionic/react";
 import drawerLogo from "../../assets/images/drawer_logo.png";
 import { useNavigation } from "../app/navigation";
+import { Route, type RouteName } from "../app/route-names";
 import { useTranslate } from "../services/translate";
 
 /** Drawer entries: label key → the route each opens. */
 export const drawerEntries = [
-  { key: "about loaf", route: "/about" },
-  { key: "news", route: "/news" },
-  { key: "feedback", route: "/feedback" },
-  { key: "loyalty program", route: "/loyalty-program" },
-  { key: "contacts", route: "/contacts" },
+  { key: "about loaf", route: Route.about },
+  { key: "news", route: Route.news },
+  { key: "feedback", route: Route.feedback },
+  { key: "loyalty program", route: Route.loyaltyProgram },
+  { key: "contacts", route: Route.contacts },
 ] as const;
 
 export function MainDrawer({ contentId }: { contentId: string }) {
   const t = useTranslate();
   const nav = useNavigation();
-  const open = async (route: string) => {
+  const open = async (route: RouteName) => {
     await menuController.close();
     nav.push(route);
   };

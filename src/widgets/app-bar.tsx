@@ -10,6 +10,7 @@ import { CartWithModifier } from "../providers/cart-with-modifier";
 import { useWatch } from "../providers/state";
 import { SvgIcon } from "./SvgIcon";
 import "./widgets.css";
+import { Route } from "../app/route-names";
 
 /** The application's app bar: leading cell, the brand logo in the centre, trailing cell. */
 export function MainAppBar({ leading, trailing }: { leading?: ReactNode; trailing?: ReactNode }) {
@@ -54,12 +55,7 @@ export function AppBarCartBtn() {
   const lines = useWatch(CartWithModifier).cartItems.length;
   return (
     <div className="cart-btn">
-      <button
-        type="button"
-        className="icon-button"
-        aria-label="cart"
-        onClick={() => nav.push("/cart-screen")}
-      >
+      <button type="button" className="icon-button" aria-label="cart" onClick={() => nav.push(Route.cart)}>
         <SvgIcon src={cartIcon} width={20} height={20} />
       </button>
       {lines > 0 && (

@@ -7,6 +7,7 @@ import { useLocaleCode } from "../../services/translate";
 import { hasSubGroups, keyed, localName } from "./catalogue-rules";
 import { MenuCatItem } from "./MenuCatItem";
 import "./menu.css";
+import { Route } from "../../app/route-names";
 
 /** Grid tiles fade in while growing from half size, one after another. */
 export function staggerStyle(index: number): CSSProperties {
@@ -63,9 +64,9 @@ export function CatGridView({
       onScroll={onScroll}
       onTap={(g, i, title) => {
         if (hasSubGroups(products.menuList, g.id)) {
-          nav.push("/child-cat-list-screen", { id: g.id ?? "", heading: title });
+          nav.push(Route.childCatList, { id: g.id ?? "", heading: title });
         } else {
-          nav.push("/products-list-screen", { id: g.id ?? "", index: i });
+          nav.push(Route.productsList, { id: g.id ?? "", index: i });
         }
       }}
     />
@@ -80,9 +81,9 @@ export function ChildCatGridView({ groups }: { groups: MenuItemModel[] }) {
       groups={groups}
       onTap={(g, i, title) => {
         if (hasSubGroups(groups, g.id)) {
-          nav.push("/child-cat-list-screen", { id: g.id ?? "", heading: title });
+          nav.push(Route.childCatList, { id: g.id ?? "", heading: title });
         } else {
-          nav.push("/child-products-list-screen", {
+          nav.push(Route.childProductsList, {
             id: g.id ?? "",
             groups: JSON.stringify(groups.map((x) => x.id)),
             index: i,

@@ -5,6 +5,7 @@ import { staggerStyle } from "./CatGridView";
 import { keyed, localName } from "./catalogue-rules";
 import { ProductListItem } from "./ProductListItem";
 import "./menu.css";
+import { Route } from "../../app/route-names";
 
 export function ProductGridView({ products }: { products: ProductModel[] }) {
   const nav = useNavigation();
@@ -18,7 +19,7 @@ export function ProductGridView({ products }: { products: ProductModel[] }) {
             image={p.image ?? ""}
             title={localName(p, code)}
             price={p.price}
-            onTap={() => nav.push("/single-product-screen", { id: p.id ?? "" })}
+            onTap={() => nav.push(Route.singleProduct, { id: p.id ?? "" })}
           />
         </div>
       ))}

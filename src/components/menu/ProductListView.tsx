@@ -7,6 +7,7 @@ import { SvgIcon } from "../../widgets/SvgIcon";
 import { staggerStyle } from "./CatGridView";
 import { keyed, localName, money } from "./catalogue-rules";
 import "./menu.css";
+import { Route } from "../../app/route-names";
 
 /** Products one per row; a tap anywhere on a row opens the product. */
 export function ProductListView({ products }: { products: ProductModel[] }) {
@@ -22,7 +23,7 @@ export function ProductListView({ products }: { products: ProductModel[] }) {
           className="product-list__row stagger-slide"
           style={staggerStyle(i)}
           data-product={p.id ?? ""}
-          onClick={() => nav.push("/single-product-screen", { id: p.id ?? "" })}
+          onClick={() => nav.push(Route.singleProduct, { id: p.id ?? "" })}
         >
           <span className="product-list__picture">
             <CachedImage id={p.id ?? ""} src={p.image ?? ""} />

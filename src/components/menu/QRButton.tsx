@@ -4,13 +4,14 @@ import { useNavigation } from "../../app/navigation";
 import { useTranslate } from "../../services/translate";
 import { SvgIcon } from "../../widgets/SvgIcon";
 import "./menu.css";
+import { Route } from "../../app/route-names";
 
 /** The bonus banner of the menu page; it opens the home shell on the loyalty-card tab. */
 export function QRButton() {
   const t = useTranslate();
   const nav = useNavigation();
   return (
-    <button type="button" className="qr-button" onClick={() => nav.replace("/home", { pageIndex: 1 })}>
+    <button type="button" className="qr-button" onClick={() => nav.replace(Route.home, { pageIndex: 1 })}>
       <img src={qrIcon} alt="" width={35} height={35} />
       <span className="qr-button__text">
         <span className="qr-button__title">{t("bonuses")}</span>

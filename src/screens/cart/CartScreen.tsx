@@ -17,6 +17,7 @@ import { useDialogs } from "../../widgets/dialogs";
 import { NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
 import "../../components/cart/cart.css";
 import "./CartScreen.css";
+import { Route } from "../../app/route-names";
 
 export function CartScreen() {
   const cart = useWatch(CartWithModifier);
@@ -44,7 +45,7 @@ export function CartScreen() {
 
   const cartTotalPress = async (locale: (key: string) => string, logged: boolean) => {
     if (!logged) {
-      nav.replace("/home", { pageIndex: 3 });
+      nav.replace(Route.home, { pageIndex: 3 });
       return;
     }
     let socketError = false;
@@ -52,7 +53,7 @@ export function CartScreen() {
       const reachable = await checkConnection((v) => {
         socketError = v;
       });
-      if (reachable) nav.push("/checkout-screen");
+      if (reachable) nav.push(Route.checkout);
       else _showErrorDialog(locale(socketError ? "connection-error" : "general-error-message"));
     } catch (e) {
       debugLog(e);

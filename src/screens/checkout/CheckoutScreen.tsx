@@ -3,6 +3,7 @@ import { type CSSProperties, type MouseEvent, useEffect, useRef, useState } from
 import mapIcon from "../../../assets/icons/map_icon.svg";
 import { useConnectivity } from "../../api/connectivity";
 import { useNavigation } from "../../app/navigation";
+import { Route } from "../../app/route-names";
 import { cartView } from "../../components/cart/cart-view";
 import { CartTotalDetails } from "../../components/checkout/CartTotalDetails";
 import {
@@ -42,7 +43,7 @@ import { LoadingIndicator, ScreenHeading } from "../../widgets/misc";
 import { SvgIcon } from "../../widgets/SvgIcon";
 import type { MapResult } from "./map-address";
 import { NewMapsScreen } from "./NewMapsScreen";
-import { ORDER_SUCCESS_ROUTE, PAYMENT_URL_PARAM } from "./OrderSuccessScreen";
+import { PAYMENT_URL_PARAM } from "./OrderSuccessScreen";
 import "../../components/checkout/checkout.css";
 import "./checkout-screens.css";
 
@@ -207,7 +208,7 @@ export function CheckoutScreen() {
         await cart.clearCart();
         const url = e.message === "success_with_payment" ? cart.paymentUrl : null;
         await dismissAlert();
-        nav.resetTo(ORDER_SUCCESS_ROUTE, url ? { [PAYMENT_URL_PARAM]: url } : undefined);
+        nav.resetTo(Route.orderSuccess, url ? { [PAYMENT_URL_PARAM]: url } : undefined);
         return;
       }
       setSendingShown(false);

@@ -4,6 +4,7 @@ import { useLocation } from "react-router-dom";
 import backIcon from "../../../assets/icons/back_button.svg";
 import doneIcon from "../../../assets/icons/done.svg";
 import { useNavigation } from "../../app/navigation";
+import { Route } from "../../app/route-names";
 import { schemeOf, type UrlLauncher, urlLauncher } from "../../platform/launcher";
 import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
@@ -13,7 +14,6 @@ import { ScreenHeading } from "../../widgets/misc";
 import { SvgIcon } from "../../widgets/SvgIcon";
 
 /** The route of the end page and the query keys of its two optional inputs. */
-export const ORDER_SUCCESS_ROUTE = "/order-success-screen";
 export const VARIANT_PARAM = "variant";
 export const PAYMENT_URL_PARAM = "paymentUrl";
 
@@ -87,7 +87,7 @@ export function OrderSuccessScreen() {
             type="button"
             className="icon-button"
             aria-label="back"
-            onClick={() => nav.resetTo("/home", { pageIndex: 0 })}
+            onClick={() => nav.resetTo(Route.home, { pageIndex: 0 })}
           >
             <SvgIcon src={backIcon} size={24} />
           </button>

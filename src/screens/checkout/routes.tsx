@@ -1,17 +1,18 @@
 import { lazyScreen, type RouteEntry } from "../../app/route-entry";
+import { Route, routeAddress } from "../../app/route-names";
 
 export const checkoutRoutes: RouteEntry[] = [
   {
-    name: "/checkout-screen",
-    path: "/checkout-screen",
+    name: Route.checkout,
+    path: routeAddress(Route.checkout),
     screen: lazyScreen(
       () => import("./CheckoutScreen"),
       (m) => m.CheckoutScreen,
     ),
   },
   {
-    name: "/order-success-screen",
-    path: "/order-success-screen",
+    name: Route.orderSuccess,
+    path: routeAddress(Route.orderSuccess),
     screen: lazyScreen(
       () => import("./OrderSuccessScreen"),
       (m) => m.OrderSuccessScreen,

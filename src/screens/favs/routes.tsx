@@ -1,9 +1,10 @@
 import { lazyScreen, type RouteEntry } from "../../app/route-entry";
+import { Route, routeAddress } from "../../app/route-names";
 
 export const favsRoutes: RouteEntry[] = [
   {
-    name: "/favorites-screen",
-    path: "/favorites-screen",
+    name: Route.favorites,
+    path: routeAddress(Route.favorites),
     screen: lazyScreen(
       () => import("./FavoritesScreen"),
       (m) => m.FavoritesRouteScreen,

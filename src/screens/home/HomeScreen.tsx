@@ -1,6 +1,7 @@
 import { IonContent, IonFooter, IonPage, useIonRouter } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
+import { Route, routePath } from "../../app/route-names";
 import { session } from "../../app/session";
 import { exitApp, onBackAction } from "../../platform/back-button";
 import { capacitorDevice } from "../../platform/device";
@@ -61,7 +62,7 @@ export function HomeScreen() {
         (token, deviceId) => container.get(Auth).sendPushToken({ token, deviceId }),
         pushService(),
         capacitorDevice,
-        () => router.push("/notifications"),
+        () => router.push(routePath(Route.notifications)),
       ),
     [],
   );

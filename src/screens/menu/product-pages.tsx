@@ -13,6 +13,7 @@ import { useLocaleCode } from "../../services/translate";
 import { AppBarBackButton, AppBarCartBtn, MainAppBar } from "../../widgets/app-bar";
 import { NothingFoundMsg } from "../../widgets/misc";
 import "../../components/menu/menu.css";
+import { Route } from "../../app/route-names";
 
 export interface PagesArgs {
   /** The opening group. */
@@ -97,7 +98,7 @@ function Pages({ variant, args }: { variant: "top" | "child"; args: PagesArgs })
     if (!replaced.current) {
       replaced.current = true;
       // Headed by the base (Russian) name whatever the interface language.
-      nav.replace("/child-cat-list-screen", { id: g.id ?? "", heading: g.name ?? "" });
+      nav.replace(Route.childCatList, { id: g.id ?? "", heading: g.name ?? "" });
     }
     return true;
   };

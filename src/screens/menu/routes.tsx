@@ -1,33 +1,34 @@
 import { lazyScreen, type RouteEntry } from "../../app/route-entry";
+import { Route, routeAddress } from "../../app/route-names";
 
 export const menuRoutes: RouteEntry[] = [
   {
-    name: "/single-product-screen",
-    path: "/single-product-screen",
+    name: Route.singleProduct,
+    path: routeAddress(Route.singleProduct),
     screen: lazyScreen(
       () => import("./SingleProductScreen"),
       (m) => m.SingleProductScreen,
     ),
   },
   {
-    name: "/child-cat-list-screen",
-    path: "/child-cat-list-screen",
+    name: Route.childCatList,
+    path: routeAddress(Route.childCatList),
     screen: lazyScreen(
       () => import("./ChildCatListScreen"),
       (m) => m.ChildCatListScreen,
     ),
   },
   {
-    name: "/products-list-screen",
-    path: "/products-list-screen",
+    name: Route.productsList,
+    path: routeAddress(Route.productsList),
     screen: lazyScreen(
       () => import("./ProductsListScreenCopy"),
       (m) => m.ProductsListScreenCopy,
     ),
   },
   {
-    name: "/child-products-list-screen",
-    path: "/child-products-list-screen",
+    name: Route.childProductsList,
+    path: routeAddress(Route.childProductsList),
     screen: lazyScreen(
       () => import("./ChildProductsListScreen"),
       (m) => m.ChildProductsListScreen,

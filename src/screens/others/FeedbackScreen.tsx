@@ -9,11 +9,12 @@ import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { useDialogs } from "../../widgets/dialogs";
 import { ActionButton, LoadingIndicator, ScreenHeading } from "../../widgets/misc";
-import { ORDER_SUCCESS_ROUTE, VARIANT_PARAM } from "../checkout/OrderSuccessScreen";
+import { VARIANT_PARAM } from "../checkout/OrderSuccessScreen";
 import { useOwnLoadWithoutHome } from "./deep-link";
 import { chooseFace, EmojiFace, ratingScale } from "./EmojiButton";
 import { sendFeedback } from "./feedback-flow";
 import "./others.css";
+import { Route } from "../../app/route-names";
 
 export function FeedbackScreen() {
   const t = useTranslate();
@@ -53,7 +54,7 @@ export function FeedbackScreen() {
           setDraft("");
           setFormKey((k) => k + 1);
         },
-        accepted: () => nav.replace(ORDER_SUCCESS_ROUTE, { [VARIANT_PARAM]: "isFeedback" }),
+        accepted: () => nav.replace(Route.orderSuccess, { [VARIANT_PARAM]: "isFeedback" }),
         log: (what, e) => debugLog(what, e),
       },
       t,
@@ -67,7 +68,7 @@ export function FeedbackScreen() {
           <button
             type="button"
             className="feedback__login-button"
-            onClick={() => nav.replace("/home", { pageIndex: 3 })}
+            onClick={() => nav.replace(Route.home, { pageIndex: 3 })}
           >
             {t("login")}
           </button>

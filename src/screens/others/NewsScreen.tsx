@@ -10,6 +10,7 @@ import { useOwnLoadWithoutHome } from "./deep-link";
 import { NewsRow } from "./NewsRow";
 import { activeNews, newsTexts } from "./news-data";
 import "./others.css";
+import { Route } from "../../app/route-names";
 
 export function NewsScreen() {
   const t = useTranslate();
@@ -36,7 +37,7 @@ export function NewsScreen() {
                     title={texts.title}
                     description={texts.description}
                     image={n.image ?? ""}
-                    onTap={() => nav.push("single-news-screen", { index: i })}
+                    onTap={() => nav.push(Route.singleNews, { index: i })}
                   />
                 );
               })}

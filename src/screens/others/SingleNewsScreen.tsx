@@ -13,6 +13,7 @@ import { ScreenHeading } from "../../widgets/misc";
 import { useOwnLoadWithoutHome } from "./deep-link";
 import { activeNews, newsTexts, readNewsIndex } from "./news-data";
 import "./others.css";
+import { Route } from "../../app/route-names";
 
 /** The news reader: one page per active news, swiped sideways; the heading follows the current page. */
 export function SingleNewsScreen() {
@@ -68,7 +69,11 @@ export function SingleNewsScreen() {
   const texts = shown ? newsTexts(shown, code) : null;
 
   const buildOrderButton = () => (
-    <button type="button" className="news-page__order" onClick={() => nav.resetTo("/home", { pageIndex: 0 })}>
+    <button
+      type="button"
+      className="news-page__order"
+      onClick={() => nav.resetTo(Route.home, { pageIndex: 0 })}
+    >
       Оформить заказ
     </button>
   );

@@ -1,49 +1,50 @@
 import { lazyScreen, type RouteEntry } from "../../app/route-entry";
+import { Route, routeAddress } from "../../app/route-names";
 
 export const othersRoutes: RouteEntry[] = [
   {
-    name: "single-news-screen",
-    path: "/single-news-screen",
+    name: Route.singleNews,
+    path: routeAddress(Route.singleNews),
     screen: lazyScreen(
       () => import("./SingleNewsScreen"),
       (m) => m.SingleNewsScreen,
     ),
   },
   {
-    name: "/about",
-    path: "/about",
+    name: Route.about,
+    path: routeAddress(Route.about),
     screen: lazyScreen(
       () => import("./AboutAppScreen"),
       (m) => m.AboutAppScreen,
     ),
   },
   {
-    name: "/news",
-    path: "/news",
+    name: Route.news,
+    path: routeAddress(Route.news),
     screen: lazyScreen(
       () => import("./NewsScreen"),
       (m) => m.NewsScreen,
     ),
   },
   {
-    name: "/feedback",
-    path: "/feedback",
+    name: Route.feedback,
+    path: routeAddress(Route.feedback),
     screen: lazyScreen(
       () => import("./FeedbackScreen"),
       (m) => m.FeedbackScreen,
     ),
   },
   {
-    name: "/loyalty-program",
-    path: "/loyalty-program",
+    name: Route.loyaltyProgram,
+    path: routeAddress(Route.loyaltyProgram),
     screen: lazyScreen(
       () => import("./LoyaltyProgram"),
       (m) => m.LoyaltyProgram,
     ),
   },
   {
-    name: "/contacts",
-    path: "/contacts",
+    name: Route.contacts,
+    path: routeAddress(Route.contacts),
     screen: lazyScreen(
       () => import("./ContactsScreen"),
       (m) => m.ContactsScreen,

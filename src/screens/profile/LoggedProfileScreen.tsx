@@ -7,6 +7,7 @@ import { ScreenHeading } from "../../widgets/misc";
 import { ProfileAvatar } from "./ProfileAvatar";
 import { ProfileRoutes } from "./ProfileRoutes";
 import "./profile.css";
+import { Route, type RouteName } from "../../app/route-names";
 
 /** The profile page of a signed-in customer (inside the home shell, so no app bar of its own). */
 export function LoggedProfileScreen() {
@@ -14,12 +15,12 @@ export function LoggedProfileScreen() {
   const nav = useNavigation();
   const auth = useWatch(Auth);
 
-  const rows: Array<{ title: ReactNode; route: string }> = [
-    { title: t("my bonuses"), route: "/my-bonuses" },
-    { title: t("my orders"), route: "/my-orders" },
-    { title: t("my addresses"), route: "/my-addresses" },
-    { title: t("payment"), route: "/payment" },
-    { title: t("notifications"), route: "/notifications" },
+  const rows: Array<{ title: ReactNode; route: RouteName }> = [
+    { title: t("my bonuses"), route: Route.myBonuses },
+    { title: t("my orders"), route: Route.myOrders },
+    { title: t("my addresses"), route: Route.myAddresses },
+    { title: t("payment"), route: Route.payment },
+    { title: t("notifications"), route: Route.notifications },
     {
       title: (
         <>
@@ -28,7 +29,7 @@ export function LoggedProfileScreen() {
           {t("privacy policy")}
         </>
       ),
-      route: "/contract-offer",
+      route: Route.contractOffer,
     },
   ];
 

@@ -12,6 +12,7 @@ import { ScreenHeading } from "../../widgets/misc";
 import { balanceText, useBonusLoad } from "./bonuses";
 import { LoyaltyCard } from "./LoyaltyCard";
 import "./profile.css";
+import { Route } from "../../app/route-names";
 
 /** True once the element is on screen; a hidden tab of the home shell is not. */
 function useShown<E extends Element>() {
@@ -81,7 +82,7 @@ export function QRScreen() {
           <button
             type="button"
             className="gold-button"
-            onClick={() => nav.replace("/home", { pageIndex: 3 })}
+            onClick={() => nav.replace(Route.home, { pageIndex: 3 })}
           >
             {t("login")}
           </button>

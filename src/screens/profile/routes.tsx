@@ -1,65 +1,66 @@
 import { lazyScreen, type RouteEntry } from "../../app/route-entry";
+import { Route, routeAddress } from "../../app/route-names";
 
 export const profileRoutes: RouteEntry[] = [
   {
-    name: "qr-screen",
-    path: "/qr-screen",
+    name: Route.qr,
+    path: routeAddress(Route.qr),
     screen: lazyScreen(
       () => import("./QRScreen"),
       (m) => m.QRScreenPage,
     ),
   },
   {
-    name: "/profile",
-    path: "/profile",
+    name: Route.profile,
+    path: routeAddress(Route.profile),
     screen: lazyScreen(
       () => import("./ProfileScreen"),
       (m) => m.ProfileScreenPage,
     ),
   },
   {
-    name: "/notifications",
-    path: "/notifications",
+    name: Route.notifications,
+    path: routeAddress(Route.notifications),
     screen: lazyScreen(
       () => import("./NotificationsScreen"),
       (m) => m.NotificationsScreen,
     ),
   },
   {
-    name: "/my-orders",
-    path: "/my-orders",
+    name: Route.myOrders,
+    path: routeAddress(Route.myOrders),
     screen: lazyScreen(
       () => import("./MyOrdersScreen"),
       (m) => m.MyOrdersScreen,
     ),
   },
   {
-    name: "/my-bonuses",
-    path: "/my-bonuses",
+    name: Route.myBonuses,
+    path: routeAddress(Route.myBonuses),
     screen: lazyScreen(
       () => import("./MyBonusesScreen"),
       (m) => m.MyBonusesScreen,
     ),
   },
   {
-    name: "/my-addresses",
-    path: "/my-addresses",
+    name: Route.myAddresses,
+    path: routeAddress(Route.myAddresses),
     screen: lazyScreen(
       () => import("./MyAddressesScreen"),
       (m) => m.MyAddressesScreen,
     ),
   },
   {
-    name: "/payment",
-    path: "/payment",
+    name: Route.payment,
+    path: routeAddress(Route.payment),
     screen: lazyScreen(
       () => import("./PaymentScreen"),
       (m) => m.PaymentScreen,
     ),
   },
   {
-    name: "/contract-offer",
-    path: "/contract-offer",
+    name: Route.contractOffer,
+    path: routeAddress(Route.contractOffer),
     screen: lazyScreen(
       () => import("./ContractOfferScreen"),
       (m) => m.ContractOfferScreen,
