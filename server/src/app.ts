@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import { join, resolve, sep } from "node:path";
+import { constants as zlib } from "node:zlib";
 import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
@@ -8,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { Context } from "./context";
 import { openDatabase } from "./db/database";
 import { ApiError } from "./lib/api-error";
+import { FAST_BROTLI_QUALITY } from "./lib/kept-reply";
 import { ConsoleSmsSender, UnavailableSmsSender } from "./lib/sms";
 import { AccessTokens, sameSecret } from "./lib/tokens";
 import { resolveSettings, type ServerOptions } from "./options";
@@ -20,6 +22,7 @@ import { catalogueRoutes } from "./routes/catalogue";
 import { mediaRoutes } from "./routes/media";
 import { orderRoutes } from "./routes/orders";
 import { payRoutes } from "./routes/pay";
+import { scaleDemoMenu } from "./seed/scale";
 
 export type { ServerOptions } from "./options";
 
@@ -52,6 +55,7 @@ function describe(err: FastifyError | ApiError): { status: number; message: stri
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const settings = resolveSettings(opts);
   const db = openDatabase(settings.dataDir);
+  scaleDemoMenu(db, settings.demoMenuScale);
   const customers = new CustomersRepo(db);
   const sms =
     opts.smsSender ?? (settings.mode === "development" ? new ConsoleSmsSender() : new UnavailableSmsSender());
@@ -78,12 +82,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     db.close();
   });
 
-  // Infrastructure first: compression, form bodies, per-client limits.
+  // Infrastructure first: compression, form bodies, per-client limits. The built app's files come
+  // compressed from the build; what is compressed here is made per request, so at a fast level.
   app.register(compress, {
     global: true,
     threshold: 1024,
     encodings: ["br", "gzip"],
-    brotliOptions: { params: {} },
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: FAST_BROTLI_QUALITY } },
+    zlibOptions: { level: 6 },
   });
   app.register(formbody, { bodyLimit: settings.bodyLimit });
   app.register(rateLimit, {
@@ -128,6 +134,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     app.register(fastifyStatic, {
       root: distDir,
       prefix: "/",
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, path) => {
         // Hashed build files never change under the same name; everything else must be checked each time.

@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     statusStepSeconds: number("STATUS_STEP_SECONDS", 60),
     tokenSecret: env.TOKEN_SECRET || undefined,
     publicUrl: env.PUBLIC_URL || undefined,
+    demoMenuScale: number("DEMO_MENU_SCALE", 1),
     logger: { level: env.LOG_LEVEL || "warn" },
   });
   console.log(`Loaf backend (${mode}) listening on ${server.url}`);

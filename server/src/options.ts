@@ -40,6 +40,8 @@ export interface ServerOptions {
   rateLimits?: { sendCode?: RateRule; signIn?: RateRule };
   /** Scheme and host that payment page addresses start with; default: the request's own host. */
   publicUrl?: string;
+  /** Development only: the demo menu this many times over (every product copied into its group); default 1. */
+  demoMenuScale?: number;
   /** Fastify logger settings; default off. */
   logger?: boolean | Record<string, unknown>;
 }
@@ -59,6 +61,7 @@ export interface Settings {
   bodyLimit: number;
   rateLimits: { sendCode: RateRule; signIn: RateRule };
   publicUrl?: string;
+  demoMenuScale: number;
 }
 
 function seconds(value: number | undefined, fallback: number, name: string): number {
@@ -86,6 +89,13 @@ export function resolveSettings(opts: ServerOptions): Settings {
     if (mode !== "development") throw new Error("DEV_SMS_CODE is refused outside development mode");
     if (!/^\d{6}$/.test(opts.devSmsCode)) throw new Error("DEV_SMS_CODE must be six digits");
   }
+  const demoMenuScale = opts.demoMenuScale ?? 1;
+  if (!Number.isInteger(demoMenuScale) || demoMenuScale < 1 || demoMenuScale > 1000) {
+    throw new Error("DEMO_MENU_SCALE must be a whole number from 1 to 1000");
+  }
+  if (demoMenuScale !== 1 && mode !== "development") {
+    throw new Error("DEMO_MENU_SCALE is refused outside development mode");
+  }
   const apiToken = opts.apiToken ?? DEV_API_TOKEN;
   if (apiToken.length < 16) throw new Error("the API token is too short");
   return {
@@ -106,5 +116,6 @@ export function resolveSettings(opts: ServerOptions): Settings {
       signIn: opts.rateLimits?.signIn ?? { max: 30, windowMs: 60_000 },
     },
     publicUrl: opts.publicUrl?.replace(/\/+$/, ""),
+    demoMenuScale,
   };
 }

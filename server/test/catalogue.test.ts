@@ -247,3 +247,90 @@ describe("stop list, pages, news and notifications", () => {
     expect((await h.post("get-notifications")).json.stateCode).toBe(400);
   });
 });
+
+describe("the demo menu ×N", () => {
+  type Data = { products: Row[]; productModifiers: Row[]; productModifierChild: Row[] };
+  const dataOf = async (x: Harness) => (await x.post("get-data")).json as unknown as Data;
+
+  it("copies every product into its own group with its own picture, modifiers and order", async () => {
+    const plain = await dataOf(h);
+    const big = await startHarness({ demoMenuScale: 3 });
+    try {
+      const data = await dataOf(big);
+      expect(data.products).toHaveLength(plain.products.length * 3);
+      expect(new Set(data.products.map((p) => p.id)).size).toBe(data.products.length);
+      expect(data.productModifiers).toHaveLength(plain.productModifiers.length * 3);
+      expect(data.productModifierChild).toHaveLength(plain.productModifierChild.length * 3);
+      const positions = data.products.map((p) => p.position as number);
+      expect(positions).toEqual([...positions].sort((a, b) => a - b));
+
+      const croissant = plain.products.find((p) => p.name === "Круассан классический")!;
+      const copy = data.products.find((p) => p.id === `${croissant.id}-3`)!;
+      expect(copy).toMatchObject({ parentGroup: croissant.parentGroup, price: croissant.price });
+      expect(copy.name).toBe("Круассан классический 3");
+      const picture = await fetch(`${big.url}/media/products/${copy.image}`);
+      expect(picture.status).toBe(200);
+
+      // A copy can be ordered like its original, modifiers included (cappuccino 18000 + large 9000).
+      const who = await big.signUp("998907770001");
+      const terminal = ((await big.post("get-data")).json.branches as { terminal: string }[])[0].terminal;
+      const items = JSON.stringify([{ id: "703-2", amount: 1, modifiers: '["m-size-l"]' }]);
+      const order = await big.post(
+        "create-order",
+        {
+          id: String(who.id),
+          name: "A",
+          phone: "998907770001",
+          system: "iOS",
+          branch: terminal,
+          payment: "CASH",
+          latitude: "null",
+          longitude: "null",
+          isSelfService: "true",
+          address: "",
+          items,
+        },
+        who.auth,
+      );
+      expect(order.json).toMatchObject({ stateCode: 200 });
+      const orders = (await big.post("get-orders", { id: String(who.id) }, who.auth)).json.orders as Row[];
+      expect(orders[0].fullSum).toBe(27000);
+    } finally {
+      await big.close();
+    }
+  });
+
+  it("follows the setting on the next start and never touches the original menu", async () => {
+    const { openDatabase } = await import("../src/db/database");
+    const { scaleDemoMenu } = await import("../src/seed/scale");
+    const { mkdtempSync, rmSync } = await import("node:fs");
+    const { tmpdir } = await import("node:os");
+    const { join } = await import("node:path");
+    const dir = mkdtempSync(join(tmpdir(), "loaf-scale-"));
+    try {
+      const db = openDatabase(dir);
+      const count = () => (db.prepare("SELECT COUNT(*) AS n FROM products").get() as { n: number }).n;
+      const originals = count();
+      for (const [times, expected] of [
+        [10, originals * 10],
+        [10, originals * 10],
+        [2, originals * 2],
+        [1, originals],
+      ]) {
+        scaleDemoMenu(db, times);
+        expect(count(), `×${times}`).toBe(expected);
+      }
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    [{ demoMenuScale: 0 }, /whole number/],
+    [{ demoMenuScale: 2.5 }, /whole number/],
+    [{ demoMenuScale: 10, mode: "production" as const }, /development/],
+  ])("is refused as %j", async (opts, message) => {
+    await expect(startHarness(opts)).rejects.toThrow(message);
+  });
+});

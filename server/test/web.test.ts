@@ -1,10 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { inflateSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync, inflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEV_API_TOKEN } from "../../src/dev-defaults";
-import { type Harness, startHarness } from "./harness";
+import { type Harness, startHarness, writeDb } from "./harness";
 
 let h: Harness;
 let dist: string;
@@ -16,6 +16,11 @@ beforeAll(async () => {
   writeFileSync(join(dist, "index.html"), '<!doctype html><div id="root"></div>');
   writeFileSync(join(dist, "assets", "index-3f9a1c2b.js"), bigScript);
   writeFileSync(join(dist, "sw.js"), "self.addEventListener('fetch', () => {});");
+  // Copies whose text differs from the plain file show that the server sends the build's copy itself.
+  writeFileSync(join(dist, "assets", "app-5d2e7a91.js"), "plain();");
+  writeFileSync(join(dist, "assets", "app-5d2e7a91.js.br"), brotliCompressSync("from the br copy();"));
+  writeFileSync(join(dist, "assets", "app-5d2e7a91.js.gz"), gzipSync("from the gz copy();"));
+  writeFileSync(join(dist, "index.html.br"), brotliCompressSync('<!doctype html><div id="root">br</div>'));
   h = await startHarness({ distDir: dist });
 });
 afterAll(async () => {
@@ -68,6 +73,31 @@ describe("the built app", () => {
     expect(((await api.json()) as { stateCode: number }).stateCode).toBe(200);
   });
 
+  it.each([
+    ["br", "/assets/app-5d2e7a91.js", "from the br copy();", "public, max-age=31536000, immutable"],
+    ["gzip", "/assets/app-5d2e7a91.js", "from the gz copy();", "public, max-age=31536000, immutable"],
+    ["gzip;q=0, br", "/assets/app-5d2e7a91.js", "from the br copy();", "public, max-age=31536000, immutable"],
+    ["br", "/", '<!doctype html><div id="root">br</div>', "no-cache"],
+    ["br", "/my-orders", '<!doctype html><div id="root">br</div>', "no-cache"],
+  ])(
+    "with Accept-Encoding %s sends the build's own compressed copy of %s",
+    async (accept, path, text, cache) => {
+      const res = await get(path, { "accept-encoding": accept });
+      const encoding = res.headers.get("content-encoding");
+      expect(encoding).toBe(text.includes("gz copy") ? "gzip" : "br");
+      expect(res.headers.get("vary")).toMatch(/accept-encoding/i);
+      expect(res.headers.get("cache-control")).toBe(cache);
+      // fetch unpacks the body by the Content-Encoding header.
+      expect(await res.text()).toBe(text);
+    },
+  );
+
+  it("sends the plain file to a client that accepts no compression", async () => {
+    const res = await get("/assets/app-5d2e7a91.js", { "accept-encoding": "identity" });
+    expect(res.headers.get("content-encoding")).toBeNull();
+    expect(await res.text()).toBe("plain();");
+  });
+
   it("tells to build the app when there is none", async () => {
     const bare = await startHarness();
     try {
@@ -77,6 +107,53 @@ describe("the built app", () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe("the kept get-data reply", () => {
+  const raw = async (accept: string) => {
+    const res = await fetch(`${h.url}/v1/api/get-data`, {
+      method: "POST",
+      headers: { Token: DEV_API_TOKEN, "accept-encoding": accept },
+    });
+    return {
+      res,
+      json: (await res.json()) as { stateCode: number; products: { id: string; name: string }[] },
+    };
+  };
+
+  it.each([
+    ["br", "br"],
+    ["gzip", "gzip"],
+    ["identity", null],
+    ["gzip, deflate, br;q=0", "gzip"],
+  ])("answers Accept-Encoding %s with %s", async (accept, expected) => {
+    const { res, json } = await raw(accept);
+    expect(res.headers.get("content-encoding")).toBe(expected);
+    expect(res.headers.get("vary")).toMatch(/accept-encoding/i);
+    expect(res.headers.get("content-type")).toMatch(/^application\/json/);
+    expect(json.stateCode).toBe(200);
+    expect(json.products.length).toBeGreaterThan(50);
+  });
+
+  it("is the same bytes until the catalogue changes, then the new catalogue", async () => {
+    const bytes = async (accept: string) => {
+      const res = await h.server.app.inject({
+        method: "POST",
+        url: "/v1/api/get-data",
+        headers: { token: DEV_API_TOKEN, "accept-encoding": accept },
+      });
+      return res.rawPayload;
+    };
+    const first = await bytes("br");
+    expect((await bytes("br")).equals(first)).toBe(true);
+    writeDb(h, "UPDATE products SET name = 'Багет вчерашний' WHERE id = '101'");
+    const br = JSON.parse(brotliDecompressSync(await bytes("br")).toString());
+    const gz = JSON.parse(gunzipSync(await bytes("gzip")).toString());
+    for (const reply of [br, gz]) {
+      expect(reply.products.find((p: { id: string }) => p.id === "101").name).toBe("Багет вчерашний");
+    }
+    writeDb(h, "UPDATE products SET name = 'Багет традиционный' WHERE id = '101'");
   });
 });
 

@@ -1,6 +1,18 @@
 import type { Database } from "better-sqlite3";
 import { seedDemo } from "../seed/seed";
 
+/** The tables `get-data` is made of; any change to them makes the kept reply stale. */
+export const CATALOGUE_TABLES = [
+  "menu_groups",
+  "products",
+  "modifier_groups",
+  "modifiers",
+  "product_modifier_groups",
+  "product_modifiers",
+  "branches",
+  "settings",
+];
+
 export interface Migration {
   version: number;
   name: string;
@@ -133,6 +145,26 @@ export const MIGRATIONS: Migration[] = [
     },
   },
   { version: 2, name: "demo bakery", up: seedDemo },
+  {
+    version: 3,
+    name: "catalogue version and menu copies",
+    up(db) {
+      // Triggers count every change, whoever makes it (this server, a script, the sqlite3 shell).
+      const triggers = CATALOGUE_TABLES.flatMap((t) =>
+        ["INSERT", "UPDATE", "DELETE"].map(
+          (op) => `CREATE TRIGGER ${t}_${op.toLowerCase()}_version AFTER ${op} ON ${t}
+             BEGIN UPDATE catalogue_version SET version = version + 1; END;`,
+        ),
+      );
+      db.exec(`
+        CREATE TABLE catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
+        INSERT INTO catalogue_version (id, version) VALUES (1, 1);
+        CREATE TABLE server_state (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+        ALTER TABLE products ADD COLUMN copy_of TEXT REFERENCES products(id);
+        ${triggers.join("\n")}
+      `);
+    },
+  },
 ];
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */

@@ -42,6 +42,11 @@ export interface ModifierLink {
 export class CatalogueRepo {
   constructor(private readonly db: Database) {}
 
+  /** Moves on every change to the tables `getData` reads. */
+  version(): number {
+    return (this.db.prepare("SELECT version FROM catalogue_version").get() as { version: number }).version;
+  }
+
   getData(): Record<string, unknown[]> {
     const groupJson = (r: GroupRow) => ({
       id: r.id,

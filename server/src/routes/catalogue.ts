@@ -2,11 +2,22 @@ import type { FastifyInstance } from "fastify";
 import { ok, type RouteOptions } from "../context";
 import { notFound } from "../lib/api-error";
 import { asBody, oneOf, text } from "../lib/fields";
+import { KeptReply, pickEncoding } from "../lib/kept-reply";
 
 const SYSTEMS = ["Android", "iOS"] as const;
 
 export async function catalogueRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  app.post("/get-data", async () => ok(ctx.catalogue.getData()));
+  // The largest reply, asked by every start: built and compressed once per catalogue change.
+  const data = new KeptReply(
+    () => ok(ctx.catalogue.getData()),
+    () => ctx.catalogue.version(),
+  );
+  app.post("/get-data", { compress: false }, async (request, reply) => {
+    const encoding = pickEncoding(request.headers["accept-encoding"]);
+    reply.header("content-type", "application/json; charset=utf-8").header("vary", "accept-encoding");
+    if (encoding !== "identity") reply.header("content-encoding", encoding);
+    return reply.send(data.body(encoding));
+  });
 
   app.post("/get-stop-list", async () => ok({ stops: ctx.catalogue.stopList() }));
 
