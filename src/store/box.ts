@@ -13,25 +13,16 @@ interface Entry<T> {
   frame: Uint8Array;
 }
 
-export interface BoxHooks {
-  /** Called once when close() is first called, with the promise that settles when the box is closed. */
-  closing?(box: Box<unknown>, done: Promise<void>): void;
-}
-
-const noop = () => undefined;
-
 /**
- * One named box: an in-memory index of its entries, built from the box file when opened, with every
- * change appended to the file as a frame. Changes run one at a time in call order.
+ * The in-memory index of one box file and the changes to it. Not safe to call concurrently: the
+ * box's queue runs one change at a time.
  */
-export class Box<T = unknown> {
+export class BoxFile<T = unknown> {
   private readonly entries = new Map<BoxKey, Entry<T>>();
   /** Keys in store order; null when it has to be rebuilt. */
   private sorted: BoxKey[] | null = [];
   private highestWhole = -1;
-  private dead = 0;
-  private queue: Promise<unknown> = Promise.resolve();
-  private closePromise: Promise<void> | null = null;
+  dead = 0;
   private readonly writer = new BinaryWriter();
   /** Why the file was cut when the box was opened, or null when it was sound. */
   mended: string | null = null;
@@ -41,18 +32,16 @@ export class Box<T = unknown> {
     readonly path: string,
     private readonly files: FileSystem,
     private readonly registry: TypeRegistry,
-    private readonly hooks: BoxHooks,
   ) {}
 
-  /** Opens the box file at `path`, cutting off a torn or corrupt tail. */
+  /** Reads the box file at `path`, cutting off a torn or corrupt tail. */
   static async open<T>(
     name: string,
     path: string,
     files: FileSystem,
     registry: TypeRegistry,
-    hooks: BoxHooks = {},
-  ): Promise<Box<T>> {
-    const box = new Box<T>(name, path, files, registry, hooks);
+  ): Promise<BoxFile<T>> {
+    const box = new BoxFile<T>(name, path, files, registry);
     await box.load();
     return box;
   }
@@ -96,28 +85,20 @@ export class Box<T = unknown> {
     }
   }
 
-  private sortedKeys(): BoxKey[] {
-    this.assertOpen();
+  sortedKeys(): BoxKey[] {
     this.sorted ??= [...this.entries.keys()].sort(compareKeys);
     return this.sorted;
   }
 
-  private assertOpen(): void {
-    if (this.closePromise) throw new StoreError(`box "${this.name}" is closed`);
+  get size(): number {
+    return this.entries.size;
   }
 
-  private enqueue<R>(op: () => Promise<R>): Promise<R> {
-    try {
-      this.assertOpen();
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    const run = this.queue.then(op);
-    this.queue = run.then(noop, noop);
-    return run;
+  entry(key: BoxKey): Entry<T> | undefined {
+    return this.entries.get(key);
   }
 
-  private async writeChanges(changes: readonly (readonly [BoxKey, unknown])[]): Promise<void> {
+  async writeChanges(changes: readonly (readonly [BoxKey, unknown])[]): Promise<void> {
     const w = this.writer;
     w.reset();
     const ends: number[] = [];
@@ -135,7 +116,7 @@ export class Box<T = unknown> {
     if (this.dead > DEAD_LIMIT && this.dead > DEAD_SHARE * this.entries.size) await this.rewrite();
   }
 
-  private async rewrite(): Promise<void> {
+  async rewrite(): Promise<void> {
     const keys = this.sortedKeys();
     let size = 0;
     for (const k of keys) size += this.entries.get(k)!.frame.length;
@@ -151,30 +132,174 @@ export class Box<T = unknown> {
     this.dead = 0;
   }
 
-  private nextKey(): number {
+  /** The first automatic key of `count` new values. */
+  nextKeys(count: number): number {
     const key = this.highestWhole + 1;
-    if (key > MAX_WHOLE_KEY) throw new StoreError(`box "${this.name}" has no automatic keys left`);
+    if (key + count - 1 > MAX_WHOLE_KEY)
+      throw new StoreError(`box "${this.name}" has no automatic keys left`);
     return key;
+  }
+
+  async clear(): Promise<number> {
+    const removed = this.entries.size;
+    await this.files.write(this.path, new Uint8Array(0));
+    this.entries.clear();
+    this.sorted = [];
+    this.highestWhole = -1;
+    this.dead = 0;
+    return removed;
+  }
+}
+
+interface Op {
+  /** The handle that asked; null for an open, which belongs to nobody yet. */
+  owner: Box<unknown> | null;
+  run(): Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(reason: unknown): void;
+}
+
+/**
+ * Everything the handles of one box name share: the open file and the one queue its operations run
+ * in. A handle keeps its turn while it asks for one operation right after another (an empty-then-add
+ * is never split by another handle's change); the turn passes on once it has let a task go by idle.
+ */
+export class BoxSlot {
+  file: BoxFile<unknown> | null = null;
+  readonly handles = new Set<Box<unknown>>();
+  private readonly pending: Op[] = [];
+  private running = false;
+  private owner: Box<unknown> | null = null;
+  private lingering = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly name: string,
+    readonly path: string,
+    private readonly load: () => Promise<BoxFile<unknown>>,
+  ) {}
+
+  /** Settles once every operation asked for so far has run. */
+  idle(): Promise<void> {
+    return this.run(null, async () => undefined);
+  }
+
+  /** Queues an operation; it runs after every operation asked for before it, one at a time. */
+  run<R>(owner: Box<unknown> | null, run: () => Promise<R>): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      this.pending.push({ owner, run, resolve: resolve as (v: unknown) => void, reject });
+      this.pump();
+    });
+  }
+
+  /** A new handle on the box, reading the file first when no handle holds it open. */
+  open<T>(): Promise<Box<T>> {
+    return this.run(null, async () => {
+      this.file ??= await this.load();
+      const handle = new Box<T>(this);
+      this.handles.add(handle as Box<unknown>);
+      return handle;
+    });
+  }
+
+  /** Called in the queue: the handle is done; the last one lets go of the file. */
+  release(handle: Box<unknown>): void {
+    this.handles.delete(handle);
+    if (this.handles.size === 0) this.file = null;
+    if (this.owner === handle) {
+      this.owner = null;
+      this.lingering = false;
+    }
+  }
+
+  private pump(): void {
+    if (this.running || this.pending.length === 0) return;
+    let i = 0;
+    if (this.lingering) {
+      i = this.pending.findIndex((op) => op.owner === this.owner);
+      if (i < 0) {
+        this.endTurnSoon();
+        return;
+      }
+    }
+    const [op] = this.pending.splice(i, 1);
+    this.running = true;
+    let settled: Promise<unknown>;
+    try {
+      settled = op.run();
+    } catch (e) {
+      settled = Promise.reject(e);
+    }
+    settled.then(op.resolve, op.reject).finally(() => {
+      this.running = false;
+      if (op.owner?.isOpen) {
+        this.owner = op.owner;
+        this.lingering = true;
+      }
+      this.pump();
+    });
+  }
+
+  private endTurnSoon(): void {
+    if (this.timer !== null) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.lingering = false;
+      this.pump();
+    }, 0);
+  }
+}
+
+/**
+ * One caller's handle on a named box: reads come from the box's in-memory index, changes are appended
+ * to its file. Every handle on the same name shares one queue, so overlapping changes run one at a
+ * time in call order; close() ends only this handle.
+ */
+export class Box<T = unknown> {
+  private closed: Promise<void> | null = null;
+
+  /** Made by the store's openBox(). */
+  constructor(private readonly slot: BoxSlot) {}
+
+  get name(): string {
+    return this.slot.name;
+  }
+
+  private file(): BoxFile<T> {
+    if (this.closed || !this.slot.file) throw new StoreError(`box "${this.slot.name}" is closed`);
+    return this.slot.file as BoxFile<T>;
+  }
+
+  private enqueue<R>(op: (file: BoxFile<T>) => Promise<R>): Promise<R> {
+    let file: BoxFile<T>;
+    try {
+      file = this.file();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.slot.run(this as Box<unknown>, () => op(file));
+  }
+
+  /** Why the file was cut when the box was opened, or null when it was sound. */
+  get mended(): string | null {
+    return this.slot.file?.mended ?? null;
   }
 
   /** Stores the value under one more than the highest whole-number key so far; resolves to that key. */
   add(value: T): Promise<number> {
-    return this.enqueue(async () => {
-      const key = this.nextKey();
-      await this.writeChanges([[key, value]]);
+    return this.enqueue(async (f) => {
+      const key = f.nextKeys(1);
+      await f.writeChanges([[key, value]]);
       return key;
     });
   }
 
   /** add() for several values, written together; resolves to their keys in order. */
   addAll(values: readonly T[]): Promise<number[]> {
-    return this.enqueue(async () => {
-      const first = this.highestWhole + 1;
-      if (first + values.length - 1 > MAX_WHOLE_KEY) {
-        throw new StoreError(`box "${this.name}" has no automatic keys left`);
-      }
+    return this.enqueue(async (f) => {
+      const first = f.nextKeys(values.length);
       const keys = values.map((_, i) => first + i);
-      await this.writeChanges(values.map((v, i) => [keys[i], v] as const));
+      await f.writeChanges(values.map((v, i) => [keys[i], v] as const));
       return keys;
     });
   }
@@ -190,7 +315,7 @@ export class Box<T = unknown> {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.enqueue(() => this.writeChanges(list));
+    return this.enqueue((f) => f.writeChanges(list));
   }
 
   /** Removes the key; a key that is not there is left alone. */
@@ -200,86 +325,81 @@ export class Box<T = unknown> {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.enqueue(async () => {
-      if (this.entries.has(key)) await this.writeChanges([[key, DELETED]]);
+    return this.enqueue(async (f) => {
+      if (f.entry(key)) await f.writeChanges([[key, DELETED]]);
     });
   }
 
   /** Empties the box (and its file) and restarts automatic keys at 0; resolves to the number removed. */
   clear(): Promise<number> {
-    return this.enqueue(async () => {
-      const removed = this.entries.size;
-      await this.files.write(this.path, new Uint8Array(0));
-      this.entries.clear();
-      this.sorted = [];
-      this.highestWhole = -1;
-      this.dead = 0;
-      return removed;
-    });
+    return this.enqueue((f) => f.clear());
   }
 
   /** Rewrites the file with only the live entries. */
   compact(): Promise<void> {
-    return this.enqueue(async () => {
-      if (this.dead > 0) await this.rewrite();
+    return this.enqueue(async (f) => {
+      if (f.dead > 0) await f.rewrite();
     });
   }
 
-  /** Finishes the changes already asked for, then closes; later use raises StoreError. */
+  /**
+   * Ends this handle once the changes already asked for are written; its later use raises StoreError.
+   * Other handles on the box are not affected.
+   */
   close(): Promise<void> {
-    if (this.closePromise) return this.closePromise;
-    this.closePromise = this.queue.then(noop, noop);
-    this.hooks.closing?.(this as Box<unknown>, this.closePromise);
-    return this.closePromise;
+    if (this.closed) return this.closed;
+    const slot = this.slot;
+    this.closed = slot.run(this as Box<unknown>, async () => slot.release(this as Box<unknown>));
+    return this.closed;
   }
 
   get isOpen(): boolean {
-    return this.closePromise === null;
+    return this.closed === null;
   }
 
   get length(): number {
-    this.assertOpen();
-    return this.entries.size;
+    return this.file().size;
   }
 
   /** Entries that are deleted or superseded but still in the file. */
   get deadEntries(): number {
-    return this.dead;
+    return this.file().dead;
   }
 
   keys(): BoxKey[] {
-    return this.sortedKeys().slice();
+    return this.file().sortedKeys().slice();
   }
 
   values(): T[] {
-    return this.sortedKeys().map((k) => this.entries.get(k)!.value);
+    const f = this.file();
+    return f.sortedKeys().map((k) => f.entry(k)!.value);
   }
 
   keyAt(index: number): BoxKey | undefined {
-    return this.sortedKeys()[index];
+    return this.file().sortedKeys()[index];
   }
 
   getAt(index: number): T | undefined {
-    const key = this.sortedKeys()[index];
-    return key === undefined ? undefined : this.entries.get(key)!.value;
+    const f = this.file();
+    const key = f.sortedKeys()[index];
+    return key === undefined ? undefined : f.entry(key)!.value;
   }
 
   get(key: BoxKey): T | undefined;
   get(key: BoxKey, defaultValue: T): T;
   get(key: BoxKey, defaultValue?: T): T | undefined {
-    this.assertOpen();
-    const e = this.entries.get(key);
+    const e = this.file().entry(key);
     return e ? e.value : defaultValue;
   }
 
   containsKey(key: BoxKey): boolean {
-    this.assertOpen();
-    return this.entries.has(key);
+    return this.file().entry(key) !== undefined;
   }
 
   toMap(): Map<BoxKey, T> {
+    const f = this.file();
     const out = new Map<BoxKey, T>();
-    for (const k of this.sortedKeys()) out.set(k, this.entries.get(k)!.value);
+    for (const k of f.sortedKeys()) out.set(k, f.entry(k)!.value);
     return out;
   }
 }

@@ -39,18 +39,12 @@ describe("opening", () => {
   it("treats names without regard to case: one box, one lower-case file", async () => {
     const s = newStore();
     const a = await s.openBox("cartWithModifier");
-    expect(await s.openBox("CARTWITHMODIFIER")).toBe(a);
-    expect(s.box("cartwithmodifier")).toBe(a);
+    const b = await s.openBox("CARTWITHMODIFIER");
     await a.put(0, "x");
+    expect([b.get(0), s.box("cartwithmodifier").get(0)]).toEqual(["x", "x"]);
     expect(await readdir(dir)).toEqual(["cartwithmodifier.hive"]);
-    await a.close();
+    await Promise.all([a.close(), b.close()]);
     expect((await reopen("CartWithModifier")).get(0)).toBe("x");
-  });
-
-  it("returns the same box to overlapping opens", async () => {
-    const s = newStore();
-    const [a, b] = await Promise.all([s.openBox("x"), s.openBox("X")]);
-    expect(a).toBe(b);
   });
 
   it("raises StoreError for a box that is not open or already closed", async () => {
@@ -77,13 +71,81 @@ describe("opening", () => {
   it.each(["", "../up", "a/b", "со"])("rejects the box name %j", async (name) => {
     await expect(newStore().openBox(name)).rejects.toThrow(StoreError);
   });
+});
 
-  it("finishes writes asked for before close(), even when reopened at once", async () => {
+describe("several users of one box", () => {
+  const later = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  /** What a state object's load does: open, wait for the backend, replace the value, read it back, close. */
+  async function load(s: Store, name: string, value: string, replyAfter: number): Promise<unknown> {
+    const box = await s.openBox<string>(name);
+    await later(replyAfter);
+    await box.clear();
+    await box.add(value);
+    const seen = box.getAt(0);
+    await box.compact();
+    await box.close();
+    return seen;
+  }
+
+  it("one user's close leaves the others' handles working", async () => {
     const s = newStore();
-    const box = await s.openBox("b");
+    const [a, b] = await Promise.all([s.openBox<string>("shared"), s.openBox<string>("SHARED")]);
+    await a.put(0, "a");
+    const closing = a.close();
+    await b.put(1, "b");
+    await closing;
+    expect(b.values()).toEqual(["a", "b"]);
+    expect(() => a.values()).toThrow(/closed/);
+    await expect(a.add("late")).rejects.toThrow(/closed/);
+    expect(s.isBoxOpen("shared")).toBe(true);
+    await b.close();
+    expect(s.isBoxOpen("shared")).toBe(false);
+    expect((await reopen("shared")).values()).toEqual(["a", "b"]);
+  });
+
+  it.each([
+    ["start one after the other", 0, 0, "second"],
+    ["get their replies together", 10, 10, "second"],
+    ["get their replies in the opposite order", 30, 0, "first"],
+  ])("overlapping loads that %s never fail and end with the last reply", async (_, first, second, last) => {
+    const s = newStore();
+    const results = await Promise.all([
+      load(s, "groups", "first", first),
+      later(1).then(() => load(s, "groups", "second", second)),
+    ]);
+    expect(results).toEqual(["first", "second"]);
+    for (const box of [await s.openBox("groups"), await reopen("groups")]) {
+      expect([...box.toMap()]).toEqual([[0, last]]);
+    }
+  });
+
+  it("twenty loads at once, each with its own handle, leave exactly the last one's value", async () => {
+    const s = newStore();
+    const values = Array.from({ length: 20 }, (_, i) => `v${i}`);
+    const seen = await Promise.all(values.map((v) => load(s, "news", v, 0)));
+    expect(seen).toEqual(values);
+    expect([...(await reopen("news")).toMap()]).toEqual([[0, "v19"]]);
+    expect(s.isBoxOpen("news")).toBe(false);
+  });
+
+  it("a long-lived handle does not hold up other users between its own changes", async () => {
+    const s = newStore();
+    const cart = await s.openBox<string>("cart");
+    await cart.add("line");
+    const other = await s.openBox<string>("cart");
+    await other.add("other");
+    await other.close();
+    await cart.add("line 2");
+    expect(cart.values()).toEqual(["line", "other", "line 2"]);
+  });
+
+  it("opening again after the last close reads what was written, even asked for at once", async () => {
+    const s = newStore();
+    const box = await s.openBox<number>("b");
     for (let i = 0; i < 20; i++) void box.add(i);
     void box.close();
-    const again = await s.openBox("b");
+    const again = await s.openBox<number>("b");
     expect(again.values()).toEqual([...Array(20).keys()]);
   });
 });

@@ -1,4 +1,4 @@
-import { Box } from "./box";
+import { type Box, BoxFile, BoxSlot } from "./box";
 import { StoreError, type TypeAdapter, TypeRegistry } from "./codec";
 import { type FileSystem, joinPath, pickFileSystem } from "./files";
 
@@ -31,9 +31,8 @@ export class Store {
   readonly registry = new TypeRegistry();
   private directory: string | null;
   private files: Promise<FileSystem> | null;
-  private readonly boxes = new Map<string, Box<unknown>>();
-  private readonly opening = new Map<string, Promise<Box<unknown>>>();
-  private readonly closing = new Map<string, Promise<void>>();
+  /** One per box file, kept for the store's life so every use of a name shares one queue. */
+  private readonly slots = new Map<string, BoxSlot>();
 
   constructor(options: StoreOptions = {}) {
     this.files = options.files ? Promise.resolve(options.files) : null;
@@ -60,60 +59,46 @@ export class Store {
     return joinPath(this.directory, `${boxKey(name)}.hive`);
   }
 
-  /** Opens a box, or returns it when it is already open (or being opened). */
+  /**
+   * A handle of its own on the box, opened in turn after the operations already asked for on that name
+   * (by any handle); the file is read when no other handle holds the box open.
+   */
   openBox<T = unknown>(name: string): Promise<Box<T>> {
-    let key: string;
     let path: string;
     try {
-      key = boxKey(name);
       path = this.boxPath(name);
     } catch (e) {
       return Promise.reject(e);
     }
-    const open = this.boxes.get(key) ?? this.opening.get(key);
-    if (open) return Promise.resolve(open as Box<T> | Promise<Box<T>>);
-    const pending = (async () => {
-      // A box still finishing its writes after close() must not be read half-written.
-      await this.closing.get(key);
-      this.files ??= pickFileSystem();
-      const box = await Box.open<unknown>(key, path, await this.files, this.registry, {
-        closing: (b, done) => this.onClosing(key, b, done),
+    const key = boxKey(name);
+    let slot = this.slots.get(key);
+    if (!slot || slot.path !== path) {
+      // A new directory makes a new box; the old one finishes what it was asked on its own.
+      slot = new BoxSlot(key, path, async () => {
+        this.files ??= pickFileSystem();
+        return BoxFile.open(key, path, await this.files, this.registry);
       });
-      this.boxes.set(key, box);
-      return box;
-    })();
-    this.opening.set(key, pending);
-    const settle = () => {
-      if (this.opening.get(key) === pending) this.opening.delete(key);
-    };
-    pending.then(settle, settle);
-    return pending as Promise<Box<T>>;
+      this.slots.set(key, slot);
+    }
+    return slot.open<T>();
   }
 
-  private onClosing(key: string, box: Box<unknown>, done: Promise<void>): void {
-    if (this.boxes.get(key) === box) this.boxes.delete(key);
-    this.closing.set(key, done);
-    void done.then(() => {
-      if (this.closing.get(key) === done) this.closing.delete(key);
-    });
-  }
-
-  /** An open box; raises StoreError when it is not open. */
+  /** A handle on a box that is open; raises StoreError when it is not. */
   box<T = unknown>(name: string): Box<T> {
-    const b = this.boxes.get(boxKey(name));
-    if (!b) throw new StoreError(`box "${name}" is not open`);
-    return b as Box<T>;
+    const [handle] = this.slots.get(boxKey(name))?.handles ?? [];
+    if (!handle) throw new StoreError(`box "${name}" is not open`);
+    return handle as unknown as Box<T>;
   }
 
   isBoxOpen(name: string): boolean {
-    return this.boxes.has(boxKey(name));
+    return (this.slots.get(boxKey(name))?.handles.size ?? 0) > 0;
   }
 
-  /** Closes every open box once its pending changes are written. */
+  /** Closes every handle once its pending changes are written. */
   async closeAll(): Promise<void> {
-    await Promise.allSettled([...this.opening.values()]);
-    await Promise.all([...this.boxes.values()].map((b) => b.close()));
-    await Promise.all([...this.closing.values()]);
+    const slots = [...this.slots.values()];
+    await Promise.allSettled(slots.map((s) => s.idle()));
+    await Promise.all(slots.flatMap((s) => [...s.handles].map((h) => h.close())));
   }
 }
 
