@@ -1,6 +1,7 @@
 import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { totalAmount } from "../src/services/money";
 import { api, DEV_SMS_CODE, type Journey, registerCustomer, startJourney } from "./harness";
 
 const PHONE = "998901112233";
@@ -144,7 +145,7 @@ describe("account screens", () => {
     const line = shownTab(page).locator(".qr-screen__balance");
     await expect.poll(() => line.innerText(), { timeout: 10000 }).toBe("Ваш баланс: Загрузка...");
     release();
-    await expect.poll(() => line.innerText()).toBe(`Ваш баланс: ${balance}`);
+    await expect.poll(() => line.innerText()).toBe(`Ваш баланс: ${totalAmount(Number(balance))}`);
     await page.unroute("**/v1/api/get-balance");
     expect(await readQr(page, ".home-screen__tab:not([hidden]) .loyalty-card")).toBe(PHONE);
     await j.screenshot("account-card");
@@ -159,7 +160,7 @@ describe("account screens", () => {
     const balance = (await api(j.url, "get-balance", { id: customer.id }, customer.token)).balance;
     await expect
       .poll(() => screen.locator(".bonuses-screen__balance").innerText())
-      .toBe(`Ваш баланс: ${balance}`);
+      .toBe(`Ваш баланс: ${totalAmount(Number(balance))}`);
     expect(await readQr(page, ".ion-page:not(.ion-page-hidden) .bonuses-screen .loyalty-card")).toBe(PHONE);
     await settle(page);
     await j.screenshot("account-bonuses");

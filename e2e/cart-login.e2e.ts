@@ -87,7 +87,7 @@ describe("cart and sign-in", () => {
       "702",
     ]);
     const prices = await cartPage(page).getByTestId("cart-price").allTextContents();
-    expect(prices).toEqual(["9\u00a0000", "18\u00a0000", "14\u00a0000"]);
+    expect(prices).toEqual(["9\u00a0000 сум", "18\u00a0000 сум", "14\u00a0000 сум"]);
     const amounts = await cartPage(page).getByTestId("cart-amount").allTextContents();
     expect(amounts).toEqual(["1", "2", "1"]);
     // 9000 + 2 × (18000 + 5000 + 6000) + 14000

@@ -18,6 +18,54 @@ describe("translations", () => {
     }
   });
 
+  it("the three tables hold the same keys, Uzbek and English without a Cyrillic letter", async () => {
+    const [ru, uz, en] = await Promise.all(
+      ["ru", "uz", "en"].map(
+        async (c) => JSON.parse(await fromDisk(`i18n/${c}.json`)) as Record<string, string>,
+      ),
+    );
+    expect(Object.keys(uz).sort()).toEqual(Object.keys(ru).sort());
+    expect(Object.keys(en).sort()).toEqual(Object.keys(ru).sort());
+    for (const [code, table] of [
+      ["uz", uz],
+      ["en", en],
+    ] as const) {
+      for (const [key, text] of Object.entries(table)) {
+        expect(text, `${code}: ${key}`).not.toMatch(/[\u0400-\u04ff]/u);
+        // Uzbek Latin writes oʻ and gʻ with the turned comma, not an apostrophe.
+        if (code === "uz") expect(text, `uz: ${key}`).not.toMatch(/[og]['‘’`]/u);
+      }
+    }
+  });
+
+  it.each([
+    ["choose-modifier", "Пожалуйста, выберите один из модификаторов"],
+    ["added-to-cart", "Продукт добавлен в корзину"],
+    ["removed-from-cart", "Продукт удален из корзины"],
+    ["confirm sign out", "Вы действительно хотите выйти?"],
+    ["send", "Отправить"],
+    ["order number", "Номер заказа: "],
+    ["order type", "Тип: "],
+    ["order sum", "Сумма: "],
+    ["order more", "Подробнее"],
+    ["order less", "Скрыт"],
+    ["my orders", "Мои заказы"],
+    ["news order", "Оформить заказ"],
+    ["bonus amount", "Сумма:"],
+    ["pick address", "Выбирать адрес: "],
+    ["snack no balance", "У вас недостаточно средств на балансе"],
+    ["snack bad amount", "Пожалуйста, правильно введите сумму"],
+    ["snack over balance", "У вас недостаточно средств"],
+    ["snack over total", "Сумма бонуса не может быть больше общей стоимости"],
+    ["about 1 title", "ФРАНЦУЗСКАЯ ТРАДИЦИЯ"],
+    ["about 2 title", "СЕМЕЙНЫЙ ДОМ"],
+    ["about 3 title", "СТРАСТЬ К ХЛЕБУ"],
+    ["about 4 title", "КАЧЕСТВО В ГЛУБИНЕ ДУШИ"],
+  ])("the Russian table keeps the fixed text of %j", async (key, text) => {
+    const l = await appLocalizationsDelegate.load({ languageCode: "ru", countryCode: "" }, fromDisk);
+    expect(l.translate(key)).toBe(text);
+  });
+
   it("turns a value that is not text into its text form and gives nothing for a missing key", async () => {
     const l = new AppLocalizations({ languageCode: "ru", countryCode: "" }, async () => '{"a": 5, "b": "x"}');
     await expect(l.load()).resolves.toBe(true);

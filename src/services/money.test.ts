@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatUz } from "./money";
+import { formatUz, rowAmount, totalAmount } from "./money";
 
 describe("formatUz", () => {
   it.each([
@@ -14,5 +14,16 @@ describe("formatUz", () => {
   ])("%d → %s, as the uz locale writes it", (n, s) => {
     expect(formatUz(n)).toBe(s.replace(/ /g, "\u00a0"));
     expect(formatUz(n)).toBe(new Intl.NumberFormat("uz").format(n));
+  });
+});
+
+describe("amounts", () => {
+  it.each([
+    [8000, "soʻm", "8\u00a0000 soʻm", "8\u00a0000 uzs"],
+    [4200, "сум", "4\u00a0200 сум", "4\u00a0200 uzs"],
+    [0, "sum", "0 sum", "0 uzs"],
+  ])("%d is written %j in rows and %j in totals", (n, word, row, total) => {
+    expect(rowAmount(n, word)).toBe(row);
+    expect(totalAmount(n)).toBe(total);
   });
 });

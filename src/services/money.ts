@@ -11,3 +11,13 @@ export function formatUz(amount: number): string {
   const sign = amount < 0 && rounded !== 0 ? "-" : "";
   return `${sign}${grouped}${fraction ? `,${fraction}` : ""}`;
 }
+
+/** An amount in a row or a list: the "uz" pattern, a space, the guest's word for "sum". */
+export function rowAmount(amount: number, sumWord: string): string {
+  return `${formatUz(amount)} ${sumWord}`;
+}
+
+/** An amount in a total, a balance or a price of delivery: the "uz" pattern and " uzs" in every language. */
+export function totalAmount(amount: number): string {
+  return `${formatUz(amount)} uzs`;
+}

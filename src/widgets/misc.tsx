@@ -23,9 +23,10 @@ export function ScreenHeading({ title }: { title?: string | null }) {
 }
 
 export function ActionButton({ onTap, disabled }: { onTap: () => void; disabled?: boolean }) {
+  const t = useTranslate();
   return (
     <button type="button" className="action-button" onClick={onTap} disabled={disabled}>
-      Отправить
+      {t("send")}
     </button>
   );
 }

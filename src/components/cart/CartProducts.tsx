@@ -2,15 +2,15 @@ import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState
 import deleteIcon from "../../../assets/icons/delete.svg";
 import { CartWithModifier } from "../../providers/cart-with-modifier";
 import { useStateObject } from "../../providers/state";
-import { formatUz } from "../../services/money";
-import { useLocaleCode } from "../../services/translate";
+import { rowAmount } from "../../services/money";
+import { useLocaleCode, useTranslate } from "../../services/translate";
 import { CachedImageWithNoHero } from "../../widgets/images";
 import { SvgIcon } from "../../widgets/SvgIcon";
 import { useSnack } from "../../widgets/snack";
 import { CartControllerBtnFinal } from "./CartControllerBtnFinal";
 import type { ShownLine } from "./cart-view";
 
-export const REMOVED_SNACK = "Продукт удален из корзины";
+export const REMOVED_SNACK = "removed-from-cart";
 /** Share of the row's width a swipe must pass to remove it. */
 const DISMISS_SHARE = 0.4;
 const SLIDE_OUT_MS = 200;
@@ -19,9 +19,10 @@ const SLIDE_OUT_MS = 200;
 export function CartProducts({ lines }: { lines: readonly ShownLine[] }) {
   const cart = useStateObject(CartWithModifier);
   const showSnack = useSnack();
+  const t = useTranslate();
   const removed = (cartId: string) => {
     void cart.deleteFromCart(cartId);
-    showSnack(REMOVED_SNACK, { textStyle: 2 });
+    showSnack(t(REMOVED_SNACK), { textStyle: 2 });
   };
   return (
     <div className="cart-products" data-testid="cart-products">
@@ -36,6 +37,7 @@ export function CartProducts({ lines }: { lines: readonly ShownLine[] }) {
 
 function CartRow({ shown: { line, product, modifiers } }: { shown: ShownLine }) {
   const code = useLocaleCode();
+  const t = useTranslate();
   const name = code === "uz" ? product.nameUz : code === "en" ? product.nameEn : product.name;
   return (
     <div className="cart-row" data-testid="cart-row" data-product={product.id ?? ""}>
@@ -55,7 +57,7 @@ function CartRow({ shown: { line, product, modifiers } }: { shown: ShownLine }) 
         )}
         <div className="cart-row__bottom">
           <span className="cart-row__price" data-testid="cart-price">
-            {formatUz(product.price ?? 0)}
+            {rowAmount(product.price ?? 0, t("sum"))}
           </span>
           <CartControllerBtnFinal cartId={line.cartId as string} />
         </div>

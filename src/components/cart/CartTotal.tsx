@@ -1,4 +1,4 @@
-import { formatUz } from "../../services/money";
+import { totalAmount } from "../../services/money";
 import { useTranslate } from "../../services/translate";
 
 /** The cart total and the button that leads on. */
@@ -7,7 +7,7 @@ export function CartTotal({ label, onPress, total }: { label: string; onPress: (
   return (
     <div className="cart-total">
       <h5 className="cart-total__sum" data-testid="cart-total">
-        {`${t("total")} ${formatUz(total)} uzs`}
+        {`${t("total")} ${totalAmount(total)}`}
       </h5>
       <button type="button" className="cart-total__btn" onClick={onPress}>
         {label}

@@ -1,8 +1,9 @@
 import type { ModifierModel } from "../../models/catalogue";
 import { chosenIds, type ModifierSection, missingRequired } from "./catalogue-rules";
 
-export const CHOOSE_MODIFIER_TEXT = "Пожалуйста, выберите один из модификаторов";
-export const ADDED_TEXT = "Продукт добавлен в корзину";
+/** Translation keys of the two snacks. */
+export const CHOOSE_MODIFIER_TEXT = "choose-modifier";
+export const ADDED_TEXT = "added-to-cart";
 export const CHOOSE_MODIFIER_MS = 2000;
 export const CLOSE_AFTER_MS = 400;
 
@@ -17,7 +18,8 @@ export interface AddRequest {
 
 export interface AddEffects {
   addToCartWithMod(line: { productId: string; modifiers: string[]; quantity: number }): Promise<boolean>;
-  showSnack(text: string, duration?: number): void;
+  /** Shows the snack of a translation key. */
+  showSnack(key: string, duration?: number): void;
   /** The "general-error-message" dialog; resolves when it is closed. */
   showError(): Promise<void>;
   close(): void;

@@ -7,7 +7,7 @@ import type {
   ProductModifierModel,
   StopListModel,
 } from "../../models/catalogue";
-import { formatUz } from "../../services/money";
+import { rowAmount } from "../../services/money";
 
 /** The translated name for a language code: "en" and "uz" have their own, anything else is Russian. */
 export function localName(
@@ -25,7 +25,7 @@ export function localDescription(p: ProductModel, code: string): string {
 
 /** A price in rows: the "uz" grouping, a space, then the word for "sum". */
 export function money(amount: number | null, sum: string): string {
-  return `${formatUz(amount ?? 0)} ${sum}`;
+  return rowAmount(amount ?? 0, sum);
 }
 
 /** Groups whose `parentGroup` is exactly "0", by ascending position; "null" belongs to no level. */

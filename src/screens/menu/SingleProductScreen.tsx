@@ -24,7 +24,7 @@ import { Favorites } from "../../providers/favorites";
 import { Modifiers } from "../../providers/modifiers";
 import { Products } from "../../providers/products";
 import { useStateObject, useWatch } from "../../providers/state";
-import { formatUz } from "../../services/money";
+import { rowAmount } from "../../services/money";
 import { useLocaleCode, useTranslate } from "../../services/translate";
 import { AppBarBackButton, AppBarCartBtn, MainAppBar } from "../../widgets/app-bar";
 import { useDialogs } from "../../widgets/dialogs";
@@ -102,7 +102,7 @@ function ProductScreen({ id }: { id: string }) {
       { productId: id, stopped, sections, modifiers: modifierList, chosen, quantity },
       {
         addToCartWithMod: (line) => cart.addToCartWithMod(line),
-        showSnack: snack,
+        showSnack: (key, duration) => snack(t(key), duration),
         showError: () => customDefaultAlert(t("general-error-message")),
         close: () => nav.pop(),
         wait,
@@ -122,7 +122,7 @@ function ProductScreen({ id }: { id: string }) {
           </div>
           <div className="single-product__name">{localName(product, code)}</div>
           <div className="single-product__description">{localDescription(product, code)}</div>
-          <div className="single-product__price">{`${formatUz(product.price ?? 0)} ${t("sum")}`}</div>
+          <div className="single-product__price">{rowAmount(product.price ?? 0, t("sum"))}</div>
           {keyed(sections, (s) => s.link.modifierId).map(({ key: sectionKey, item: s }) => (
             <div key={sectionKey} className="modifier-section" data-group={s.link.modifierId ?? ""}>
               <div className="modifier-section__title">{s.title}</div>
@@ -139,7 +139,7 @@ function ProductScreen({ id }: { id: string }) {
                   >
                     {selected ? <FilledRadioBtn /> : <RadioBtn />}
                     <span className="modifier-row__name">{m.name ?? ""}</span>
-                    <span className="modifier-row__price">{`+${formatUz(m.price ?? 0)}`}</span>
+                    <span className="modifier-row__price">{`+${rowAmount(m.price ?? 0, t("sum"))}`}</span>
                   </button>
                 );
               })}

@@ -20,9 +20,6 @@ import { MapWindow } from "./MapWindow";
 import { SocialButton } from "./SocialButton";
 import "./others.css";
 
-/** The developer credit (the maker of the application), shown in every language. */
-export const DEVELOPER_CREDIT = "Разработка приложения — Loaf Digital";
-
 export function ContactsScreen() {
   const t = useTranslate();
   const suffix = contactSuffix(useLocaleCode());
@@ -69,7 +66,7 @@ export function ContactsScreen() {
               )
             }
           >
-            {DEVELOPER_CREDIT}
+            {t("developer credit")}
           </button>
         </div>
       </IonContent>

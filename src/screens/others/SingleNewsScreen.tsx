@@ -7,6 +7,7 @@ import { News } from "../../providers/news";
 import { useWatch } from "../../providers/state";
 import { _parseHtmlString } from "../../services/html";
 import { debugLog } from "../../services/log";
+import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { CachedImageWithNoHero } from "../../widgets/images";
 import { ScreenHeading } from "../../widgets/misc";
@@ -18,6 +19,7 @@ import { Route } from "../../app/route-names";
 /** The news reader: one page per active news, swiped sideways; the heading follows the current page. */
 export function SingleNewsScreen() {
   const nav = useNavigation();
+  const t = useTranslate();
   const newsState = useWatch(News);
   useOwnLoadWithoutHome("getNews", () => newsState.getNews());
   const news = activeNews(newsState.newsList);
@@ -74,7 +76,7 @@ export function SingleNewsScreen() {
       className="news-page__order"
       onClick={() => nav.resetTo(Route.home, { pageIndex: 0 })}
     >
-      Оформить заказ
+      {t("news order")}
     </button>
   );
 

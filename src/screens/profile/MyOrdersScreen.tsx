@@ -6,7 +6,8 @@ import type { OrderItemModel } from "../../models/customer";
 import { Auth } from "../../providers/auth";
 import { useStateObject } from "../../providers/state";
 import { debugLog } from "../../services/log";
-import { formatUz } from "../../services/money";
+import { totalAmount } from "../../services/money";
+import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { ExpandedSection } from "../../widgets/ExpandedSection";
 import { LoadingIndicator, NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
@@ -23,11 +24,12 @@ import {
 import "./profile.css";
 
 function OrderLine({ line }: { line: OrderItemModel }) {
+  const t = useTranslate();
   let title: string;
   let price: string;
   try {
     title = lineTitle(line);
-    price = linePrice(line);
+    price = linePrice(line, t("sum"));
   } catch (e) {
     // A line whose numbers cannot be read is left out; the rest of the order still shows.
     debugLog(e);
@@ -42,23 +44,24 @@ function OrderLine({ line }: { line: OrderItemModel }) {
 }
 
 function OrderCard({ entry, onToggle }: { entry: OrderEntry; onToggle: () => void }) {
+  const t = useTranslate();
   const folded = entry.isExpanded === 0;
   const delivery = entry.isPickup === false;
   return (
     <article className="order-card" data-testid="order-card">
       <div className="order-card__rows">
         <div className="order-card__row">
-          <span>Номер заказа: {entry.id}</span>
-          <span className="order-card__status">{statusText(entry.status)}</span>
+          <span>{`${t("order number")}${entry.id ?? ""}`}</span>
+          <span className="order-card__status">{t(statusText(entry.status))}</span>
         </div>
         <div className="order-card__row">
-          <span>Тип: {orderTypeText(entry.isPickup)}</span>
+          <span>{`${t("order type")}${t(orderTypeText(entry.isPickup))}`}</span>
           {delivery && (
             <span className="order-card__address">{`${entry.street ?? ""} ${entry.home ?? ""}`}</span>
           )}
         </div>
         <div className="order-card__row">
-          <span>Сумма: {formatUz(entry.price ?? 0)}</span>
+          <span>{`${t("order sum")}${totalAmount(entry.price ?? 0)}`}</span>
           <span>{entry.time}</span>
         </div>
       </div>
@@ -74,7 +77,7 @@ function OrderCard({ entry, onToggle }: { entry: OrderEntry; onToggle: () => voi
         }
       />
       <button type="button" className="order-card__toggle" onClick={onToggle}>
-        <span>{folded ? "Подробнее" : "Скрыт"}</span>
+        <span>{t(folded ? "order more" : "order less")}</span>
         <SvgIcon src={folded ? downIcon : upIcon} size={12} />
       </button>
     </article>
@@ -84,6 +87,7 @@ function OrderCard({ entry, onToggle }: { entry: OrderEntry; onToggle: () => voi
 /** The customer's past orders, loaded again at every opening. */
 export function MyOrdersScreen() {
   const auth = useStateObject(Auth);
+  const t = useTranslate();
   const [fItems, setFItems] = useState<OrderEntry[] | null>(null);
 
   useEffect(() => {
@@ -107,7 +111,7 @@ export function MyOrdersScreen() {
           <LoadingIndicator />
         ) : (
           <div className="profile-page">
-            <ScreenHeading title="Мои заказы" />
+            <ScreenHeading title={t("my orders")} />
             {fItems.length === 0 ? (
               <NothingFoundMsg />
             ) : (

@@ -3,6 +3,7 @@ import personIcon from "../../../assets/icons/person.svg";
 import type { UserModel } from "../../models/customer";
 import { Auth } from "../../providers/auth";
 import { useStateObject } from "../../providers/state";
+import { useTranslate } from "../../services/translate";
 import { useDialogs } from "../../widgets/dialogs";
 import { SvgIcon } from "../../widgets/SvgIcon";
 import "./profile.css";
@@ -11,10 +12,11 @@ import "./profile.css";
 export function ProfileAvatar({ user }: { user: UserModel | null }) {
   const auth = useStateObject(Auth);
   const { customAlert } = useDialogs();
+  const t = useTranslate();
 
   const signOut = async () => {
     // The profile tab switches to the login screen when Auth notifies at the end of logout.
-    if (await customAlert("Вы действительно хотите выйти?")) void auth.logout();
+    if (await customAlert(t("confirm sign out"))) void auth.logout();
   };
 
   return (

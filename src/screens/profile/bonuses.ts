@@ -1,6 +1,7 @@
 import { useCallback, useState } from "react";
 import type { Auth } from "../../providers/auth";
 import { debugLog } from "../../services/log";
+import { totalAmount } from "../../services/money";
 
 /**
  * The balance shown by the card screens: `fetchBonuses` waits for the backend's balance and copies it;
@@ -23,7 +24,7 @@ export function useBonusLoad(auth: Auth) {
   return { bonus, setBonus, loading, fetchBonuses };
 }
 
-/** "Ваш баланс: Загрузка..." while loading, else "Ваш баланс: 1500" (no grouping, no currency). */
+/** "Ваш баланс: Загрузка..." while loading, else "Ваш баланс: 1 500 uzs". */
 export function balanceText(t: (key: string) => string, loading: boolean, bonus: number): string {
-  return `${t("your balance")}: ${loading ? `${t("loading")}...` : bonus}`;
+  return `${t("your balance")}: ${loading ? `${t("loading")}...` : totalAmount(bonus)}`;
 }

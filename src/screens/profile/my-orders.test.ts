@@ -2,6 +2,9 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import en from "../../../i18n/en.json";
+import ru from "../../../i18n/ru.json";
+import uz from "../../../i18n/uz.json";
 import { apiRequest } from "../../api/request";
 import { registerAdapters } from "../../models/adapters";
 import { OrderItemModel, OrderModel } from "../../models/customer";
@@ -101,9 +104,13 @@ describe("statusText", () => {
     [10, "Нет информации"],
     [12, "Нет информации"],
     [-1, "Нет информации"],
+    [2.5, "Нет информации"],
     [null, "Нет информации"],
-  ])("%s → %s", (status, text) => {
-    expect(statusText(status)).toBe(text);
+  ])("%s reads %s in Russian and has a text in every table", (status, text) => {
+    const key = statusText(status);
+    expect(ru[key as keyof typeof ru]).toBe(text);
+    expect(uz[key as keyof typeof uz]).toMatch(/^[^\u0400-\u04ff]+$/u);
+    expect(en[key as keyof typeof en]).toMatch(/^[^\u0400-\u04ff]+$/u);
   });
 });
 
@@ -113,7 +120,7 @@ describe("order card texts", () => {
     [true, "Самовывоз"],
     [null, "Самовывоз"],
   ])("isPickup %s → %s", (isPickup, text) => {
-    expect(orderTypeText(isPickup)).toBe(text);
+    expect(ru[orderTypeText(isPickup) as keyof typeof ru]).toBe(text);
   });
 
   it.each([
@@ -141,18 +148,18 @@ describe("order line numbers", () => {
     ["18000.99", 18000],
     ["1500", 1500],
   ])('price %s is shown as %s in the uz pattern with " сум"', (price, whole) => {
-    const text = linePrice(line({ price, amount: "1" }));
+    const text = linePrice(line({ price, amount: "1" }), "сум");
     expect(text).toBe(`${formatUz(whole)} сум`);
     expect(text.replace(/\D/g, "")).toBe(String(whole));
   });
 
   it("groups digits the uz way", () => {
-    expect(linePrice(line({ price: "18000" }))).toMatch(/^18\s000 сум$/u);
+    expect(linePrice(line({ price: "18000" }), "soʻm")).toMatch(/^18\s000 soʻm$/u);
   });
 
   it.each(["", "abc", "1,5", "2 x"])("a text %j that is not a number makes the line fail", (bad) => {
     expect(() => lineTitle(line({ amount: bad, item_name: "Багет" }))).toThrow(TypeError);
-    expect(() => linePrice(line({ price: bad }))).toThrow(TypeError);
+    expect(() => linePrice(line({ price: bad }), "sum")).toThrow(TypeError);
   });
 });
 

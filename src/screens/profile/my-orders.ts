@@ -1,7 +1,7 @@
 import type { OrderItemModel, OrderModel } from "../../models/customer";
 import type { Auth } from "../../providers/auth";
 import { debugLog } from "../../services/log";
-import { formatUz } from "../../services/money";
+import { rowAmount } from "../../services/money";
 
 /** One order card's data; "isExpanded" is 0 (folded) or 1 (unfolded). */
 export interface OrderEntry {
@@ -76,23 +76,11 @@ export async function fetchOrders(auth: Auth): Promise<OrdersLoad> {
   return load;
 }
 
-const STATUS_TEXTS = [
-  "Не принят",
-  "Новая",
-  "Не подтверждена",
-  "Готовится",
-  "Готово",
-  "Ждет отправки",
-  "В пути",
-  "Доставлена",
-  "Закрыта",
-  "Отменена",
-];
-
+/** The translation key of an order status; statuses 0 to 9 have their own text. */
 export function statusText(status: number | null): string {
-  return status !== null && Number.isInteger(status) && status >= 0 && status < STATUS_TEXTS.length
-    ? STATUS_TEXTS[status]
-    : "Нет информации";
+  return status !== null && Number.isInteger(status) && status >= 0 && status <= 9
+    ? `order status ${status}`
+    : "order status unknown";
 }
 
 /** Only 0 and 1 toggle; any other value is left as it is. */
@@ -100,9 +88,9 @@ export function toggled(isExpanded: number): number {
   return isExpanded === 0 ? 1 : isExpanded === 1 ? 0 : isExpanded;
 }
 
-/** "Доставка" only for an order known not to be a pickup. */
+/** The key of the order type: delivery only for an order known not to be a pickup. */
 export function orderTypeText(isPickup: boolean | null): string {
-  return isPickup === false ? "Доставка" : "Самовывоз";
+  return isPickup === false ? "order delivery" : "order pickup";
 }
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -119,7 +107,7 @@ export function lineTitle(line: OrderItemModel): string {
   return `${Math.floor(parseDecimal(line.amount, "amount"))} x ${line.itemName ?? ""}`;
 }
 
-/** The right side of an order line: the price cut to whole sum in the Uzbek pattern, then " сум". */
-export function linePrice(line: OrderItemModel): string {
-  return `${formatUz(Math.trunc(parseDecimal(line.price, "price")))} сум`;
+/** The right side of an order line: the price cut to whole sum, written as a row amount. */
+export function linePrice(line: OrderItemModel, sumWord: string): string {
+  return rowAmount(Math.trunc(parseDecimal(line.price, "price")), sumWord);
 }
