@@ -186,15 +186,16 @@ describe("contacts, about and loyalty pages", () => {
     await page.waitForURL(/\/home/);
   });
 
-  it("shows the about page's four sections and the loyalty page as plain text", async () => {
+  it("shows the about page's four sections in the guest's language and the loyalty page as plain text", async () => {
     const { page } = j;
     await openFromDrawer(page, "About Loaf", /\/about$/);
     expect(await top(page).locator(".history-title").allInnerTexts()).toEqual([
-      "ФРАНЦУЗСКАЯ ТРАДИЦИЯ",
-      "СЕМЕЙНЫЙ ДОМ",
-      "СТРАСТЬ К ХЛЕБУ",
-      "КАЧЕСТВО В ГЛУБИНЕ ДУШИ",
+      "FRENCH TRADITION",
+      "A FAMILY HOUSE",
+      "A PASSION FOR BREAD",
+      "QUALITY AT HEART",
     ]);
+    expect(await top(page).locator(".history-text").first().innerText()).toMatch(/^Everything we bake/);
     await expect
       .poll(() =>
         top(page)
