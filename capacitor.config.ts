@@ -1,4 +1,11 @@
-import type { CapacitorConfig } from "@capacitor/cli";
+// Read by the Capacitor CLI on `npm run native:sync`. The CLI is not a dependency (it needs a newer
+// Node than the project), so the shape it reads is written out here.
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  plugins?: Record<string, Record<string, unknown>>;
+}
 
 const config: CapacitorConfig = {
   appId: "uz.loaf.app",

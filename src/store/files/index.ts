@@ -1,3 +1,4 @@
+import { isNative } from "../../platform/runtime";
 import type { FileSystem } from "./types";
 
 export type { FileSystem } from "./types";
@@ -5,11 +6,10 @@ export { joinPath } from "./types";
 
 /**
  * The back-end for this platform: Capacitor's Filesystem in the native shell, OPFS in browsers that have
- * it, IndexedDB elsewhere. Loaded lazily so a platform never bundles code it cannot run at start-up.
+ * it, IndexedDB elsewhere. The back-ends load lazily so a platform never runs code meant for another.
  */
 export async function pickFileSystem(): Promise<FileSystem> {
-  const { Capacitor } = await import("@capacitor/core");
-  if (Capacitor.isNativePlatform()) {
+  if (isNative()) {
     const { CapacitorFileSystem } = await import("./capacitor");
     return new CapacitorFileSystem();
   }
