@@ -1,10 +1,11 @@
-import { jsonDouble, jsonInt } from "../api/numbers";
+import { jsonInt } from "../api/numbers";
 import { isStateOk, logFailure, ReplyParseError, replyArray } from "../api/request";
 import { HttpException, OrderItemModel, OrderModel, UserAddressModel, UserModel } from "../models/customer";
 import type { Json } from "../models/json";
 import { type SecureStorageService, secureStorage } from "../platform/secure-storage";
 import { debugLog } from "../services/log";
 import type { Box } from "../store/box";
+import { addressLookup } from "./address-lookup";
 import { messageText } from "./cart-with-modifier";
 import { ChangeNotifier } from "./change-notifier";
 import { type DataDeps, defaultDeps } from "./deps";
@@ -281,14 +282,9 @@ export class Auth extends ChangeNotifier {
   /** The delivery price of a map point, as text. */
   async getAddress(latitude: number, longitude: number): Promise<void> {
     try {
-      const reply = await this.deps.request("get-address", {
-        fields: [
-          ["latitude", jsonDouble(latitude)],
-          ["longitude", jsonDouble(longitude)],
-        ],
-      });
-      if (isStateOk(reply)) this._deliveryPrice = textForm(reply.body.deliveryPrice);
-      else logFailure("get-address", messageText(reply.body.message));
+      const reply = await addressLookup(this.deps.request)(latitude, longitude);
+      if (reply.kind === "found") this._deliveryPrice = reply.found.priceText;
+      else logFailure("get-address", reply.message);
     } catch (e) {
       logFailure("get-address", e);
     }
@@ -337,10 +333,4 @@ function deviceFields(d: DeviceFields): Array<[string, string]> {
     ["appVersion", d.appVersion],
     ["deviceName", d.deviceName],
   ];
-}
-
-/** A reply value as text: 12000 → "12000", absent → "null". */
-function textForm(v: unknown): string {
-  if (v === undefined || v === null) return "null";
-  return typeof v === "string" ? v : JSON.stringify(v);
 }

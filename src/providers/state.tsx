@@ -70,7 +70,11 @@ export function useStateObject<T extends ChangeNotifier>(cls: AnyClass<T>): T {
 
 /** The shared instance of a state object; the component re-renders whenever it notifies. */
 export function useWatch<T extends ChangeNotifier>(cls: AnyClass<T>): T {
-  const obj = useStateObject(cls);
+  return useNotifier(useStateObject(cls));
+}
+
+/** Re-renders the component whenever `obj` notifies (for objects a screen owns, such as a flow). */
+export function useNotifier<T extends ChangeNotifier>(obj: T): T {
   const subscribe = useCallback((cb: () => void) => obj.addListener(cb), [obj]);
   useSyncExternalStore(
     subscribe,

@@ -1,10 +1,9 @@
-import { useCallback, useRef, useState } from "react";
-import { CartWithModifier } from "../../providers/cart-with-modifier";
-import { useStateObject } from "../../providers/state";
+import { useCallback } from "react";
+import type { CheckoutFlow } from "../../providers/checkout-flow";
+import { useNotifier } from "../../providers/state";
 import { formatUz } from "../../services/money";
 import { useTranslate } from "../../services/translate";
 import { useSnack } from "../../widgets/snack";
-import { applyBonus, decideBonus, grandTotal, SNACK_NO_BALANCE } from "./order-rules";
 import "./checkout.css";
 
 export const SNACK_MS = 2000;
@@ -16,44 +15,35 @@ export function useCheckoutSnack(): (text: string) => void {
 }
 
 export interface CartTotalDetailsProps {
-  total: number;
-  balance: number;
+  /** The checkout's flow: total, balance, delivery price and the bonus choice live there. */
+  flow: CheckoutFlow;
   action: () => void;
   label: string;
-  /** 0 means unknown. */
-  deliveryPrice: number;
 }
 
 /** The totals at the bottom of checkout: bonus choice, delivery, the amount to pay and the confirm button. */
-export function CartTotalDetails({ total, balance, action, label, deliveryPrice }: CartTotalDetailsProps) {
+export function CartTotalDetails({ flow, action, label }: CartTotalDetailsProps) {
   const t = useTranslate();
-  const cart = useStateObject(CartWithModifier);
+  useNotifier(flow);
   const showSnack = useCheckoutSnack();
-  const [useBonuses, setUseBonuses] = useState(false);
-  // Typing alone does not redraw the totals: the amount is read when the block is next built.
-  const bonusText = useRef("");
+  const total = flow.totalAmount;
+  const balance = flow.shownBalance;
+  const deliveryPrice = flow.shownDeliveryPrice;
+  const useBonuses = flow.useBonuses;
 
   const onCheckbox = () => {
-    if (useBonuses) {
-      setUseBonuses(false);
-    } else if (balance < 1) {
-      showSnack(SNACK_NO_BALANCE);
-    } else {
-      setUseBonuses(true);
-    }
+    const snack = flow.toggleBonuses();
+    if (snack) showSnack(snack);
   };
 
   const onConfirm = () => {
-    const decision = decideBonus(useBonuses, bonusText.current, balance, total, deliveryPrice);
-    if (decision.kind === "refused") {
-      showSnack(decision.snack);
+    const snack = flow.checkBonus();
+    if (snack) {
+      showSnack(snack);
       return;
     }
-    applyBonus(cart, decision);
     action();
   };
-
-  const toPay = grandTotal(total, deliveryPrice, useBonuses, bonusText.current);
 
   return (
     <div className="cart-total-details">
@@ -90,12 +80,10 @@ export function CartTotalDetails({ total, balance, action, label, deliveryPrice 
             inputMode="numeric"
             placeholder="0"
             aria-label="Сумма"
-            defaultValue={bonusText.current}
+            value={flow.bonusText}
             disabled={!useBonuses}
             data-testid="bonus-amount"
-            onChange={(e) => {
-              bonusText.current = e.target.value;
-            }}
+            onChange={(e) => flow.setBonusText(e.target.value)}
           />
         </div>
       )}
@@ -103,7 +91,7 @@ export function CartTotalDetails({ total, balance, action, label, deliveryPrice 
         {`${t("delivery cost")}: \n ${deliveryPrice === 0 ? t("undefined") : deliveryPrice}`}
       </h5>
       <h5 className="cart-total-details__line cart-total-details__grand" data-testid="grand-total">
-        {`${t("grand total")}: ${formatUz(toPay)} uzs`}
+        {`${t("grand total")}: ${formatUz(flow.amountToPay)} uzs`}
       </h5>
       <button type="button" className="cart-total-details__confirm" onClick={onConfirm}>
         {label}

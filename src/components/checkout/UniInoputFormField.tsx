@@ -6,8 +6,8 @@ import {
   useContext,
   useEffect,
   useRef,
-  useState,
 } from "react";
+import { useFormField } from "../../widgets/form-field";
 
 /** One registered field: checks its text, or hands it to its save action. */
 interface FormFieldHandle {
@@ -70,7 +70,8 @@ export interface EditableText {
 export interface UniInoputFormFieldProps {
   hintStyle: CSSProperties;
   hintText: string;
-  onSaved: (text: string) => void;
+  /** Receives the text when the form saves. */
+  onSaved?: (text: string) => void;
   /** Accepted for symmetry with the other fields; every field moves on to the next one. */
   onFieldSubmitted?: (text: string) => void;
   keyboardType: KeyboardType;
@@ -99,27 +100,25 @@ function focusNext(e: KeyboardEvent<HTMLInputElement>) {
 /** The underlined text field of the checkout form. */
 export function UniInoputFormField(p: UniInoputFormFieldProps) {
   const formKey = useContext(FormContext);
-  const [ownText, setOwnText] = useState("");
-  const text = p.controller?.text ?? ownText;
-  const setText = p.controller?.setText ?? setOwnText;
-  // Set by an edit (when the field validates as the customer types) or by the form's own validation.
-  const [checked, setChecked] = useState(false);
-  const latest = useRef({ text, validator: p.validator, onSaved: p.onSaved });
-  latest.current = { text, validator: p.validator, onSaved: p.onSaved };
+  const field = useFormField({
+    validator: p.validator,
+    live: p.autovalidateMode === "onUserInteraction",
+    value: p.controller?.text,
+    onChange: p.controller?.setText,
+  });
+  const latest = useRef({ field, onSaved: p.onSaved });
+  latest.current = { field, onSaved: p.onSaved };
 
   useEffect(() => {
     if (!formKey) return;
     return formKey.register({
-      validate: () => {
-        setChecked(true);
-        return latest.current.validator(latest.current.text) === null;
-      },
-      save: () => latest.current.onSaved(latest.current.text),
+      validate: () => latest.current.field.validate(),
+      save: () => latest.current.onSaved?.(latest.current.field.text),
     });
   }, [formKey]);
 
-  const error = checked ? p.validator(text) : null;
   const enabled = p.enabled ?? true;
+  const error = enabled ? field.error : null;
   const style = { "--hint-color": p.hintStyle.color, ...p.textStyle } as CSSProperties;
 
   return (
@@ -129,16 +128,13 @@ export function UniInoputFormField(p: UniInoputFormFieldProps) {
         style={style}
         placeholder={p.hintText}
         aria-label={p.hintText}
-        value={text}
+        value={field.text}
         disabled={!enabled}
         inputMode={inputMode[p.keyboardType]}
         autoComplete={p.keyboardType === "streetAddress" ? "street-address" : "off"}
         enterKeyHint="next"
         data-testid={p.testId}
-        onChange={(e) => {
-          setText(e.target.value);
-          if (p.autovalidateMode === "onUserInteraction") setChecked(true);
-        }}
+        onChange={(e) => field.change(e.target.value)}
         onKeyDown={focusNext}
       />
       {error && <div className="uni-field__error">{error}</div>}

@@ -3,8 +3,6 @@ import { type CSSProperties, type MouseEvent, useEffect, useRef, useState } from
 import mapIcon from "../../../assets/icons/map_icon.svg";
 import { useConnectivity } from "../../api/connectivity";
 import { useNavigation } from "../../app/navigation";
-import { Route } from "../../app/route-names";
-import { cartView } from "../../components/cart/cart-view";
 import { CartTotalDetails } from "../../components/checkout/CartTotalDetails";
 import {
   DeliveryTypeText,
@@ -14,97 +12,48 @@ import {
   PaymentTypeText,
   SwitchControl,
 } from "../../components/checkout/controls";
-import {
-  buildOrderArgs,
-  type CheckoutState,
-  readCoordinate,
-  readPrice,
-} from "../../components/checkout/order-rules";
 import { FormKey, LoafForm, UniInoputFormField } from "../../components/checkout/UniInoputFormField";
-import type { BranchModel } from "../../models/catalogue";
-import {
-  type CartItemWithModifier,
-  HttpException,
-  type UserAddressModel,
-  type UserModel,
-} from "../../models/customer";
-import { systemName } from "../../platform/runtime";
+import type { UserAddressModel } from "../../models/customer";
+import type { MapPick } from "../../providers/address-lookup";
 import { Auth } from "../../providers/auth";
 import { Branches } from "../../providers/branches";
 import { CartWithModifier } from "../../providers/cart-with-modifier";
+import { CheckoutFlow, type TextField } from "../../providers/checkout-flow";
 import { Modifiers } from "../../providers/modifiers";
 import { Products } from "../../providers/products";
-import { useStateContainer, useWatch } from "../../providers/state";
+import { useNotifier, useStateContainer } from "../../providers/state";
 import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { useDialogs } from "../../widgets/dialogs";
 import { LoadingIndicator, ScreenHeading } from "../../widgets/misc";
 import { SvgIcon } from "../../widgets/SvgIcon";
-import type { MapResult } from "./map-address";
 import { NewMapsScreen } from "./NewMapsScreen";
-import { PAYMENT_URL_PARAM } from "./OrderSuccessScreen";
+import { finishOrder } from "./OrderSuccessScreen";
 import "../../components/checkout/checkout.css";
 import "./checkout-screens.css";
-
-/** What the page keeps besides its field texts. */
-interface PageState extends CheckoutState {
-  deliveryPriceText: string;
-}
-
-const initialState: PageState = {
-  pickup: false,
-  payme: false,
-  address: null,
-  house: null,
-  flat: null,
-  landmark: null,
-  comments: null,
-  latitude: null,
-  longitude: null,
-  deliveryPriceText: "",
-};
-
-/** The data `fetchProducts` loads into the page. */
-interface PageData {
-  cartProds: CartItemWithModifier[];
-  branch: BranchModel | null;
-  user: UserModel | null;
-  totalAmount: number;
-  _adds: UserAddressModel[];
-  bonus: number;
-}
 
 /** Checkout: delivery or pickup, the address, payment, and the totals with the confirm button. */
 export function CheckoutScreen() {
   const t = useTranslate();
   const nav = useNavigation();
   const container = useStateContainer();
-  const auth = useWatch(Auth);
-  const cart = container.get(CartWithModifier);
+  const [flow] = useState(
+    () =>
+      new CheckoutFlow({
+        auth: container.get(Auth),
+        cart: container.get(CartWithModifier),
+        products: container.get(Products),
+        modifiers: container.get(Modifiers),
+        branches: container.get(Branches),
+      }),
+  );
+  useNotifier(flow);
   const { customDefaultAlert } = useDialogs();
   const [presentAlert, dismissAlert] = useIonAlert();
   const connectivity = useConnectivity();
 
   const [formKey] = useState(() => new FormKey());
-  const [state, setState] = useState(initialState);
-  const stateRef = useRef(state);
-  const update = (patch: Partial<PageState>) => {
-    stateRef.current = { ...stateRef.current, ...patch };
-    setState(stateRef.current);
-  };
-  const [addressText, setAddressText] = useState("");
-  const [houseText, setHouseText] = useState("");
-  const [data, setData] = useState<PageData>({
-    cartProds: [],
-    branch: null,
-    user: null,
-    totalAmount: 0,
-    _adds: [],
-    bonus: 0,
-  });
-  const dataRef = useRef(data);
-  const [loaded, setLoaded] = useState(false);
   const [mapOpen, setMapOpen] = useState(false);
   const [menuEvent, setMenuEvent] = useState<MouseEvent | null>(null);
   const [sendingShown, setSendingShown] = useState(false);
@@ -117,83 +66,24 @@ export function CheckoutScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the load runs once per opening
   useEffect(() => {
     let live = true;
-    const set = (patch: Partial<PageData>) => {
-      dataRef.current = { ...dataRef.current, ...patch };
-      if (live) setData(dataRef.current);
-    };
-    const fetchProducts = async () => {
-      const products = container.get(Products);
-      const branches = container.get(Branches).branchList;
-      // Checkout counts and sends exactly the lines the cart screen shows.
-      const view = cartView(
-        cart.cartItems,
-        products.productList,
-        products.stopList,
-        container.get(Modifiers).modfierList,
-      );
-      set({ cartProds: view.shown.map((s) => s.line), user: auth.user, totalAmount: view.total });
-      if (branches.length === 0) throw new Error("the branch list is empty");
-      set({ branch: branches[0] });
-      await auth.getUserAddresses();
-      set({ _adds: auth.userAddresses });
-      await auth.getBonuses();
-      set({ bonus: auth.bonus });
-    };
-    fetchProducts()
-      .catch((e) => {
-        debugLog("checkout load", e);
-        if (live) void _showErrorDialog(t("general-error-message"));
-      })
-      .finally(() => {
-        if (live) setLoaded(true);
-      });
+    void flow.load().then((ok) => {
+      if (!ok && live) void _showErrorDialog(t("general-error-message"));
+    });
     return () => {
       live = false;
     };
   }, []);
 
-  const priceFromAuth = () => {
-    if (auth.deliveryPrice !== null) update({ deliveryPriceText: auth.deliveryPrice });
-  };
-
-  const askPrice = async (latitude: number | null, longitude: number | null) => {
-    await auth.getAddress(latitude ?? Number.NaN, longitude ?? Number.NaN);
-    priceFromAuth();
-  };
-
-  const onModeSwitch = () => {
-    const pickup = !stateRef.current.pickup;
-    update({ pickup });
-    if (pickup) {
-      update({ deliveryPriceText: "0" });
-      return;
-    }
-    const { latitude, longitude } = stateRef.current;
-    if (latitude !== null || longitude !== null) void askPrice(latitude, longitude);
-    else update({ deliveryPriceText: t("undefined") });
-  };
-
-  const chooseSavedAddress = async (a: UserAddressModel) => {
+  const chooseSavedAddress = (a: UserAddressModel) => {
     setMenuEvent(null);
-    try {
-      const latitude = readCoordinate(a.latitude);
-      const longitude = readCoordinate(a.longitude);
-      update({ address: a.address, latitude, longitude });
-      setAddressText(a.address ?? "");
-      if (latitude !== null || longitude !== null) await askPrice(latitude, longitude);
-      else update({ deliveryPriceText: t("undefined") });
-    } catch (e) {
-      debugLog("saved address", e);
-    }
+    flow.chooseSavedAddress(a);
   };
 
   const _getLocationn = () => setMapOpen(true);
 
-  const onMapClosed = (r: MapResult | null) => {
+  const onMapClosed = (pick: MapPick | null) => {
     setMapOpen(false);
-    if (r === null) return;
-    update({ latitude: r[0], longitude: r[1], deliveryPriceText: String(r[4]) });
-    setAddressText(r[2] ?? "");
+    if (pick !== null) flow.takeMapPick(pick);
   };
 
   const submit = async () => {
@@ -201,20 +91,14 @@ export function CheckoutScreen() {
     sending.current = true;
     setSendingShown(true);
     try {
-      const { branch, user, cartProds } = dataRef.current;
-      await cart.createOrder(buildOrderArgs(stateRef.current, cartProds, branch, user, systemName()));
-    } catch (e) {
-      if (e instanceof HttpException && (e.message === "success" || e.message === "success_with_payment")) {
-        await cart.clearCart();
-        const url = e.message === "success_with_payment" ? cart.paymentUrl : null;
+      const result = await flow.placeOrder();
+      if (result.kind === "accepted") {
         await dismissAlert();
-        nav.resetTo(Route.orderSuccess, url ? { [PAYMENT_URL_PARAM]: url } : undefined);
+        finishOrder(nav, result.paymentUrl);
         return;
       }
       setSendingShown(false);
-      debugLog("create-order", e);
-      const message = e instanceof HttpException && e.message !== "" ? e.message : t("general-error-message");
-      void _showErrorDialog(message);
+      void _showErrorDialog(result.kind === "refused" ? result.message : t("general-error-message"));
     } finally {
       sending.current = false;
     }
@@ -259,10 +143,13 @@ export function CheckoutScreen() {
     });
   };
 
-  const { pickup, payme } = state;
+  const { pickup, payme } = flow;
   const fieldColour = pickup ? GREY : GOLD;
   const fieldStyle: CSSProperties = { color: fieldColour };
-  const deliveryPrice = readPrice(state.deliveryPriceText);
+  const text = (field: TextField) => ({
+    text: flow.texts[field],
+    setText: (v: string) => flow.setText(field, v),
+  });
 
   return (
     <IonPage className="checkout-screen">
@@ -282,7 +169,7 @@ export function CheckoutScreen() {
                 <DeliveryTypeText text={t("delivery")} dimmed={pickup} />
               </div>
               <div className="share-2 centred">
-                <SwitchControl value={pickup} onChanged={onModeSwitch} label="delivery-mode" />
+                <SwitchControl value={pickup} onChanged={() => flow.switchMode()} label="delivery-mode" />
               </div>
               <div className="share-3 inset-left-20">
                 <DeliveryTypeText text={t("pickup")} dimmed={!pickup} align="right" />
@@ -294,12 +181,14 @@ export function CheckoutScreen() {
                 <UniInoputFormField
                   hintStyle={fieldStyle}
                   hintText={t("address")}
-                  onSaved={(v) => update({ address: v })}
                   keyboardType="streetAddress"
                   textStyle={fieldStyle}
-                  validator={(v) => (!stateRef.current.pickup && v === "" ? t("form-address-error") : null)}
+                  validator={(v) => {
+                    const key = flow.addressError(v);
+                    return key && t(key);
+                  }}
                   autovalidateMode={pickup ? "disabled" : "onUserInteraction"}
-                  controller={{ text: addressText, setText: setAddressText }}
+                  controller={{ text: flow.addressText, setText: (v) => flow.setAddressText(v) }}
                   enabled={!pickup}
                   testId="checkout-address"
                 />
@@ -314,7 +203,7 @@ export function CheckoutScreen() {
                   aria-label="saved addresses"
                   disabled={pickup}
                   onClick={(e) => {
-                    if (!pickup && data._adds.length > 0) setMenuEvent(e);
+                    if (!pickup && flow.addresses.length > 0) setMenuEvent(e);
                   }}
                 >
                   <SvgIcon src={mapIcon} size={24} color={pickup ? GREY : GOLD} />
@@ -328,14 +217,14 @@ export function CheckoutScreen() {
                   alignment="end"
                 >
                   <div role="menu">
-                    {data._adds.map((a, i) => (
+                    {flow.addresses.map((a, i) => (
                       <button
                         // biome-ignore lint/suspicious/noArrayIndexKey: saved addresses carry no id
                         key={i}
                         type="button"
                         role="menuitem"
                         className="saved-address-menu__entry text-body2"
-                        onClick={() => void chooseSavedAddress(a)}
+                        onClick={() => chooseSavedAddress(a)}
                       >
                         {a.address}
                       </button>
@@ -350,11 +239,10 @@ export function CheckoutScreen() {
                 <UniInoputFormField
                   hintStyle={fieldStyle}
                   hintText={t("house")}
-                  onSaved={(v) => update({ house: v })}
                   keyboardType="number"
                   textStyle={fieldStyle}
                   validator={() => null}
-                  controller={{ text: houseText, setText: setHouseText }}
+                  controller={text("house")}
                   enabled={!pickup}
                   testId="checkout-house"
                 />
@@ -363,10 +251,10 @@ export function CheckoutScreen() {
                 <UniInoputFormField
                   hintStyle={fieldStyle}
                   hintText={t("flat")}
-                  onSaved={(v) => update({ flat: v })}
                   keyboardType="number"
                   textStyle={fieldStyle}
                   validator={() => null}
+                  controller={text("flat")}
                   enabled={!pickup}
                   testId="checkout-flat"
                 />
@@ -375,10 +263,10 @@ export function CheckoutScreen() {
                 <UniInoputFormField
                   hintStyle={fieldStyle}
                   hintText={t("orientir")}
-                  onSaved={(v) => update({ landmark: v })}
                   keyboardType="text"
                   textStyle={fieldStyle}
                   validator={() => null}
+                  controller={text("landmark")}
                   enabled={!pickup}
                   testId="checkout-landmark"
                 />
@@ -390,11 +278,7 @@ export function CheckoutScreen() {
                 <PaymentTypeText text={t("cash")} dimmed={payme} />
               </div>
               <div className="share-2 centred">
-                <SwitchControl
-                  value={payme}
-                  onChanged={() => update({ payme: !stateRef.current.payme })}
-                  label="payment"
-                />
+                <SwitchControl value={payme} onChanged={() => flow.switchPayment()} label="payment" />
               </div>
               <div className="share-3 inset-left-20">
                 <PaymentTypeText text="Payme" dimmed={!payme} align="right" />
@@ -406,28 +290,22 @@ export function CheckoutScreen() {
                 <UniInoputFormField
                   hintStyle={{ color: GOLD }}
                   hintText={t("comments")}
-                  onSaved={(v) => update({ comments: v })}
                   keyboardType="text"
                   textStyle={{ color: GOLD }}
                   validator={() => null}
+                  controller={text("comments")}
                   testId="checkout-comments"
                 />
               </div>
               <div className="share-1" />
             </div>
 
-            <CartTotalDetails
-              total={data.totalAmount}
-              balance={loaded ? data.bonus : 0}
-              action={() => void _confirmOrder()}
-              label={t("confirm")}
-              deliveryPrice={deliveryPrice}
-            />
+            <CartTotalDetails flow={flow} action={() => void _confirmOrder()} label={t("confirm")} />
           </LoafForm>
         </div>
 
         <IonModal isOpen={mapOpen} onDidDismiss={() => setMapOpen(false)} className="map-picker-modal">
-          {mapOpen && <NewMapsScreen onClose={onMapClosed} />}
+          {mapOpen && <NewMapsScreen onClose={onMapClosed} lookup={flow.lookup} />}
         </IonModal>
 
         <IonModal isOpen={sendingShown} backdropDismiss={false} className="loading-dialog">

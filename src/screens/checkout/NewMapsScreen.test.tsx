@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { apiRequest } from "../../api/request";
 import { FakeLocation } from "../../platform/location";
 import { FakeMapView, type MapProvider } from "../../platform/map-view";
+import { addressLookup, type MapPick } from "../../providers/address-lookup";
 import { TestBackend } from "../../test-support/http-server";
-import type { MapResult } from "./map-address";
 import { NewMapsScreen } from "./NewMapsScreen";
 
 /** Node's own HTTP under the request function: the page's fetch in this test DOM drops form bodies. */
@@ -57,13 +57,15 @@ const asked = () =>
   backend.received.filter((r) => r.endpoint === "get-address").map((r) => Object.fromEntries(r.fields));
 
 async function openPicker(location: FakeLocation) {
-  const closed: Array<MapResult | null> = [];
+  const closed: Array<MapPick | null> = [];
   render(
     <NewMapsScreen
       onClose={(r) => closed.push(r)}
       location={location}
       provider={provider}
-      request={(endpoint, o) => apiRequest(endpoint, { ...o, baseUrl: backend.url, fetchImpl: nodeFetch })}
+      lookup={addressLookup((endpoint, o) =>
+        apiRequest(endpoint, { ...o, baseUrl: backend.url, fetchImpl: nodeFetch }),
+      )}
     />,
   );
   const label = await screen.findByTestId("map-pick");
@@ -100,7 +102,11 @@ describe("NewMapsScreen", () => {
     await act(async () => {
       fireEvent.click(label);
     });
-    await expect.poll(() => closed).toEqual([[41.33, 69.28, "улица Навои, 5", "5", 15000]]);
+    await expect
+      .poll(() => closed)
+      .toEqual([
+        { latitude: 41.33, longitude: 69.28, address: "улица Навои, 5", home: "5", deliveryPrice: 15000 },
+      ]);
   });
 
   it("back closes without a result", async () => {

@@ -3,34 +3,32 @@ import { useEffect, useRef, useState } from "react";
 import "leaflet/dist/leaflet.css";
 import backIcon from "../../../assets/icons/back_button.svg";
 import locationIcon from "../../../assets/icons/location.svg";
-import type { ApiRequest } from "../../api/request";
 import { type LatLng, type LocationService, locationService } from "../../platform/location";
 import { type MapProvider, type MapView, mapProvider } from "../../platform/map-view";
+import {
+  AddressFinder,
+  type AddressLookup,
+  type FoundAddress,
+  type MapPick,
+} from "../../providers/address-lookup";
 import { debugLog } from "../../services/log";
 import { MainAppBar } from "../../widgets/app-bar";
 import { SvgIcon } from "../../widgets/SvgIcon";
-import {
-  AddressFinder,
-  CAMERA_MOVE_MS,
-  DEFAULT_CENTRE,
-  type FoundAddress,
-  type MapResult,
-  PICKER_ZOOM,
-  pickLabel,
-} from "./map-address";
+import { CAMERA_MOVE_MS, DEFAULT_CENTRE, PICKER_ZOOM, pickLabel } from "./map-address";
 import "./checkout-screens.css";
 
 export interface NewMapsScreenProps {
   /** Closes the picker: with the chosen point, or null when the customer goes back. */
-  onClose: (result: MapResult | null) => void;
+  onClose: (result: MapPick | null) => void;
   /** Replaceable device services (tests). */
   location?: LocationService;
   provider?: MapProvider;
-  request?: ApiRequest;
+  /** The get-address path the checkout prices its addresses with. */
+  lookup?: AddressLookup;
 }
 
 /** Picks the delivery address on a map: the point under the fixed pin, named by the backend. */
-export function NewMapsScreen({ onClose, location, provider, request }: NewMapsScreenProps) {
+export function NewMapsScreen({ onClose, location, provider, lookup }: NewMapsScreenProps) {
   const mapBox = useRef<HTMLDivElement>(null);
   const centre = useRef<{ latitude: number | null; longitude: number | null }>({
     latitude: null,
@@ -39,7 +37,7 @@ export function NewMapsScreen({ onClose, location, provider, request }: NewMapsS
   const [, setCentreShown] = useState<LatLng | null>(null);
   const [found, setFound] = useState<FoundAddress | null>(null);
   const finder = useRef<AddressFinder | null>(null);
-  finder.current ??= new AddressFinder((f) => setFound(f), request);
+  finder.current ??= new AddressFinder((f) => setFound(f), lookup);
   const closed = useRef(false);
 
   useEffect(() => {
@@ -94,7 +92,7 @@ export function NewMapsScreen({ onClose, location, provider, request }: NewMapsS
     };
   }, [location, provider]);
 
-  const close = (result: MapResult | null) => {
+  const close = (result: MapPick | null) => {
     if (closed.current) return;
     closed.current = true;
     onClose(result);

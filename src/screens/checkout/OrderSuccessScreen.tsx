@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from "@ionic/react";
-import type { CSSProperties } from "react";
+import { type CSSProperties, useEffect } from "react";
 import { useLocation } from "react-router-dom";
 import backIcon from "../../../assets/icons/back_button.svg";
 import doneIcon from "../../../assets/icons/done.svg";
@@ -13,9 +13,29 @@ import { useDialogs } from "../../widgets/dialogs";
 import { ScreenHeading } from "../../widgets/misc";
 import { SvgIcon } from "../../widgets/SvgIcon";
 
-/** The route of the end page and the query keys of its two optional inputs. */
+/** The query keys of the end page's two optional inputs. */
 export const VARIANT_PARAM = "variant";
 export const PAYMENT_URL_PARAM = "paymentUrl";
+
+type Navigation = ReturnType<typeof useNavigation>;
+
+/** After an accepted order the end page is the only page: it takes the place of checkout and the pages below. */
+export function finishOrder(nav: Navigation, paymentUrl: string | null): void {
+  nav.resetTo(Route.orderSuccess, paymentUrl ? { [PAYMENT_URL_PARAM]: paymentUrl } : undefined);
+}
+
+/**
+ * The browser keeps the addresses of the pages left behind (an empty cart, a finished checkout). Its back
+ * button from the end page of an order starts afresh on the menu, as the page's own back button does.
+ */
+function useBackToMenu(nav: Navigation, active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const onPop = () => nav.resetTo(Route.home, { pageIndex: 0 });
+    window.addEventListener("popstate", onPop);
+    return () => window.removeEventListener("popstate", onPop);
+  }, [nav, active]);
+}
 
 /** Any variant marker (the feedback screen passes "isFeedback") selects the feedback texts. */
 export function orderSuccessTexts(variant: string | null): { heading: string; message: string } {
@@ -78,6 +98,7 @@ export function OrderSuccessScreen() {
   const variant = query.get(VARIANT_PARAM);
   const paymentUrl = query.get(PAYMENT_URL_PARAM);
   const texts = orderSuccessTexts(variant);
+  useBackToMenu(nav, variant === null);
 
   return (
     <IonPage className="order-success-screen">

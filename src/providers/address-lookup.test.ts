@@ -1,8 +1,9 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { apiRequest } from "../../api/request";
-import { AddressFinder, type FoundAddress, pickLabel } from "./map-address";
+import { apiRequest } from "../api/request";
+import { pickLabel } from "../screens/checkout/map-address";
+import { AddressFinder, addressLookup, type FoundAddress } from "./address-lookup";
 
 /** A get-address backend whose reply for each latitude waits as long as the test says. */
 class SlowGeocoder {
@@ -48,11 +49,19 @@ beforeEach(async () => {
   shown = [];
   finder = new AddressFinder(
     (f) => shown.push(f),
-    (endpoint, o) => apiRequest(endpoint, { ...o, baseUrl: geo.url }),
+    addressLookup((endpoint, o) => apiRequest(endpoint, { ...o, baseUrl: geo.url })),
   );
 });
 afterEach(async () => {
   await geo.stop();
+});
+
+const pick = (latitude: number, longitude: number) => ({
+  latitude,
+  longitude,
+  address: `улица ${latitude}`,
+  home: "7",
+  deliveryPrice: 15000,
 });
 
 describe("map picker addresses", () => {
@@ -60,7 +69,7 @@ describe("map picker addresses", () => {
     expect(await finder.result()).toBeNull();
     await finder.getAddress(41.3111, 69.28300533885132);
     expect(geo.asked).toEqual([["41.3111", "69.28300533885132"]]);
-    expect(await finder.result()).toEqual([41.3111, 69.28300533885132, "улица 41.3111", "7", 15000]);
+    expect(await finder.result()).toEqual(pick(41.3111, 69.28300533885132));
     expect(pickLabel(finder.found?.address ?? null)).toBe('Выбирать адрес: " улица 41.3111" ');
   });
 
@@ -71,7 +80,7 @@ describe("map picker addresses", () => {
     await Promise.all([older, newer]);
     expect(geo.asked).toHaveLength(2);
     expect(shown.map((f) => f.address)).toEqual(["улица 41.2"]);
-    expect(await finder.result()).toEqual([41.2, 69.2, "улица 41.2", "7", 15000]);
+    expect(await finder.result()).toEqual(pick(41.2, 69.2));
   });
 
   it("the button waits for the reply to the latest position before handing back", async () => {
@@ -79,7 +88,7 @@ describe("map picker addresses", () => {
     geo.delays.set("41.2", 100);
     void finder.getAddress(41.2, 69.2);
     expect(finder.found?.latitude).toBe(41.1);
-    expect(await finder.result()).toEqual([41.2, 69.2, "улица 41.2", "7", 15000]);
+    expect(await finder.result()).toEqual(pick(41.2, 69.2));
   });
 
   it("a refusal keeps what the previous reply gave", async () => {
@@ -88,7 +97,7 @@ describe("map picker addresses", () => {
     await finder.getAddress(45, 70);
     expect(geo.asked[1]).toEqual(["45.0", "70.0"]);
     expect(shown).toHaveLength(1);
-    expect(await finder.result()).toEqual([41.1, 69.1, "улица 41.1", "7", 15000]);
+    expect(await finder.result()).toEqual(pick(41.1, 69.1));
   });
 
   it("label: the fixed text alone until an address is known", () => {

@@ -1,6 +1,6 @@
-import type { BranchModel } from "../../models/catalogue";
-import type { CartItemWithModifier, UserModel } from "../../models/customer";
-import type { CreateOrderArgs } from "../../providers/cart-with-modifier";
+import type { BranchModel } from "../models/catalogue";
+import type { CartItemWithModifier, UserModel } from "../models/customer";
+import type { CreateOrderArgs } from "./cart-with-modifier";
 
 export const SNACK_NO_BALANCE = "У вас недостаточно средств на балансе";
 export const SNACK_BAD_AMOUNT = "Пожалуйста, правильно введите сумму";
