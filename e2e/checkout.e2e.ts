@@ -289,7 +289,22 @@ describe("checkout", () => {
     const delivery = Number(
       /(\d+)$/.exec(nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent()))![1],
     );
-    expect(await checkout(page, '[data-testid="checkout-address"]').inputValue()).not.toBe("");
+    const savedAddress = await checkout(page, '[data-testid="checkout-address"]').inputValue();
+    expect(savedAddress).not.toBe("");
+
+    // Another house typed over the saved address: its pin and price are gone, the order would carry neither.
+    await checkout(page, '[data-testid="checkout-address"]').press("End");
+    await checkout(page, '[data-testid="checkout-address"]').pressSequentially("а");
+    expect(nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent())).toBe(
+      "Стоимость доставки: не определена",
+    );
+    expect(nbsp(await checkout(page, '[data-testid="grand-total"]').textContent())).toBe("К оплате: 9 000 uzs");
+    await checkout(page, '[aria-label="saved addresses"]').click();
+    await page.locator(".saved-address-menu__entry").first().click();
+    await expect
+      .poll(async () => nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent()))
+      .toBe(`Стоимость доставки: ${delivery}`);
+    expect(await checkout(page, '[data-testid="checkout-address"]').inputValue()).toBe(savedAddress);
 
     await checkout(page, '[aria-label="payment"]').click();
     await checkout(page, '[data-testid="bonus-checkbox"]').click();
@@ -307,7 +322,12 @@ describe("checkout", () => {
       await snackShown(page, snack);
     }
     expect(orderBodies).toHaveLength(1);
-    await amount.fill("5000");
+    // The amount to pay follows the bonus as it is typed.
+    await amount.fill("");
+    await amount.pressSequentially("5000");
+    expect(nbsp(await checkout(page, '[data-testid="grand-total"]').textContent())).toBe(
+      `К оплате: ${nbsp(new Intl.NumberFormat("uz").format(9000 + delivery - 5000))} uzs`,
+    );
     await page.waitForTimeout(300);
     await shot(page, "checkout-payme-bonus");
 
@@ -334,8 +354,11 @@ describe("checkout", () => {
     expect(paymentPage.url()).toMatch(new RegExp(`/pay/${row.id}\\?sig=`));
     expect(await paymentPage.locator("h1").textContent()).toBe(`Оплата заказа №${row.id}`);
     await paymentPage.close();
-    await page.locator('.order-success-screen [aria-label="back"]').click();
+    // The browser's back button from the end page goes to the menu, not to the emptied cart.
+    await page.goBack();
     await page.waitForURL(/\/home\?pageIndex=0/);
+    await page.locator('.home-screen .menu-cat-item[data-group="1"]').waitFor();
+    await expect.poll(() => page.locator(".order-success-screen, .cart-screen, .checkout-screen").count()).toBe(0);
   });
 
   it("a backend refusal shows its message over the open question; a pickup order then goes through", async () => {
