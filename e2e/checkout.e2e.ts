@@ -298,7 +298,9 @@ describe("checkout", () => {
     expect(nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent())).toBe(
       "Стоимость доставки: не определена",
     );
-    expect(nbsp(await checkout(page, '[data-testid="grand-total"]').textContent())).toBe("К оплате: 9 000 uzs");
+    expect(nbsp(await checkout(page, '[data-testid="grand-total"]').textContent())).toBe(
+      "К оплате: 9 000 uzs",
+    );
     await checkout(page, '[aria-label="saved addresses"]').click();
     await page.locator(".saved-address-menu__entry").first().click();
     await expect
@@ -358,7 +360,9 @@ describe("checkout", () => {
     await page.goBack();
     await page.waitForURL(/\/home\?pageIndex=0/);
     await page.locator('.home-screen .menu-cat-item[data-group="1"]').waitFor();
-    await expect.poll(() => page.locator(".order-success-screen, .cart-screen, .checkout-screen").count()).toBe(0);
+    await expect
+      .poll(() => page.locator(".order-success-screen, .cart-screen, .checkout-screen").count())
+      .toBe(0);
   });
 
   it("a backend refusal shows its message over the open question; a pickup order then goes through", async () => {
