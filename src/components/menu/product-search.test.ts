@@ -1,0 +1,162 @@
+import { describe, expect, it } from "vitest";
+import { ProductModel } from "../../models/catalogue";
+import { normaliseText, ProductSearchIndex } from "./product-search";
+
+function product(
+  id: string,
+  [name, nameUz = name, nameEn = name]: string[],
+  [description, descriptionUz = description, descriptionEn = description]: string[] = [""],
+): ProductModel {
+  return new ProductModel({
+    id,
+    name,
+    nameUz,
+    nameEn,
+    description,
+    descriptionUz,
+    descriptionEn,
+    parentGroup: "g",
+    image: null,
+    price: 10000,
+    position: 0,
+  });
+}
+
+// Each product shows one trait the search must see through.
+const catalogue = [
+  product("latte-ru", ["Латте"]),
+  product("latte-en", ["Latte"]),
+  product("croissant", ["Круассан с шоколадом", "Shokoladli kruassan", "Chocolate croissant"]),
+  product("ham", [
+    "Круассан с ветчиной и сыром",
+    "Vetchina va pishloqli kruassan",
+    "Ham and cheese croissant",
+  ]),
+  product("loaf", ["Батон пшеничный", "Bugʻdoy batoni", "Wheat loaf"]),
+  product("tea", ["Чай зелёный", "Koʻk choy", "Green tea"]),
+  product("wholegrain", ["Цельнозерновой", "To'liq donli non", "Wholegrain loaf"]),
+  product("cheesecake", ["Чизкейк Нью-Йорк", "Nyu-York chizkeyki", "New York cheesecake"]),
+  product("bread", ["Хлеб с семечками", "Urugʻli non", "Seeded bread"]),
+  product("eclair", ["Эклер ванильный", "Vanilli ekler", "Vanilla éclair"]),
+  product(
+    "syrniki",
+    ["Сырники", "Sirniki", "Curd pancakes"],
+    ["Со сметаной и мёдом", "Smetana va asal bilan", "With sour cream and honey"],
+  ),
+  product("honey", ["Медовик", "Asalli tort", "Honey cake"]),
+  product("yoghurt", ["Гранола с йогуртом", "Yogurtli granola", "Granola with yoghurt"]),
+  product("juice", ["Апельсиновый фреш", "Apelsin fresh", "Fresh orange juice"]),
+];
+
+const index = ProductSearchIndex.of(catalogue);
+const ids = (query: string) => index.search(query).map((p) => p.id);
+
+describe("product search", () => {
+  it.each([
+    // every language at once, whatever the interface speaks
+    ["Russian name", "латте", ["latte-ru", "latte-en"]],
+    ["Uzbek name", "shokoladli", ["croissant"]],
+    ["English name", "wheat", ["loaf"]],
+    ["upper case", "ЛАТТЕ", ["latte-ru", "latte-en"]],
+    ["part of a word while typing", "круасс", ["croissant", "ham"]],
+    // words in any order, and every word must be there
+    ["words in any order", "шоколадом круассан", ["croissant"]],
+    ["words in any order, English", "croissant chocolate", ["croissant"]],
+    ["words of two languages", "kruassan chocolate", ["croissant"]],
+    ["one word missing", "круассан ветчина малина", []],
+    ["extra spaces and punctuation", "  круассан,  ветчиной! ", ["ham"]],
+    // ё and е
+    ["ё in the name, е typed", "зеленый", ["tea"]],
+    ["е in the name, ё typed", "мёдовик", ["honey"]],
+    // the Uzbek apostrophes and o‘/g‘
+    ["ʻ in the name, ' typed", "bug'doy", ["loaf"]],
+    ["ʻ in the name, ` typed", "bug`doy", ["loaf"]],
+    ["ʻ in the name, ‘ typed", "bug‘doy", ["loaf"]],
+    ["ʻ in the name, ʼ typed", "bugʼdoy", ["loaf"]],
+    ["ʻ in the name, none typed", "bugdoy", ["loaf"]],
+    ["' in the name, ʻ typed", "toʻliq", ["wholegrain"]],
+    ["o‘ spelling", "ko‘k choy", ["tea"]],
+    // Latin letters find Cyrillic names, and Cyrillic letters Latin ones
+    ["Latin finds a Cyrillic-only name", "latte", ["latte-ru", "latte-en"]],
+    ["Cyrillic finds a Latin-only name", "латте", ["latte-ru", "latte-en"]],
+    ["х as kh", "khleb", ["bread"]],
+    ["х as h", "hleb semechkami", ["bread"]],
+    ["ц as ts, й as y", "tselnozernovoy", ["wholegrain"]],
+    ["ц as c, й as j", "celnozernovoj", ["wholegrain"]],
+    ["й as i", "tselnozernovoi", ["wholegrain"]],
+    ["ы as y", "syrniki", ["syrniki"]],
+    ["э as e, accented Latin", "ekler", ["eclair"]],
+    ["accent not typed", "eclair", ["eclair"]],
+    ["ь dropped", "n'yu york", ["cheesecake"]],
+    ["я as ya", "apelsinovyy", ["juice"]],
+    ["Cyrillic transliterated meets an Uzbek name", "апелсин", ["juice"]],
+    ["Latin query, words reordered", "york chizkeyk", ["cheesecake"]],
+    // descriptions count, after the products found by name
+    ["a word of the description", "сметаной", ["syrniki"]],
+    ["name matches before description matches", "мед", ["honey", "syrniki"]],
+    ["honey in English", "honey", ["honey", "syrniki"]],
+    // nothing to look for, or nothing found
+    ["empty query", "", []],
+    ["only spaces and signs", "  , ' - ", []],
+    ["no such product", "пицца", []],
+  ])("%s: %j", (_what, query, expected) => {
+    expect(ids(query)).toEqual(expected);
+  });
+
+  it("keeps catalogue order among equal matches and leaves the products as they are", () => {
+    const found = index.search("kruassan");
+    expect(found.map((p) => p.id)).toEqual(["croissant", "ham"]);
+    expect(found[0]).toBe(catalogue[2]);
+  });
+
+  it("reads products with missing texts", () => {
+    const bare = new ProductModel({
+      id: "x",
+      name: null,
+      nameUz: null,
+      nameEn: "Bagel",
+      description: null,
+      descriptionUz: null,
+      descriptionEn: null,
+      parentGroup: null,
+      image: null,
+      price: null,
+      position: null,
+    });
+    const one = ProductSearchIndex.of([bare]);
+    expect(one.search("бейгел")).toEqual([]);
+    expect(one.search("bag")).toEqual([bare]);
+  });
+});
+
+describe("index making", () => {
+  it("made a slice at a time finds what the whole index finds, pausing between slices", async () => {
+    let pauses = 0;
+    const sliced = await ProductSearchIndex.prepare(catalogue, 4, async () => {
+      pauses++;
+    });
+    expect(pauses).toBe(3);
+    expect(sliced.size).toBe(catalogue.length);
+    for (const q of ["круассан", "latte", "bugdoy", "мед"]) expect(sliced.search(q)).toEqual(index.search(q));
+  });
+
+  it("covers the same records only, so a reloaded catalogue gets a new index", () => {
+    expect(index.covers([...catalogue])).toBe(true);
+    expect(index.covers(catalogue.slice(1))).toBe(false);
+    const reloaded = catalogue.map((p) => new ProductModel({ ...p }));
+    expect(index.covers(reloaded)).toBe(false);
+  });
+});
+
+describe("normaliseText", () => {
+  it.each([
+    ["Ёжик", "ежик"],
+    ["Oʻzbekcha gʻalla", "ozbekcha galla"],
+    ["Canelé", "canele"],
+    ["Торт «Прага» целый", "торт прага целый"],
+    ["Пан-о-шоколя", "пан о шоколя"],
+    ["йогурт", "йогурт"],
+  ])("%s → %s", (text, expected) => {
+    expect(normaliseText(text)).toBe(expected);
+  });
+});
