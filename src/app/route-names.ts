@@ -9,6 +9,7 @@ export const Route = {
   childCatList: "/child-cat-list-screen",
   productsList: "/products-list-screen",
   childProductsList: "/child-products-list-screen",
+  menuSearch: "/menu-search",
   cart: "/cart-screen",
   checkout: "/checkout-screen",
   orderSuccess: "/order-success-screen",

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { Route, routePath } from "../../app/route-names";
 import { session } from "../../app/session";
+import { AppBarSearchBtn } from "../../components/menu/AppBarSearchBtn";
 import { exitApp, onBackAction } from "../../platform/back-button";
 import { capacitorDevice } from "../../platform/device";
 import { pushService } from "../../platform/push";
@@ -105,7 +106,21 @@ export function HomeScreen() {
     <IonPage className="home-screen">
       <MainDrawer contentId="home-main" />
       <div className="ion-page" id="home-main">
-        <MainAppBar leading={<DrawerIcon />} trailing={current === 3 ? <PopupLang /> : <AppBarCartBtn />} />
+        <MainAppBar
+          leading={<DrawerIcon />}
+          trailing={
+            current === 3 ? (
+              <PopupLang />
+            ) : current === 0 ? (
+              <>
+                <AppBarSearchBtn />
+                <AppBarCartBtn />
+              </>
+            ) : (
+              <AppBarCartBtn />
+            )
+          }
+        />
         <IonContent className="home-screen__body" scrollY={false}>
           {tabPages.map((Page, i) => (
             <section key={homeTabs[i].label} className="home-screen__tab" hidden={i !== current} data-tab={i}>

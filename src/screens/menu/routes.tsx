@@ -34,4 +34,12 @@ export const menuRoutes: RouteEntry[] = [
       (m) => m.ChildProductsListScreen,
     ),
   },
+  {
+    name: Route.menuSearch,
+    path: routeAddress(Route.menuSearch),
+    screen: lazyScreen(
+      () => import("./MenuSearchScreen"),
+      (m) => m.MenuSearchScreen,
+    ),
+  },
 ];

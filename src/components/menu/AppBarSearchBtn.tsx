@@ -1,0 +1,21 @@
+import searchIcon from "../../../assets/icons/search.svg";
+import { useNavigation } from "../../app/navigation";
+import { Route } from "../../app/route-names";
+import { useTranslate } from "../../services/translate";
+import { SvgIcon } from "../../widgets/SvgIcon";
+
+/** Opens menu search from the menu tab's app bar. */
+export function AppBarSearchBtn() {
+  const nav = useNavigation();
+  const t = useTranslate();
+  return (
+    <button
+      type="button"
+      className="icon-button"
+      aria-label={t("search")}
+      onClick={() => nav.push(Route.menuSearch)}
+    >
+      <SvgIcon src={searchIcon} size={20} />
+    </button>
+  );
+}

@@ -1,0 +1,111 @@
+import {
+  IonContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonPage,
+  useIonViewDidEnter,
+} from "@ionic/react";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { useFirstLoads } from "../../components/menu/first-loads";
+import { ProductGridView } from "../../components/menu/ProductGridView";
+import { ProductSearchIndex } from "../../components/menu/product-search";
+import type { ProductModel } from "../../models/catalogue";
+import { Products } from "../../providers/products";
+import { useWatch } from "../../providers/state";
+import { debugLog } from "../../services/log";
+import { useTranslate } from "../../services/translate";
+import { AppBarBackButton, AppBarCartBtn, MainAppBar } from "../../widgets/app-bar";
+import "../../components/menu/menu.css";
+import "./MenuSearchScreen.css";
+
+/** Tiles shown at first and added at each scroll to the end: a one-letter query can match the menu. */
+const PAGE = 40;
+
+// One index per catalogue for the whole process: opening search again costs nothing.
+let shared: ProductSearchIndex | null = null;
+
+function useSearchIndex(products: readonly ProductModel[]): ProductSearchIndex | null {
+  const [index, setIndex] = useState(() => (shared?.covers(products) ? shared : null));
+  useEffect(() => {
+    if (shared?.covers(products)) {
+      if (index !== shared) setIndex(shared);
+      return;
+    }
+    let live = true;
+    ProductSearchIndex.prepare(products)
+      .then((made) => {
+        shared = made;
+        if (live) setIndex(made);
+      })
+      .catch(debugLog);
+    return () => {
+      live = false;
+    };
+  }, [products, index]);
+  return index;
+}
+
+/** Finds any product of the stored catalogue by its name or description in any of the three languages. */
+export function MenuSearchScreen() {
+  useFirstLoads();
+  const t = useTranslate();
+  const catalogue = useWatch(Products);
+  const list = catalogue.productList;
+  // The same records in the same order are the same catalogue, whatever list holds them.
+  const stable = useRef(list);
+  if (!sameRecords(stable.current, list)) stable.current = list;
+  const index = useSearchIndex(stable.current);
+
+  const [query, setQuery] = useState("");
+  const [limit, setLimit] = useState(PAGE);
+  const field = useRef<HTMLInputElement>(null);
+  useIonViewDidEnter(() => field.current?.focus());
+
+  const found = useMemo(() => (index ? index.search(query) : []), [index, query]);
+  const searching = query.trim() !== "";
+
+  return (
+    <IonPage className="menu-search-screen">
+      <MainAppBar leading={<AppBarBackButton />} trailing={<AppBarCartBtn />} />
+      <div className="menu-search__bar">
+        <input
+          ref={field}
+          className="menu-search__field"
+          type="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          // biome-ignore lint/a11y/noAutofocus: the screen exists to type into this field
+          autoFocus
+          placeholder={t("search hint")}
+          aria-label={t("search")}
+          value={query}
+          onChange={(e) => {
+            setQuery(e.target.value);
+            setLimit(PAGE);
+          }}
+        />
+      </div>
+      <IonContent className="menu-search__content">
+        {searching && index && found.length === 0 && (
+          <div className="nothing-found menu-search__nothing">
+            {`${t("search nothing found")} «${query.trim()}»`}
+          </div>
+        )}
+        {found.length > 0 && <ProductGridView products={found.slice(0, limit)} />}
+        <IonInfiniteScroll
+          disabled={limit >= found.length}
+          onIonInfinite={(e) => {
+            setLimit((l) => l + PAGE);
+            void e.target.complete();
+          }}
+        >
+          <IonInfiniteScrollContent />
+        </IonInfiniteScroll>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function sameRecords(a: readonly ProductModel[], b: readonly ProductModel[]): boolean {
+  return a.length === b.length && a.every((p, i) => p === b[i]);
+}
