@@ -1,7 +1,8 @@
 /**
  * Box files as JSON lines, for looking into a device's store and for making test boxes.
  *
- *   box dump FILE   prints each live entry as {"key": K, "value": V}, in the store's key order
+ *   box dump FILE   prints each live entry as {"key": K, "value": V}, in the store's key order, as the
+ *                   store would find them on opening the file (which dump leaves as it is)
  *   box load FILE   writes a new box file from such lines on standard input, one frame per line;
  *                   a line {"key": K, "deleted": true} writes a deletion
  *
@@ -13,9 +14,12 @@ import type { Readable, Writable } from "node:stream";
 import { pathToFileURL } from "node:url";
 import { registerAdapters } from "../src/models/adapters";
 import { RecordAdapter } from "../src/store/adapter";
-import { BinaryWriter, StoreError, TypeRegistry } from "../src/store/codec";
+import type { Box } from "../src/store/box";
+import { BinaryWriter, StoreError, TypeRegistry, UnknownTypeError } from "../src/store/codec";
+import { MemoryFileSystem } from "../src/store/files/memory";
 import { NodeFileSystem } from "../src/store/files/node";
-import { type BoxKey, checkKey, compareKeys, DELETED, scanFrames, writeFrame } from "../src/store/frame";
+import { checkKey, DELETED, writeFrame } from "../src/store/frame";
+import { Store } from "../src/store/store";
 
 export interface ToolIo {
   stdin: Readable;
@@ -67,6 +71,10 @@ function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** Where dump opens its copy of the file: a store in memory, so the file itself is never changed. */
+const DUMP_DIR = "/dump";
+const DUMP_BOX = "box";
+
 async function dump(file: string, io: ToolIo): Promise<number> {
   let bytes: Uint8Array | null;
   try {
@@ -79,23 +87,32 @@ async function dump(file: string, io: ToolIo): Promise<number> {
     io.stderr.write(`${file}: no such file\n`);
     return 1;
   }
-  const reg = registry();
-  const scan = scanFrames(bytes, reg);
-  if (scan.goodLength === 0 && bytes.length > 0) {
-    io.stderr.write(`${file}: not a readable box file (${scan.problem})\n`);
+  const files = new MemoryFileSystem();
+  const store = new Store({ files, directory: DUMP_DIR });
+  registerAdapters(store);
+  const path = store.boxPath(DUMP_BOX);
+  await files.write(path, bytes);
+  let box: Box;
+  try {
+    box = await store.openBox(DUMP_BOX);
+  } catch (e) {
+    if (e instanceof UnknownTypeError) {
+      const where = e.offset === null ? "" : ` in the frame at offset ${e.offset}`;
+      io.stderr.write(`${file}: a record of unknown type id ${e.typeId}${where}\n`);
+    } else {
+      io.stderr.write(`${file}: cannot open (${message(e)})\n`);
+    }
     return 1;
   }
-  const live = new Map<BoxKey, unknown>();
-  for (const f of scan.frames) {
-    if (f.deleted) live.delete(f.key);
-    else live.set(f.key, f.value);
+  if (bytes.length > 0 && box.mended !== null && (await files.read(path))?.length === 0) {
+    io.stderr.write(`${file}: not a readable box file (${box.mended})\n`);
+    return 1;
   }
-  for (const key of [...live.keys()].sort(compareKeys)) {
-    io.stdout.write(
-      `{"key": ${JSON.stringify(key)}, "value": ${JSON.stringify(toJson(live.get(key), reg))}}\n`,
-    );
+  const reg = store.registry;
+  for (const [key, value] of box.toMap()) {
+    io.stdout.write(`{"key": ${JSON.stringify(key)}, "value": ${JSON.stringify(toJson(value, reg))}}\n`);
   }
-  if (scan.problem) io.stderr.write(`${file}: damaged tail left out (${scan.problem})\n`);
+  if (box.mended !== null) io.stderr.write(`${file}: opening would mend it: ${box.mended}\n`);
   return 0;
 }
 

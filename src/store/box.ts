@@ -24,7 +24,11 @@ export class BoxFile<T = unknown> {
   private highestWhole = -1;
   dead = 0;
   private readonly writer = new BinaryWriter();
-  /** Why the file was cut when the box was opened, or null when it was sound. */
+  /** The file's length as this box left it. */
+  private fileLength = 0;
+  /** A failed append could not be cut back yet. */
+  private torn = false;
+  /** What was skipped, dropped or cut when the box was opened, or null when the file was sound. */
   mended: string | null = null;
 
   private constructor(
@@ -34,7 +38,7 @@ export class BoxFile<T = unknown> {
     private readonly registry: TypeRegistry,
   ) {}
 
-  /** Reads the box file at `path`, cutting off a torn or corrupt tail. */
+  /** Reads the box file at `path`, mending what damage costs only the damaged records. */
   static async open<T>(
     name: string,
     path: string,
@@ -51,12 +55,37 @@ export class BoxFile<T = unknown> {
     if (bytes === null) return;
     const scan = scanFrames(bytes, this.registry);
     for (const f of scan.frames) {
-      this.apply(f.key, f.deleted ? DELETED : (f.value as T), bytes.subarray(f.start, f.end));
+      const value = f.deleted || f.dropped !== undefined ? DELETED : (f.value as T);
+      this.apply(f.key, value, bytes.subarray(f.start, f.end));
     }
-    if (scan.goodLength < bytes.length) {
-      this.mended = scan.problem;
+    this.fileLength = bytes.length;
+    this.mended = scan.problem;
+    // Rewritten rather than left with holes: an earlier release would cut the file at the first one.
+    if (scan.damaged) await this.rewrite();
+    else if (scan.goodLength < bytes.length) {
       await this.files.truncate(this.path, scan.goodLength);
+      this.fileLength = scan.goodLength;
     }
+  }
+
+  /** Appends, or leaves the file as it was: a write that fails half-way is cut back off. */
+  private async append(bytes: Uint8Array): Promise<void> {
+    if (this.torn) await this.cutBack();
+    try {
+      await this.files.append(this.path, bytes);
+    } catch (e) {
+      this.torn = true;
+      // When even this fails, the next change tries again before appending anything.
+      await this.cutBack().catch(() => undefined);
+      throw e;
+    }
+    this.fileLength += bytes.length;
+  }
+
+  private async cutBack(): Promise<void> {
+    if (this.fileLength === 0) await this.files.delete(this.path);
+    else await this.files.truncate(this.path, this.fileLength);
+    this.torn = false;
   }
 
   private apply(key: BoxKey, value: T | typeof DELETED, frame: Uint8Array): void {
@@ -107,7 +136,7 @@ export class BoxFile<T = unknown> {
       ends.push(w.length);
     }
     const bytes = w.toBytes();
-    await this.files.append(this.path, bytes);
+    await this.append(bytes);
     let start = 0;
     changes.forEach(([key, value], i) => {
       this.apply(key, value as T | typeof DELETED, bytes.subarray(start, ends[i]));
@@ -129,6 +158,8 @@ export class BoxFile<T = unknown> {
       p += e.frame.length;
     }
     await this.files.write(this.path, bytes);
+    this.fileLength = size;
+    this.torn = false;
     this.dead = 0;
   }
 
@@ -143,6 +174,8 @@ export class BoxFile<T = unknown> {
   async clear(): Promise<number> {
     const removed = this.entries.size;
     await this.files.write(this.path, new Uint8Array(0));
+    this.fileLength = 0;
+    this.torn = false;
     this.entries.clear();
     this.sorted = [];
     this.highestWhole = -1;
@@ -280,7 +313,7 @@ export class Box<T = unknown> {
     return this.slot.run(this as Box<unknown>, () => op(file));
   }
 
-  /** Why the file was cut when the box was opened, or null when it was sound. */
+  /** What was skipped, dropped or cut when the box was opened, or null when the file was sound. */
   get mended(): string | null {
     return this.slot.file?.mended ?? null;
   }

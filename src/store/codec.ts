@@ -23,6 +23,9 @@ export class TruncatedError extends StoreError {
 
 /** A sound record of a type this process has no adapter for: the program is at fault, not the file. */
 export class UnknownTypeError extends StoreError {
+  /** Where the frame holding the record starts in its box file, when read from one. */
+  offset: number | null = null;
+
   constructor(readonly typeId: number) {
     super(`no adapter is registered for type id ${typeId}`);
     this.name = "UnknownTypeError";

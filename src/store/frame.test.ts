@@ -64,18 +64,34 @@ describe("frames", () => {
     ]);
   });
 
-  it.each<[string, (f: Uint8Array) => Uint8Array, RegExp]>([
+  const damages: [string, (f: Uint8Array) => Uint8Array, RegExp][] = [
     ["a short frame", (f) => f.subarray(0, f.length - 1), /short frame/],
     ["fewer than 4 bytes", (f) => f.subarray(0, 3), /short frame/],
     ["an impossible length", (f) => f.map((b, i) => (i === 0 ? 3 : b)), /impossible/],
     ["a flipped value byte", (f) => f.map((b, i) => (i === 10 ? b ^ 1 : b)), /checksum/],
-  ])("stop at %s", (_, damage, problem) => {
+  ];
+
+  it.each(damages)("cut the tail at %s", (_, damage, problem) => {
     const good = encodeFrame(0, "first", reg);
     const bad = damage(encodeFrame(1, "second", reg));
     const scan = scanFrames(new Uint8Array([...good, ...bad]), reg);
     expect(scan.frames.map((f) => f.value)).toEqual(["first"]);
-    expect(scan.goodLength).toBe(good.length);
+    expect([scan.goodLength, scan.damaged]).toEqual([good.length, false]);
     expect(scan.problem).toMatch(problem);
+    expect(scan.problem).toMatch(/: cut$/);
+  });
+
+  it.each(damages)("skip %s in the middle and go on at the next sound frame", (_, damage) => {
+    const first = encodeFrame(0, "first", reg);
+    const bad = damage(encodeFrame(1, "second", reg));
+    const file = new Uint8Array([...first, ...bad, ...encodeFrame(2, "third", reg)]);
+    const scan = scanFrames(file, reg);
+    expect(scan.frames.map((f) => [f.key, f.value])).toEqual([
+      [0, "first"],
+      [2, "third"],
+    ]);
+    expect([scan.goodLength, scan.damaged]).toEqual([file.length, true]);
+    expect(scan.problem).toMatch(new RegExp(`at offset ${first.length}: ${bad.length} byte\\(s\\) skipped$`));
   });
 
   const soundFrame = (valueTag: number) => {
@@ -83,17 +99,29 @@ describe("frames", () => {
     return [...body, ...le32(referenceCrc(new Uint8Array(body)))];
   };
 
-  it("stop at a sound checksum over an undecodable value", () => {
+  it("drop the entry of a sound frame whose value cannot be read, and go on", () => {
     // Tag 20 is reserved and never written: the frame is intact but cannot be read.
-    const scan = scanFrames(new Uint8Array([...encodeFrame(5, true, reg), ...soundFrame(20)]), reg);
-    expect(scan.frames).toHaveLength(1);
-    expect(scan.problem).toMatch(/undecodable/);
+    const file = [...encodeFrame(5, true, reg), ...soundFrame(20), ...encodeFrame(6, "after", reg)];
+    const scan = scanFrames(new Uint8Array(file), reg);
+    expect(scan.frames.map((f) => [f.key, f.value, f.dropped ?? null])).toEqual([
+      [5, true, null],
+      [0, undefined, "unknown tag 20"],
+      [6, "after", null],
+    ]);
+    expect([scan.goodLength, scan.damaged]).toEqual([file.length, true]);
   });
 
-  it("raise, rather than cut, at a sound record of a type with no adapter", () => {
-    expect(() => scanFrames(new Uint8Array([...encodeFrame(5, true, reg), ...soundFrame(200)]), reg)).toThrow(
-      UnknownTypeError,
-    );
+  it("raise, rather than mend, at a sound record of a type with no adapter, naming the frame's offset", () => {
+    const first = encodeFrame(5, true, reg);
+    const error = (() => {
+      try {
+        scanFrames(new Uint8Array([...first, ...soundFrame(200)]), reg);
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toBeInstanceOf(UnknownTypeError);
+    expect(error).toMatchObject({ typeId: 168, offset: first.length });
   });
 });
 

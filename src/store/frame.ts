@@ -116,73 +116,118 @@ export function encodeFrame(key: BoxKey, value: unknown, registry: TypeRegistry)
 
 export interface Frame {
   key: BoxKey;
-  /** The stored value; undefined for a deletion. */
+  /** The stored value; undefined for a deletion or a dropped entry. */
   value: unknown;
   deleted: boolean;
+  /** Why the value could not be read as its layout; the entry is then dropped, as if deleted. */
+  dropped?: string;
   /** Where the frame lies in the scanned bytes. */
   start: number;
   end: number;
 }
 
 export interface FrameScan {
+  /** The sound frames, in file order. */
   frames: Frame[];
-  /** Bytes from the start that hold complete, sound frames. */
+  /** Bytes from the start up to the torn tail, or all of them. */
   goodLength: number;
-  /** Why scanning stopped before the end, or null when every byte was read. */
+  /** Whether anything before the tail was skipped or dropped, so the file needs rewriting to be sound. */
+  damaged: boolean;
+  /** What was skipped, dropped or cut, each with its offset; null when every byte was read. */
   problem: string | null;
 }
 
+/** The end of a frame at `at` whose length is in bounds and whose checksum is good, or -1. */
+function soundFrameEnd(bytes: Uint8Array, view: DataView, at: number): number {
+  if (bytes.length - at < MIN_FRAME) return -1;
+  const length = view.getUint32(at, true);
+  if (length < MIN_FRAME || length > bytes.length - at) return -1;
+  const end = at + length;
+  return crc32(bytes, at, end - 4) === view.getUint32(end - 4, true) ? end : -1;
+}
+
+function frameProblem(bytes: Uint8Array, view: DataView, at: number): string {
+  const left = bytes.length - at;
+  if (left < 4) return "short frame";
+  const length = view.getUint32(at, true);
+  if (length < MIN_FRAME) return `impossible frame length ${length}`;
+  if (length > left) return `short frame (length ${length}, ${left} bytes left)`;
+  return "checksum mismatch";
+}
+
 /**
- * Reads frames until the end or the first one that is short, has an impossible length, fails its
- * checksum or holds an undecodable value; what follows the last sound frame is reported. A sound frame
- * holding a record type with no registered adapter raises `UnknownTypeError` instead.
+ * Reads every sound frame. A damaged stretch (short, impossible length, bad checksum, unreadable key) is
+ * skipped up to the next sound frame; when none follows it is the torn tail, reported through
+ * goodLength. A sound frame whose value does not fit its layout is kept as dropped. A sound frame holding
+ * a record type with no registered adapter raises `UnknownTypeError`, with the frame's offset, instead.
  */
 export function scanFrames(bytes: Uint8Array, registry: TypeRegistry): FrameScan {
   const frames: Frame[] = [];
+  const problems: string[] = [];
   const r = new BinaryReader(bytes);
   // The texts of all frames are decoded together once the scan is over.
   const texts = new TextBatch(bytes);
   r.texts = texts;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = 0;
-  let sound = 0;
-  const stop = (problem: string): FrameScan => {
-    texts.truncate(sound);
-    texts.resolve();
-    return { frames, goodLength: offset, problem: `${problem} at offset ${offset}` };
+  let damaged = false;
+  const skip = (problem: string): boolean => {
+    let next = offset + 1;
+    while (next < bytes.length && soundFrameEnd(bytes, view, next) < 0) next++;
+    if (next >= bytes.length) {
+      problems.push(`${problem} at offset ${offset}: cut`);
+      return false;
+    }
+    problems.push(`${problem} at offset ${offset}: ${next - offset} byte(s) skipped`);
+    damaged = true;
+    offset = next;
+    return true;
   };
   while (offset < bytes.length) {
-    const left = bytes.length - offset;
-    if (left < 4) return stop("short frame");
-    const length = view.getUint32(offset, true);
-    if (length < MIN_FRAME) return stop(`impossible frame length ${length}`);
-    if (length > left) return stop(`short frame (length ${length}, ${left} bytes left)`);
-    const end = offset + length;
-    if (crc32(bytes, offset, end - 4) !== view.getUint32(end - 4, true)) return stop("checksum mismatch");
+    const end = soundFrameEnd(bytes, view, offset);
+    if (end < 0) {
+      if (skip(frameProblem(bytes, view, offset))) continue;
+      break;
+    }
     r.pos = offset + 4;
     r.end = end - 4;
     let key: BoxKey;
-    let value: unknown;
-    let deleted = true;
     try {
       const keyTag = r.readByte();
       if (keyTag === KEY_WHOLE) key = r.readUint32();
       else if (keyTag === KEY_TEXT) key = r.readAscii(r.readByte());
-      else return stop(`unknown key tag ${keyTag}`);
-      if (r.remaining > 0) {
-        deleted = false;
-        value = readValue(r, registry);
-        if (r.remaining !== 0) return stop(`${r.remaining} stray byte(s) after the value`);
-      }
+      else throw new StoreError(`unknown key tag ${keyTag}`);
     } catch (e) {
-      // Cutting here would throw away good data written by a build that knows this type.
-      if (e instanceof UnknownTypeError) throw e;
-      return stop(`undecodable frame (${e instanceof Error ? e.message : String(e)})`);
+      problems.push(`unreadable key (${message(e)}) at offset ${offset}: frame skipped`);
+      damaged = true;
+      offset = end;
+      continue;
     }
-    frames.push({ key, value, deleted, start: offset, end });
-    sound = texts.size;
+    const frame: Frame = { key, value: undefined, deleted: r.remaining === 0, start: offset, end };
+    if (!frame.deleted) {
+      const sound = texts.size;
+      try {
+        frame.value = readValue(r, registry);
+        if (r.remaining !== 0) throw new StoreError(`${r.remaining} stray byte(s) after the value`);
+      } catch (e) {
+        if (e instanceof UnknownTypeError) {
+          e.offset = offset;
+          throw e;
+        }
+        texts.truncate(sound);
+        frame.value = undefined;
+        frame.dropped = message(e);
+        problems.push(`entry ${JSON.stringify(key)} dropped (${frame.dropped}) at offset ${offset}`);
+        damaged = true;
+      }
+    }
+    frames.push(frame);
     offset = end;
   }
   texts.resolve();
-  return { frames, goodLength: offset, problem: null };
+  return { frames, goodLength: offset, damaged, problem: problems.length > 0 ? problems.join("; ") : null };
+}
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }

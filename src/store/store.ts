@@ -7,7 +7,7 @@ export { StoreError, TruncatedError, UnknownTypeError } from "./codec";
 export type { BoxKey } from "./frame";
 
 /**
- * The documents directory as the app's own back-ends see it (Capacitor's Documents, the OPFS root,
+ * The documents directory as the app's own back-ends see it (Capacitor's app directory, the OPFS root,
  * the IndexedDB database): their root.
  */
 export const DOCUMENTS_DIRECTORY = "";

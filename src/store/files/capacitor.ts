@@ -1,7 +1,15 @@
+import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import type { FileSystem } from "./types";
 
-const directory = Directory.Documents;
+/**
+ * Where the app's own files live on each platform: on Android, Documents is the shared public folder
+ * (other apps read it, and Android 10 refuses it without legacy storage), so there it is the app's
+ * private data directory; on iOS, Documents is already inside the app's sandbox.
+ */
+export function boxDirectory(platform: string): Directory {
+  return platform === "android" ? Directory.Data : Directory.Documents;
+}
 
 function toBase64(bytes: Uint8Array): string {
   let s = "";
@@ -19,36 +27,43 @@ function fromBase64(data: string): Uint8Array {
   return out;
 }
 
-async function exists(path: string): Promise<boolean> {
-  try {
-    await Filesystem.stat({ path, directory });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** Box files in the app's documents directory on Android and iOS (data crosses the bridge as base64). */
+/** Box files in the app's own directory on Android and iOS (data crosses the bridge as base64). */
 export class CapacitorFileSystem implements FileSystem {
+  constructor(private readonly directory: Directory = boxDirectory(Capacitor.getPlatform())) {}
+
+  private async exists(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path, directory: this.directory });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   async read(path: string): Promise<Uint8Array | null> {
-    if (!(await exists(path))) return null;
-    const { data } = await Filesystem.readFile({ path, directory });
+    if (!(await this.exists(path))) return null;
+    const { data } = await Filesystem.readFile({ path, directory: this.directory });
     if (typeof data !== "string") return new Uint8Array(await data.arrayBuffer());
     return fromBase64(data);
   }
 
   async append(path: string, bytes: Uint8Array): Promise<void> {
-    if (!(await exists(path))) {
-      await Filesystem.writeFile({ path, directory, data: toBase64(bytes), recursive: true });
+    if (!(await this.exists(path))) {
+      await Filesystem.writeFile({ path, directory: this.directory, data: toBase64(bytes), recursive: true });
       return;
     }
-    await Filesystem.appendFile({ path, directory, data: toBase64(bytes) });
+    await Filesystem.appendFile({ path, directory: this.directory, data: toBase64(bytes) });
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
     const tmp = `${path}.tmp`;
-    await Filesystem.writeFile({ path: tmp, directory, data: toBase64(bytes), recursive: true });
-    await Filesystem.rename({ from: tmp, to: path, directory });
+    await Filesystem.writeFile({
+      path: tmp,
+      directory: this.directory,
+      data: toBase64(bytes),
+      recursive: true,
+    });
+    await Filesystem.rename({ from: tmp, to: path, directory: this.directory });
   }
 
   async truncate(path: string, length: number): Promise<void> {
@@ -57,12 +72,15 @@ export class CapacitorFileSystem implements FileSystem {
   }
 
   async delete(path: string): Promise<void> {
-    if (await exists(path)) await Filesystem.deleteFile({ path, directory });
+    if (await this.exists(path)) await Filesystem.deleteFile({ path, directory: this.directory });
   }
 
   async list(dir: string): Promise<string[]> {
     try {
-      const { files } = await Filesystem.readdir({ path: dir.replace(/\/+$/, ""), directory });
+      const { files } = await Filesystem.readdir({
+        path: dir.replace(/\/+$/, ""),
+        directory: this.directory,
+      });
       return files
         .filter((f) => f.type === "file")
         .map((f) => f.name)

@@ -1,7 +1,9 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Directory } from "@capacitor/filesystem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { boxDirectory } from "./capacitor";
 import { MemoryFileSystem } from "./memory";
 import { NodeFileSystem } from "./node";
 import type { FileSystem } from "./types";
@@ -51,4 +53,13 @@ it("joins paths without doubling separators", () => {
     "/d/x.hive",
     "d/x.hive",
   ]);
+});
+
+describe("box files on a device", () => {
+  it.each([
+    ["android", Directory.Data],
+    ["ios", Directory.Documents],
+  ])("on %s live in the app's own directory, never a shared one", (platform, directory) => {
+    expect(boxDirectory(platform)).toBe(directory);
+  });
 });
