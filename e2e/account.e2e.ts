@@ -258,7 +258,9 @@ describe("account screens", () => {
     }[];
     const newestFirst = [...listed].sort((a, b) => b.date.localeCompare(a.date)).map((n) => n.title);
     await expect.poll(() => titles.allInnerTexts()).toEqual(newestFirst);
-    expect(newestFirst[0]).toMatch(/^Заказ №\d+ принят$/);
+    // The customer's orders are theirs alone: the shared list carries broadcast messages only.
+    expect(newestFirst.length).toBeGreaterThan(0);
+    expect(newestFirst.filter((t) => /^Заказ №/.test(t))).toEqual([]);
     await page.waitForTimeout(800);
     await j.screenshot("account-notifications");
     await page.locator('.ion-page:not(.ion-page-hidden) button[aria-label="back"]').click();

@@ -24,7 +24,26 @@ export interface Journey {
   /** A second phone: a page in a new, empty browser profile. */
   newPhone(): Promise<Page>;
   screenshot(name: string, page?: Page): Promise<string>;
+  /** What the pages' Content-Security-Policy blocked so far; `close` fails when it is not empty. */
+  policyViolations: string[];
   close(): Promise<void>;
+}
+
+const VIOLATION = "content-security-policy violation:";
+
+/** Records every Content-Security-Policy refusal on the context's pages. */
+async function watchPolicy(context: BrowserContext, into: string[]): Promise<void> {
+  await context.addInitScript((prefix: string) => {
+    document.addEventListener("securitypolicyviolation", (e) => {
+      console.error(`${prefix} ${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
+    });
+  }, VIOLATION);
+  const listen = (page: Page) =>
+    page.on("console", (msg) => {
+      if (msg.text().startsWith(VIOLATION)) into.push(`${page.url()} ${msg.text().slice(VIOLATION.length)}`);
+    });
+  context.pages().forEach(listen);
+  context.on("page", listen);
 }
 
 const phone = {
@@ -58,7 +77,9 @@ export async function startJourney(): Promise<Journey> {
       "--disable-sync",
     ],
   });
+  const policyViolations: string[] = [];
   const context = await browser.newContext(phone);
+  await watchPolicy(context, policyViolations);
   const page = await context.newPage();
   let closed = false;
   return {
@@ -69,19 +90,25 @@ export async function startJourney(): Promise<Journey> {
     context,
     browser,
     async newPhone() {
-      return (await browser.newContext(phone)).newPage();
+      const other = await browser.newContext(phone);
+      await watchPolicy(other, policyViolations);
+      return other.newPage();
     },
     async screenshot(name: string, target: Page = page) {
       const path = join("e2e", ".out", `${name}.png`);
       await target.screenshot({ path });
       return path;
     },
+    policyViolations,
     async close() {
       if (closed) return;
       closed = true;
       await browser.close();
       await server.close().catch(() => undefined);
       await rm(dataDir, { recursive: true, force: true });
+      if (policyViolations.length > 0) {
+        throw new Error(`the Content-Security-Policy blocked:\n${[...new Set(policyViolations)].join("\n")}`);
+      }
     },
   };
 }

@@ -10,6 +10,8 @@ import type { Context } from "./context";
 import { openDatabase } from "./db/database";
 import { ApiError } from "./lib/api-error";
 import { FAST_BROTLI_QUALITY } from "./lib/kept-reply";
+import { ConsolePushSender, NoPushSender } from "./lib/push";
+import { securityHeaders } from "./lib/security";
 import { ConsoleSmsSender, UnavailableSmsSender } from "./lib/sms";
 import { AccessTokens, sameSecret } from "./lib/tokens";
 import { resolveSettings, type ServerOptions } from "./options";
@@ -25,6 +27,21 @@ import { payRoutes } from "./routes/pay";
 import { scaleDemoMenu } from "./seed/scale";
 
 export type { ServerOptions } from "./options";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The server's own database connection (tests reach states no request can). */
+    database: import("better-sqlite3").Database;
+  }
+}
+
+/** What a customer's devices are told when an order reaches a status. */
+const STATUS_NEWS: Record<number, string> = {
+  3: "Ваш заказ готовится",
+  4: "Ваш заказ готов",
+  6: "Ваш заказ в пути",
+  7: "Заказ выполнен. Приятного аппетита!",
+};
 
 /** Paths that never fall back to the single-page app. */
 const OWN_PREFIXES = ["/v1/", "/media/", "/tiles/", "/pay/"];
@@ -43,6 +60,13 @@ function describe(err: FastifyError | ApiError): { status: number; message: stri
     case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
       return { status: 415, message: "Неподдерживаемый формат запроса" };
   }
+  // SQLite's answer when the disk (or its size limit) is full: nothing was stored, nothing is lost.
+  if (err.code === "SQLITE_FULL") {
+    return {
+      status: 503,
+      message: "Сервер не может сохранить данные: закончилось место на диске. Попробуйте позже.",
+    };
+  }
   if (status === 429) return { status, message: "Слишком много запросов. Попробуйте немного позже." };
   if (status >= 400 && status < 500) return { status, message: "Неверный формат запроса" };
   return { status: 500, message: "Внутренняя ошибка сервера" };
@@ -59,6 +83,20 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const customers = new CustomersRepo(db);
   const sms =
     opts.smsSender ?? (settings.mode === "development" ? new ConsoleSmsSender() : new UnavailableSmsSender());
+  const push =
+    opts.pushSender ?? (settings.mode === "development" ? new ConsolePushSender() : new NoPushSender());
+  const orders = new OrdersRepo(db, customers, settings.statusStepMs);
+  const advanceOrders = (customerId?: number) => {
+    for (const change of orders.advance(settings.now(), customerId)) {
+      const text = STATUS_NEWS[change.status];
+      if (!text) continue;
+      for (const token of customers.pushTokensOf(change.customerId)) {
+        push.send(token, `Заказ №${change.orderId}`, text).catch((err: Error) => {
+          app.log.warn({ reason: err.message }, "push not sent");
+        });
+      }
+    }
+  };
   const ctx: Context = {
     settings,
     db,
@@ -68,17 +106,33 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       ttlMs: settings.codeTtlMs,
       resendMs: settings.smsResendMs,
       fixedCode: settings.devSmsCode,
+      wrongPerDay: settings.codeGuessesPerDay,
     }),
-    orders: new OrdersRepo(db, customers, settings.statusStepMs),
+    orders,
     tokens: new AccessTokens(settings.tokenSecret, settings.accessTokenTtlMs, settings.now),
     sms,
+    advanceOrders,
   };
 
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: settings.bodyLimit,
   });
+  app.decorate("database", db);
+  // Orders also move while nobody asks, so that their news reaches the customers' devices.
+  const ticker = setInterval(
+    () => {
+      try {
+        advanceOrders();
+      } catch (err) {
+        app.log.error({ reason: (err as Error).message }, "order statuses not advanced");
+      }
+    },
+    Math.min(settings.statusStepMs, 5000),
+  );
+  ticker.unref();
   app.addHook("onClose", async () => {
+    clearInterval(ticker);
     db.close();
   });
 
@@ -101,8 +155,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       }),
   });
 
+  const headers = securityHeaders(settings.appBuild);
   app.addHook("onRequest", async (request, reply) => {
-    reply.header("x-content-type-options", "nosniff");
+    reply.headers(headers);
     if (!request.url.startsWith("/v1/")) return;
     const token = request.headers.token;
     if (typeof token !== "string" || !sameSecret(token, settings.apiToken)) {

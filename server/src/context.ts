@@ -19,6 +19,8 @@ export interface Context {
   orders: OrdersRepo;
   tokens: AccessTokens;
   sms: SmsSender;
+  /** Moves due orders on (one customer's, or any) and tells the customers' devices. */
+  advanceOrders(customerId?: number): void;
 }
 
 export interface RouteOptions {

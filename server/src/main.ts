@@ -32,6 +32,20 @@ async function main(): Promise<void> {
     tokenSecret: env.TOKEN_SECRET || undefined,
     publicUrl: env.PUBLIC_URL || undefined,
     demoMenuScale: number("DEMO_MENU_SCALE", 1),
+    orderLimits: {
+      lines: number("ORDER_MAX_LINES"),
+      unitsPerLine: number("ORDER_MAX_UNITS"),
+      sum: number("ORDER_MAX_SUM"),
+    },
+    codeGuessesPerDay: number("CODE_GUESSES_PER_DAY"),
+    rateLimits: { tiles: { max: number("TILES_PER_MINUTE", 600)!, windowMs: 60_000 } },
+    // The same variables the build reads: the page's policy must let the build reach what it was told to.
+    appBuild: {
+      backendBase: env.VITE_BACKEND_BASE || undefined,
+      mediaBase: env.VITE_MEDIA_BASE || undefined,
+      mapTileUrl: env.VITE_MAP_TILE_URL || undefined,
+      yandexMaps: Boolean(env.VITE_YANDEX_MAPS_KEY?.trim()),
+    },
     logger: { level: env.LOG_LEVEL || "warn" },
   });
   console.log(`Loaf backend (${mode}) listening on ${server.url}`);

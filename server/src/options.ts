@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { DEV_API_TOKEN } from "../../src/dev-defaults";
+import type { PushSender } from "./lib/push";
 import type { SmsSender } from "./lib/sms";
 
 export type Mode = "development" | "production";
@@ -36,14 +37,35 @@ export interface ServerOptions {
   now?: () => number;
   /** Largest accepted request body in bytes; default 64 KiB. */
   bodyLimit?: number;
-  /** Per-client limits of the code and sign-in requests. */
-  rateLimits?: { sendCode?: RateRule; signIn?: RateRule };
-  /** Scheme and host that payment page addresses start with; default: the request's own host. */
+  /** Per-client limits of the code and sign-in requests and of map tiles. */
+  rateLimits?: { sendCode?: RateRule; signIn?: RateRule; tiles?: RateRule };
+  /** Scheme and host that payment page addresses start with; required in production. */
   publicUrl?: string;
+  /** Bounds of one order: lines, units of one line, sum in сум (delivery included). */
+  orderLimits?: Partial<OrderLimits>;
+  /** Wrong SMS codes one phone may enter in a day, over all its codes; default 10. */
+  codeGuessesPerDay?: number;
+  /** Addresses the served build was made with (its VITE_* settings), for the Content-Security-Policy. */
+  appBuild?: AppBuild;
+  pushSender?: PushSender;
   /** Development only: the demo menu this many times over (every product copied into its group); default 1. */
   demoMenuScale?: number;
   /** Fastify logger settings; default off. */
   logger?: boolean | Record<string, unknown>;
+}
+
+export interface OrderLimits {
+  lines: number;
+  unitsPerLine: number;
+  sum: number;
+}
+
+export interface AppBuild {
+  backendBase?: string;
+  mediaBase?: string;
+  mapTileUrl?: string;
+  /** The build talks to the Yandex Maps JS API. */
+  yandexMaps?: boolean;
 }
 
 export interface Settings {
@@ -59,9 +81,12 @@ export interface Settings {
   tokenSecret: string;
   now: () => number;
   bodyLimit: number;
-  rateLimits: { sendCode: RateRule; signIn: RateRule };
+  rateLimits: { sendCode: RateRule; signIn: RateRule; tiles: RateRule };
   publicUrl?: string;
   demoMenuScale: number;
+  orderLimits: OrderLimits;
+  codeGuessesPerDay: number;
+  appBuild: AppBuild;
 }
 
 function seconds(value: number | undefined, fallback: number, name: string): number {
@@ -83,8 +108,41 @@ function storedSecret(dataDir: string): string {
   return secret;
 }
 
+function whole(value: number | undefined, fallback: number, name: string): number {
+  const v = value ?? fallback;
+  if (!Number.isSafeInteger(v) || v < 1) throw new Error(`${name} must be a whole number ≥ 1, not ${value}`);
+  return v;
+}
+
+/** Production takes no development default: each of these must be set. */
+function requireProductionSettings(opts: ServerOptions): void {
+  const missing = [
+    opts.apiToken ? "" : "API_TOKEN",
+    opts.tokenSecret ? "" : "TOKEN_SECRET",
+    opts.publicUrl ? "" : "PUBLIC_URL",
+  ].filter(Boolean);
+  if (missing.length > 0) throw new Error(`production mode needs ${missing.join(", ")}, not set`);
+  if (opts.apiToken === DEV_API_TOKEN) throw new Error("API_TOKEN must not be the development token");
+  if (opts.tokenSecret!.length < 32) throw new Error("TOKEN_SECRET must be at least 32 characters");
+}
+
+function publicUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.pathname.replace(/\/+$/, "") !== "" || url.search) {
+    throw new Error(`PUBLIC_URL must be a scheme and host such as https://loaf.example, not ${raw}`);
+  }
+  return url.origin;
+}
+
 export function resolveSettings(opts: ServerOptions): Settings {
   const mode = opts.mode ?? "development";
+  if (mode === "production") requireProductionSettings(opts);
   if (opts.devSmsCode !== undefined) {
     if (mode !== "development") throw new Error("DEV_SMS_CODE is refused outside development mode");
     if (!/^\d{6}$/.test(opts.devSmsCode)) throw new Error("DEV_SMS_CODE must be six digits");
@@ -114,8 +172,17 @@ export function resolveSettings(opts: ServerOptions): Settings {
     rateLimits: {
       sendCode: opts.rateLimits?.sendCode ?? { max: 10, windowMs: 60_000 },
       signIn: opts.rateLimits?.signIn ?? { max: 30, windowMs: 60_000 },
+      // A phone's map shows about 15 tiles; panning around the city for a minute asks for a few hundred.
+      tiles: opts.rateLimits?.tiles ?? { max: 600, windowMs: 60_000 },
     },
-    publicUrl: opts.publicUrl?.replace(/\/+$/, ""),
+    publicUrl: publicUrl(opts.publicUrl),
     demoMenuScale,
+    orderLimits: {
+      lines: whole(opts.orderLimits?.lines, 50, "ORDER_MAX_LINES"),
+      unitsPerLine: whole(opts.orderLimits?.unitsPerLine, 99, "ORDER_MAX_UNITS"),
+      sum: whole(opts.orderLimits?.sum, 10_000_000, "ORDER_MAX_SUM"),
+    },
+    codeGuessesPerDay: whole(opts.codeGuessesPerDay, 10, "CODE_GUESSES_PER_DAY"),
+    appBuild: opts.appBuild ?? {},
   };
 }

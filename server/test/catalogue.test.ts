@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectShape, type Harness, startHarness } from "./harness";
+import { expectShape, type Harness, PRODUCTION, startHarness } from "./harness";
 
 let h: Harness;
 beforeAll(async () => {
@@ -329,7 +329,7 @@ describe("the demo menu ×N", () => {
   it.each([
     [{ demoMenuScale: 0 }, /whole number/],
     [{ demoMenuScale: 2.5 }, /whole number/],
-    [{ demoMenuScale: 10, mode: "production" as const }, /development/],
+    [{ ...PRODUCTION, demoMenuScale: 10 }, /development/],
   ])("is refused as %j", async (opts, message) => {
     await expect(startHarness(opts)).rejects.toThrow(message);
   });

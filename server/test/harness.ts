@@ -46,6 +46,14 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/** Settings production mode cannot start without. */
+export const PRODUCTION = {
+  mode: "production" as const,
+  apiToken: "loaf-prod:test-token-0123456789abcdef",
+  tokenSecret: "a-production-secret-of-at-least-32-chars",
+  publicUrl: "https://loaf.example",
+};
+
 export async function startHarness(opts: Partial<StartOptions> = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), "loaf-server-"));
   const sms = new CapturingSms();
@@ -63,7 +71,7 @@ export async function startHarness(opts: Partial<StartOptions> = {}): Promise<Ha
     const res = await fetch(`${server.url}/v1/api/${endpoint}`, {
       method: "POST",
       headers: {
-        Token: DEV_API_TOKEN,
+        Token: opts.apiToken ?? DEV_API_TOKEN,
         ...(fields ? { "content-type": "application/x-www-form-urlencoded; charset=utf-8" } : {}),
         ...headers,
       },

@@ -94,7 +94,7 @@ describe("create-order", () => {
     expect(items[0].item_name).toMatch(/Капучино.*Большой.*Овсяное/);
   });
 
-  it("saves a new delivery address once and adds a notification for the order's platform", async () => {
+  it("saves a new delivery address once and adds nothing to the list every customer reads", async () => {
     const before = (await h.post("get-notifications", { system: "iOS" })).json.notifications as unknown[];
     await order({ system: "iOS" });
     await order({ system: "iOS" });
@@ -103,11 +103,8 @@ describe("create-order", () => {
     expect(addresses).toEqual([
       { address: "улица Навои, 12 3 45", latitude: "41.3112", longitude: "69.2798" },
     ]);
-    const after = (await h.post("get-notifications", { system: "iOS" })).json.notifications as {
-      title: string;
-    }[];
-    expect(after.length).toBe(before.length + 2);
-    expect(after[0].title).toMatch(/^Заказ №\d+ принят$/);
+    const after = (await h.post("get-notifications", { system: "iOS" })).json.notifications;
+    expect(after).toEqual(before);
   });
 
   it("moves a delivery through 1, 3, 4, 6, 7 and then credits the bonus share", async () => {
@@ -123,6 +120,19 @@ describe("create-order", () => {
     // Crediting happens once however often the order is read.
     await history();
     expect(await balance()).toBe(4150);
+  });
+
+  it("credits the bonus only on delivery and once, however many reads race for it", async () => {
+    await order();
+    h.clock.advance(STEP_SECONDS * 3);
+    expect(((await history()).orders as { status: number }[])[0].status).toBe(6);
+    expect(await balance()).toBe(0);
+    h.clock.advance(STEP_SECONDS);
+    const balances = await Promise.all(Array.from({ length: 8 }, () => balance()));
+    expect(new Set(balances)).toEqual(new Set([4150]));
+    expect(readDb(h, "SELECT delta FROM bonus_moves WHERE customer_id = ?", customer.id)).toEqual([
+      { delta: 4150 },
+    ]);
   });
 
   it("takes a pickup order without address or coordinates and never sends it on the way", async () => {
@@ -232,11 +242,28 @@ describe("create-order refusals", () => {
     ["a malformed isSelfService", { isSelfService: "yes" }, /isSelfService/],
     ["a malformed phone", { phone: "12345" }, /номер телефона/],
     ["a malformed latitude", { latitude: "41.3; DROP TABLE orders" }, /latitude/],
+    ["a latitude without longitude", { latitude: "41.3112", longitude: "null" }, /обе координаты/],
+    ["a longitude without latitude", { latitude: "null", longitude: "69.2798" }, /обе координаты/],
+    ["51 lines", { items: JSON.stringify(Array(51).fill(line("101", 1))) }, /не больше 50 позиций/],
+    ["100 units in a line", { items: JSON.stringify([line("101", 100)]) }, /от 1 до 99/],
+    // Twice 99 packs of coffee beans at 95 000 сум.
+    [
+      "a sum above 10 000 000 сум",
+      { items: JSON.stringify([line("709", 99), line("709", 99)]) },
+      /больше 10\s000\s000 сум/,
+    ],
   ])("refuses %s", async (_what, over, message) => {
     const r = await order(over);
     expect(r.status).toBe(400);
     expect(r.json).toMatchObject({ stateCode: 400, message: expect.stringMatching(message) });
     expect((await history()).orders).toEqual([]);
+  });
+
+  it.each([
+    ["50 lines", Array(50).fill(line("101", 1))],
+    ["99 units in a line", [line("101", 99)]],
+  ])("accepts %s, the bound itself", async (_what, items) => {
+    expect((await order({ items: JSON.stringify(items) })).json.stateCode).toBe(200);
   });
 
   it("refuses missing fields", async () => {

@@ -1,7 +1,7 @@
 import { Writable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEV_API_TOKEN } from "../../src/dev-defaults";
-import { type Harness, startHarness } from "./harness";
+import { type Harness, PRODUCTION, startHarness } from "./harness";
 
 let h: Harness;
 const logLines: string[] = [];
@@ -106,7 +106,7 @@ describe("bad requests", () => {
 
 describe("settings that are refused", () => {
   it.each([
-    [{ mode: "production" as const, devSmsCode: "111111" }, /development/],
+    [{ ...PRODUCTION, devSmsCode: "111111" }, /development/],
     [{ devSmsCode: "12345" }, /six digits/],
     [{ apiToken: "short" }, /too short/],
   ])("buildServer refuses %j", async (opts, message) => {
@@ -124,7 +124,7 @@ describe("settings that are refused", () => {
   });
 
   it("refuses to send codes in production without an SMS gateway", async () => {
-    const prod = await startHarness({ mode: "production", smsSender: undefined });
+    const prod = await startHarness({ ...PRODUCTION, smsSender: undefined });
     try {
       const r = await prod.post("send-code", { phone: "998900000002" });
       expect(r.json).toMatchObject({ stateCode: 503, message: expect.stringMatching(/SMS/) });

@@ -231,7 +231,8 @@ describe("media and map tiles", () => {
   );
 
   it("draws 256×256 tiles where the app's map asks for them", async () => {
-    const res = await get("/tiles/14/11347/6106.png");
+    // The picker's default centre, 41.3111 N 69.2830 E.
+    const res = await get("/tiles/14/11345/6122.png");
     expect(res.status).toBe(200);
     expect(res.headers.get("cache-control")).toMatch(/max-age/);
     const png = readPng(Buffer.from(await res.arrayBuffer()));

@@ -165,6 +165,27 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 4,
+    name: "order schedule, earned bonus once, wrong codes per phone",
+    up(db) {
+      db.exec(`
+        ALTER TABLE orders ADD COLUMN next_step_at_ms INTEGER;
+        -- Due at once: the first pass works out each order's real next step.
+        UPDATE orders SET next_step_at_ms = 0
+          WHERE status <> 7 AND (payment <> 'PAYME' OR paid_at_ms IS NOT NULL);
+        CREATE INDEX orders_due ON orders(next_step_at_ms) WHERE next_step_at_ms IS NOT NULL;
+        CREATE INDEX orders_customer_due ON orders(customer_id, next_step_at_ms)
+          WHERE next_step_at_ms IS NOT NULL;
+        CREATE UNIQUE INDEX bonus_earned_once ON bonus_moves(order_id) WHERE reason = 'earned';
+        CREATE TABLE code_failures (
+          phone TEXT NOT NULL, day TEXT NOT NULL, wrong INTEGER NOT NULL, PRIMARY KEY (phone, day)
+        );
+        -- Order news was once added to the list every customer reads; it was never theirs to share.
+        DELETE FROM notifications WHERE file = 'notification-order.svg' AND title LIKE 'Заказ №%';
+      `);
+    },
+  },
 ];
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */

@@ -26,11 +26,8 @@ export class AccessTokens {
     const parts = token.split(".");
     if (parts.length !== 2 || parts[0] === "" || parts[1] === "") return { ok: false, reason: "invalid" };
     const [payload, signature] = parts;
-    const expected = this.sign(payload);
-    const given = Buffer.from(signature, "base64url");
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-      return { ok: false, reason: "invalid" };
-    }
+    // The text itself is compared: decoding first would let spare bits of the last character vary.
+    if (!sameSecret(signature, b64(this.sign(payload)))) return { ok: false, reason: "invalid" };
     let claims: unknown;
     try {
       claims = JSON.parse(Buffer.from(payload, "base64url").toString("utf8"));
@@ -51,9 +48,7 @@ export class AccessTokens {
   }
 
   checkPaymentSignature(orderId: number, signature: string): boolean {
-    const expected = Buffer.from(this.paymentSignature(orderId));
-    const given = Buffer.from(signature);
-    return given.length === expected.length && timingSafeEqual(given, expected);
+    return sameSecret(signature, this.paymentSignature(orderId));
   }
 }
 

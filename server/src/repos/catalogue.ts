@@ -164,21 +164,18 @@ export class CatalogueRepo {
     }));
   }
 
-  notifications(system: string): unknown[] {
+  /** The latest broadcast messages of a platform. */
+  notifications(system: string, limit = 100): unknown[] {
     const rows = this.db
-      .prepare("SELECT id, date, title, text, file FROM notifications WHERE system = ? ORDER BY id DESC")
-      .all(system) as { id: number; date: string; title: string; text: string; file: string | null }[];
+      .prepare(
+        "SELECT id, date, title, text, file FROM notifications WHERE system = ? ORDER BY id DESC LIMIT ?",
+      )
+      .all(system, limit) as { id: number; date: string; title: string; text: string; file: string | null }[];
     return rows.map(({ id, file, ...rest }) => ({
       id: String(id),
       ...rest,
       ...(file === null ? {} : { file }),
     }));
-  }
-
-  addNotification(system: string, title: string, text: string, file: string, date: string): void {
-    this.db
-      .prepare("INSERT INTO notifications (system, title, text, file, date) VALUES (?, ?, ?, ?, ?)")
-      .run(system, title, text, file, date);
   }
 
   branches(): Branch[] {

@@ -1,6 +1,7 @@
 import { createHmac, randomInt } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import { ApiError, badRequest } from "../lib/api-error";
+import { formatDateTime } from "../lib/time";
 
 export const MAX_CODE_ATTEMPTS = 5;
 
@@ -9,7 +10,15 @@ export interface CodePolicy {
   resendMs: number;
   /** Every code takes this value (development only). */
   fixedCode?: string;
+  /** Wrong codes a phone may enter in a day, whatever code they were meant for. */
+  wrongPerDay: number;
 }
+
+const TOO_MANY_TODAY =
+  "Слишком много неверных кодов для этого номера. Новый код можно будет запросить завтра.";
+
+/** The shop's calendar day (Tashkent time), the unit of the daily count of wrong codes. */
+const dayOf = (now: number) => formatDateTime(now).slice(0, 10);
 
 interface CodeRow {
   phone: string;
@@ -32,8 +41,29 @@ export class CodesRepo {
     return createHmac("sha256", this.secret).update(`sms:${phone}:${code}`).digest("hex");
   }
 
-  /** Makes a new code for the phone, or refuses while the previous one is too recent. */
+  private wrongToday(phone: string, now: number): number {
+    const row = this.db
+      .prepare("SELECT wrong FROM code_failures WHERE phone = ? AND day = ?")
+      .get(phone, dayOf(now)) as { wrong: number } | undefined;
+    return row?.wrong ?? 0;
+  }
+
+  /** Counts one wrong code against the phone's day; returns the day's count. */
+  private countWrong(phone: string, now: number): number {
+    const day = dayOf(now);
+    this.db.prepare("DELETE FROM code_failures WHERE phone = ? AND day <> ?").run(phone, day);
+    this.db
+      .prepare(
+        `INSERT INTO code_failures (phone, day, wrong) VALUES (?, ?, 1)
+         ON CONFLICT (phone, day) DO UPDATE SET wrong = wrong + 1`,
+      )
+      .run(phone, day);
+    return this.wrongToday(phone, now);
+  }
+
+  /** Makes a new code for the phone, or refuses while the previous one is too recent or the day's guesses are spent. */
   issue(phone: string, now: number): string {
+    if (this.wrongToday(phone, now) >= this.policy.wrongPerDay) throw new ApiError(429, TOO_MANY_TODAY);
     const last = this.db.prepare("SELECT issued_at FROM sms_codes WHERE phone = ?").get(phone) as
       | { issued_at: number }
       | undefined;
@@ -60,6 +90,7 @@ export class CodesRepo {
   /** Accepts a correct live code once; every refusal says why. */
   consume(phone: string, code: string, now: number): void {
     const row = this.db.prepare("SELECT * FROM sms_codes WHERE phone = ?").get(phone) as CodeRow | undefined;
+    if (this.wrongToday(phone, now) >= this.policy.wrongPerDay) throw badRequest(TOO_MANY_TODAY);
     if (!row || row.used) throw badRequest("Код не найден или уже использован. Запросите новый код.");
     if (row.attempts >= MAX_CODE_ATTEMPTS) {
       throw badRequest("Код больше не действует: слишком много неверных попыток. Запросите новый код.");
@@ -68,6 +99,8 @@ export class CodesRepo {
     if (row.code_hash !== this.hash(phone, code)) {
       const attempts = row.attempts + 1;
       this.db.prepare("UPDATE sms_codes SET attempts = ? WHERE phone = ?").run(attempts, phone);
+      if (this.countWrong(phone, now) >= this.policy.wrongPerDay)
+        throw badRequest(`Неверный код. ${TOO_MANY_TODAY}`);
       const left = MAX_CODE_ATTEMPTS - attempts;
       throw badRequest(
         left > 0

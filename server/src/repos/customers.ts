@@ -64,6 +64,18 @@ export class CustomersRepo {
     return row?.push_token;
   }
 
+  /** Push tokens of the devices the customer signed in on. */
+  pushTokensOf(customerId: number): string[] {
+    return (
+      this.db
+        .prepare(
+          `SELECT DISTINCT p.push_token AS token FROM push_tokens p JOIN devices d ON d.device_id = p.device_id
+            WHERE d.customer_id = ?`,
+        )
+        .all(customerId) as { token: string }[]
+    ).map((r) => r.token);
+  }
+
   addresses(customerId: number): { address: string; latitude: string; longitude: string }[] {
     return this.db
       .prepare("SELECT address, latitude, longitude FROM addresses WHERE customer_id = ? ORDER BY id DESC")

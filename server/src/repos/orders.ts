@@ -50,6 +50,14 @@ interface OrderRow {
   created_at_ms: number;
   paid_at_ms: number | null;
   bonus_earned: number;
+  next_step_at_ms: number | null;
+}
+
+/** A status an order has just reached, for the customer's devices. */
+export interface StatusChange {
+  orderId: number;
+  customerId: number;
+  status: number;
 }
 
 /** Statuses an order passes through on its own; pickup orders never go "on the way". */
@@ -58,6 +66,8 @@ const PICKUP_STEPS = [1, 3, 4, 7];
 export const DELIVERED = 7;
 /** Share of a delivered order's paid sum returned as bonuses. */
 export const BONUS_SHARE = 0.05;
+/** Orders moved in one pass of the whole table, so that one pass never holds the thread for long. */
+const PASS_SIZE = 500;
 
 export class OrdersRepo {
   constructor(
@@ -75,8 +85,8 @@ export class OrdersRepo {
         .prepare(
           `INSERT INTO orders (customer_id, name, phone, system, branch_terminal, payment, latitude, longitude,
              is_self_service, address, district, street, home, point, comment, items_sum, delivery_price,
-             bonus_used, full_sum, status, created_at_ms, date)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+             bonus_used, full_sum, status, created_at_ms, date, next_step_at_ms)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
         )
         .run(
           o.customerId,
@@ -100,6 +110,8 @@ export class OrdersRepo {
           fullSum,
           now,
           date,
+          // An online payment has to arrive before the kitchen starts.
+          o.payment === "PAYME" ? null : now + this.stepMs,
         );
       const id = Number(lastInsertRowid);
       const line = this.db.prepare(
@@ -119,34 +131,57 @@ export class OrdersRepo {
     return { id: run(), fullSum };
   }
 
-  /** Brings the customer's orders to the status their age gives them, crediting bonuses on delivery. */
-  advance(customerId: number, now: number): void {
-    const rows = this.db
-      .prepare("SELECT * FROM orders WHERE customer_id = ? AND status <> ?")
-      .all(customerId, DELIVERED) as OrderRow[];
-    const update = this.db.prepare("UPDATE orders SET status = ?, bonus_earned = ? WHERE id = ?");
+  /**
+   * Brings due orders to the status their age gives them — one customer's, or the oldest due of all —
+   * crediting bonuses once, when an order reaches "delivered". Only due orders are read (an index), so
+   * the cost follows what is due, not how many orders there are.
+   */
+  advance(now: number, customerId?: number): StatusChange[] {
+    const rows = (
+      customerId === undefined
+        ? this.db
+            .prepare("SELECT * FROM orders WHERE next_step_at_ms <= ? ORDER BY next_step_at_ms LIMIT ?")
+            .all(now, PASS_SIZE)
+        : this.db
+            .prepare("SELECT * FROM orders WHERE customer_id = ? AND next_step_at_ms <= ?")
+            .all(customerId, now)
+    ) as OrderRow[];
+    if (rows.length === 0) return [];
+    const update = this.db.prepare(
+      "UPDATE orders SET status = ?, next_step_at_ms = ? WHERE id = ? AND status = ?",
+    );
+    const deliver = this.db.prepare(
+      `UPDATE orders SET status = ${DELIVERED}, next_step_at_ms = NULL, bonus_earned = ?
+         WHERE id = ? AND status <> ${DELIVERED}`,
+    );
+    const changes: StatusChange[] = [];
     this.db.transaction(() => {
       for (const r of rows) {
-        const status = this.statusAt(r, now);
-        if (status === r.status) continue;
-        let earned = r.bonus_earned;
-        if (status === DELIVERED && earned === 0) {
-          earned = Math.floor((r.full_sum - r.bonus_used) * BONUS_SHARE);
+        const { status, next } = this.scheduleAt(r, now);
+        if (status === DELIVERED) {
+          const earned = Math.max(0, Math.floor((r.full_sum - r.bonus_used) * BONUS_SHARE));
+          // The status check in the UPDATE makes the credit happen once, whoever gets here first.
+          if (deliver.run(earned, r.id).changes !== 1) continue;
           if (earned > 0)
             this.customers.moveBonus(r.customer_id, earned, r.id, "earned", formatDateTime(now));
+        } else if (update.run(status, next, r.id, r.status).changes !== 1) {
+          continue;
         }
-        update.run(status, earned, r.id);
+        if (status !== r.status) changes.push({ orderId: r.id, customerId: r.customer_id, status });
       }
     })();
+    return changes;
   }
 
-  private statusAt(r: OrderRow, now: number): number {
-    // An online payment has to arrive before the kitchen starts.
+  /** The status an order has at `now` and when its next step falls due (null: none comes by itself). */
+  private scheduleAt(r: OrderRow, now: number): { status: number; next: number | null } {
     const start = r.payment === "PAYME" ? r.paid_at_ms : r.created_at_ms;
-    if (start === null) return 1;
+    if (start === null) return { status: r.status, next: null };
     const steps = r.is_self_service ? PICKUP_STEPS : DELIVERY_STEPS;
     const index = Math.min(steps.length - 1, Math.max(0, Math.floor((now - start) / this.stepMs)));
-    return Math.max(r.status, steps[index]);
+    const status = Math.max(r.status, steps[index]);
+    const next = index >= steps.length - 1 ? null : start + (index + 1) * this.stepMs;
+    return { status, next };
   }
 
   list(customerId: number): unknown[] {
@@ -197,8 +232,11 @@ export class OrdersRepo {
 
   markPaid(id: number, now: number): boolean {
     const { changes } = this.db
-      .prepare("UPDATE orders SET paid_at_ms = ? WHERE id = ? AND payment = 'PAYME' AND paid_at_ms IS NULL")
-      .run(now, id);
+      .prepare(
+        `UPDATE orders SET paid_at_ms = ?, next_step_at_ms = ?
+           WHERE id = ? AND payment = 'PAYME' AND paid_at_ms IS NULL`,
+      )
+      .run(now, now + this.stepMs, id);
     return changes === 1;
   }
 }

@@ -65,14 +65,14 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
   app.post("/get-orders", async (request) => {
     const body = f.asBody(request.body);
     const customer = bearerCustomer(ctx, request, () => f.customerId(body));
-    orders.advance(customer.id, settings.now());
+    ctx.advanceOrders(customer.id);
     return ok({ orders: orders.list(customer.id), items: orders.items(customer.id) });
   });
 
   app.post("/get-balance", async (request) => {
     const body = f.asBody(request.body);
     const customer = bearerCustomer(ctx, request, () => f.customerId(body));
-    orders.advance(customer.id, settings.now());
+    ctx.advanceOrders(customer.id);
     return ok({ balance: customers.byId(customer.id)!.bonus_balance });
   });
 

@@ -1,10 +1,49 @@
 import type { FastifyInstance } from "fastify";
 import type { RouteOptions } from "../context";
+import { DELIVERY_RADIUS_KM, type Point } from "../lib/geo";
 import { noPhotoPng, subjectSvg, tilePng } from "../lib/pictures";
 
 const NAME = /^[a-z0-9-]{1,80}\.svg$/;
-const MAX_ZOOM = 20;
-const TILE_CACHE_SIZE = 512;
+/** The address picker's zoom range: from the whole city down to a house. */
+export const TILE_ZOOM = { min: 10, max: 20 };
+const TILE_CACHE_SIZE = 4096;
+const KM_PER_DEGREE = 111.32;
+
+interface Area {
+  north: number;
+  south: number;
+  west: number;
+  east: number;
+}
+
+/** The demo city: every branch with its delivery radius around it. */
+export function cityArea(branches: Point[]): Area {
+  const lats = branches.map((b) => b.latitude);
+  const lngs = branches.map((b) => b.longitude);
+  const dLat = DELIVERY_RADIUS_KM / KM_PER_DEGREE;
+  const dLng = dLat / Math.cos((Math.max(...lats.map(Math.abs)) * Math.PI) / 180);
+  return {
+    north: Math.max(...lats) + dLat,
+    south: Math.min(...lats) - dLat,
+    west: Math.min(...lngs) - dLng,
+    east: Math.max(...lngs) + dLng,
+  };
+}
+
+const tileX = (lng: number, z: number) => Math.floor(((lng + 180) / 360) * 2 ** z);
+const tileY = (lat: number, z: number) => {
+  const r = (lat * Math.PI) / 180;
+  return Math.floor(((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * 2 ** z);
+};
+
+function inArea(area: Area, z: number, x: number, y: number): boolean {
+  return (
+    x >= tileX(area.west, z) &&
+    x <= tileX(area.east, z) &&
+    y >= tileY(area.north, z) &&
+    y <= tileY(area.south, z)
+  );
+}
 
 export async function mediaRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const noPhoto = noPhotoPng();
@@ -24,23 +63,40 @@ export async function mediaRoutes(app: FastifyInstance, { ctx }: RouteOptions): 
     });
   }
 
-  // Drawing a tile takes a few milliseconds; a panning map asks for the same ones again and again.
+  // Drawing a tile takes a few milliseconds of the only thread: only the city is drawn, each tile once,
+  // and no client may ask for more than a panning map needs.
+  const area = cityArea(ctx.catalogue.branches());
   const tiles = new Map<string, Buffer>();
-  app.get<{ Params: { z: string; x: string; y: string } }>("/tiles/:z/:x/:y", async (request, reply) => {
-    const { z: zs, x: xs } = request.params;
-    const ys = request.params.y.replace(/\.png$/, "");
-    const valid = [zs, xs, ys].every((s) => /^\d{1,7}$/.test(s));
-    const [z, x, y] = [Number(zs), Number(xs), Number(ys)];
-    if (!valid || !request.params.y.endsWith(".png") || z > MAX_ZOOM || x >= 2 ** z || y >= 2 ** z) {
-      return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
-    }
-    const key = `${z}/${x}/${y}`;
-    let png = tiles.get(key);
-    if (!png) {
-      png = tilePng(z, x, y);
-      if (tiles.size >= TILE_CACHE_SIZE) tiles.delete(tiles.keys().next().value!);
+  const { max, windowMs } = ctx.settings.rateLimits.tiles;
+  const limit = { config: { rateLimit: { max, timeWindow: windowMs } } };
+  app.get<{ Params: { z: string; x: string; y: string } }>(
+    "/tiles/:z/:x/:y",
+    limit,
+    async (request, reply) => {
+      const { z: zs, x: xs } = request.params;
+      const ys = request.params.y.replace(/\.png$/, "");
+      const valid = [zs, xs, ys].every((s) => /^\d{1,7}$/.test(s));
+      const [z, x, y] = [Number(zs), Number(xs), Number(ys)];
+      if (
+        !valid ||
+        !request.params.y.endsWith(".png") ||
+        z < TILE_ZOOM.min ||
+        z > TILE_ZOOM.max ||
+        !inArea(area, z, x, y)
+      ) {
+        return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
+      }
+      const key = `${z}/${x}/${y}`;
+      let png = tiles.get(key);
+      if (png) {
+        // Most recently used last, so the oldest untouched tile is the one dropped.
+        tiles.delete(key);
+      } else {
+        png = tilePng(z, x, y);
+        if (tiles.size >= TILE_CACHE_SIZE) tiles.delete(tiles.keys().next().value!);
+      }
       tiles.set(key, png);
-    }
-    return reply.header("cache-control", "public, max-age=604800").type("image/png").send(png);
-  });
+      return reply.header("cache-control", "public, max-age=604800").type("image/png").send(png);
+    },
+  );
 }

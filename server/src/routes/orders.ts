@@ -3,11 +3,8 @@ import { bearerCustomer, type Context, ok, type RouteOptions } from "../context"
 import { badRequest } from "../lib/api-error";
 import * as f from "../lib/fields";
 import { BASE_DELIVERY_PRICE, deliveryPrice, nearest, reverseGeocode } from "../lib/geo";
-import { formatDateTime } from "../lib/time";
+import type { OrderLimits } from "../options";
 import type { NewOrderLine, Payment } from "../repos/orders";
-
-const MAX_LINES = 50;
-const MAX_AMOUNT = 999;
 
 interface RawLine {
   id: string;
@@ -15,7 +12,9 @@ interface RawLine {
   modifiers: string[];
 }
 
-function parseItems(raw: string): RawLine[] {
+const sum = (n: number) => `${new Intl.NumberFormat("ru").format(n)} сум`;
+
+function parseItems(raw: string, limits: OrderLimits): RawLine[] {
   const wrong = () => badRequest("Поле «items» заполнено неверно");
   let items: unknown;
   try {
@@ -24,13 +23,20 @@ function parseItems(raw: string): RawLine[] {
     throw wrong();
   }
   if (!Array.isArray(items) || items.length === 0) throw badRequest("Корзина пуста");
-  if (items.length > MAX_LINES) throw badRequest(`В заказе может быть не больше ${MAX_LINES} позиций`);
+  if (items.length > limits.lines) {
+    throw badRequest(`В заказе может быть не больше ${limits.lines} позиций`);
+  }
   return items.map((item): RawLine => {
     if (item === null || typeof item !== "object" || Array.isArray(item)) throw wrong();
     const { id, amount, modifiers } = item as Record<string, unknown>;
     if (typeof id !== "string" || id === "" || id.length > 64) throw wrong();
-    if (typeof amount !== "number" || !Number.isInteger(amount) || amount < 1 || amount > MAX_AMOUNT) {
-      throw badRequest("Количество товара должно быть целым числом от 1 до 999");
+    if (
+      typeof amount !== "number" ||
+      !Number.isInteger(amount) ||
+      amount < 1 ||
+      amount > limits.unitsPerLine
+    ) {
+      throw badRequest(`Количество товара должно быть целым числом от 1 до ${limits.unitsPerLine}`);
     }
     // The app sends the modifier list as JSON text inside the JSON line.
     let list: unknown = modifiers ?? "[]";
@@ -88,8 +94,10 @@ function priceLine(ctx: Context, terminal: string, line: RawLine): NewOrderLine 
   };
 }
 
+/** Where the payment page lives. The Host header is the client's word: taken only in development. */
 function baseUrl(ctx: Context, request: FastifyRequest): string {
   if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
+  if (ctx.settings.mode !== "development") throw new Error("PUBLIC_URL is required outside development");
   const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : "127.0.0.1";
   return `${request.protocol}://${host}`;
 }
@@ -118,8 +126,13 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions): 
 
     const branch = catalogue.branchByTerminal(terminal);
     if (!branch) throw badRequest("Филиал не найден");
-    const lines = parseItems(itemsText).map((line) => priceLine(ctx, branch.terminal, line));
-    const itemsSum = lines.reduce((sum, l) => sum + l.unitPrice * l.amount, 0);
+    if ((latitude === null) !== (longitude === null)) {
+      throw badRequest("Укажите обе координаты адреса или ни одной");
+    }
+    const lines = parseItems(itemsText, settings.orderLimits).map((line) =>
+      priceLine(ctx, branch.terminal, line),
+    );
+    const itemsSum = lines.reduce((total, l) => total + l.unitPrice * l.amount, 0);
 
     let delivery = 0;
     let district = "";
@@ -134,6 +147,9 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions): 
       } else {
         delivery = BASE_DELIVERY_PRICE;
       }
+    }
+    if (itemsSum + delivery > settings.orderLimits.sum) {
+      throw badRequest(`Сумма заказа не может быть больше ${sum(settings.orderLimits.sum)}`);
     }
     if (card > customer.bonus_balance) throw badRequest("Недостаточно бонусов на балансе");
     if (card > itemsSum + delivery) throw badRequest("Сумма бонуса не может быть больше общей стоимости");
@@ -162,15 +178,6 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions): 
         lines,
       },
       now,
-    );
-    catalogue.addNotification(
-      system,
-      `Заказ №${order.id} принят`,
-      payment === "PAYME"
-        ? `Сумма к оплате: ${order.fullSum - card} сум. Мы начнём готовить сразу после оплаты.`
-        : `Сумма: ${order.fullSum - card} сум. Мы уже готовим ваш заказ.`,
-      "notification-order.svg",
-      formatDateTime(now),
     );
     const paymentUrl =
       payment === "PAYME"

@@ -4,6 +4,8 @@ import type { MapView } from "../map-view";
 
 /** The deepest zoom the tile servers draw; the picker opens at it. */
 const MAX_ZOOM = 20;
+/** The whole city; the development backend draws no tiles farther out. */
+const MIN_ZOOM = 10;
 
 /** Resolves once the container has a size (a page sliding in may start at none), or after 2 s. */
 function sized(container: HTMLElement): Promise<void> {
@@ -34,6 +36,7 @@ export async function createLeafletMap(
     zoomControl: false,
     attributionControl: false,
     maxZoom: MAX_ZOOM,
+    minZoom: MIN_ZOOM,
     // A double tap zooms about the fixed pin, so the chosen point stays under it.
     doubleClickZoom: "center",
     scrollWheelZoom: "center",

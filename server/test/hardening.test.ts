@@ -1,0 +1,387 @@
+import { spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEV_API_TOKEN } from "../../src/dev-defaults";
+import { buildServer } from "../src/app";
+import type { PushSender } from "../src/lib/push";
+import { type Harness, PRODUCTION, readDb, startHarness } from "./harness";
+
+const dirs: string[] = [];
+const tempDir = (prefix = "loaf-hard-") => {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  dirs.push(dir);
+  return dir;
+};
+afterAll(() => {
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+class CapturingPush implements PushSender {
+  readonly sent: { token: string; title: string; body: string }[] = [];
+  async send(token: string, title: string, body: string): Promise<void> {
+    this.sent.push({ token, title, body });
+  }
+}
+
+let h: Harness;
+const push = new CapturingPush();
+let terminal: string;
+let phoneNo = 946000000;
+const freshPhone = () => `998${phoneNo++}`;
+
+beforeAll(async () => {
+  h = await startHarness({ statusStepSeconds: 10, pushSender: push });
+  terminal = ((await h.post("get-data")).json.branches as { terminal: string }[])[0].terminal;
+});
+afterAll(() => h.close());
+
+const pickup = (customer: { id: number }, phone: string) => ({
+  id: String(customer.id),
+  name: "Тест",
+  phone,
+  system: "Android",
+  branch: terminal,
+  payment: "CASH",
+  latitude: "null",
+  longitude: "null",
+  isSelfService: "true",
+  address: "",
+  items: JSON.stringify([{ id: "101", amount: 1, modifiers: "[]" }]),
+});
+
+describe("notifications", () => {
+  it("lists only broadcast messages, the latest 100 of the platform", async () => {
+    const phone = freshPhone();
+    const who = await h.signUp(phone);
+    expect((await h.post("create-order", pickup(who, phone), who.auth)).json.stateCode).toBe(200);
+    const db = h.server.app.database;
+    const add = db.prepare(
+      "INSERT INTO notifications (system, title, text, file, date) VALUES (?, ?, '', NULL, '2024-06-01 10:00:00')",
+    );
+    db.transaction(() => {
+      for (let i = 1; i <= 150; i++) add.run("Android", `Рассылка ${i}`);
+      add.run("iOS", "Только для iOS");
+    })();
+    const list = (await h.post("get-notifications", { system: "Android" })).json.notifications as {
+      title: string;
+    }[];
+    expect(list).toHaveLength(100);
+    expect(list[0].title).toBe("Рассылка 150");
+    expect(list[99].title).toBe("Рассылка 51");
+    expect(list.some((n) => /Заказ|iOS/.test(n.title))).toBe(false);
+  });
+});
+
+describe("order statuses", () => {
+  it("tell the customer's signed-in devices through the push sender", async () => {
+    const phone = freshPhone();
+    await h.post("send-code", { phone });
+    const reg = await h.post("register", {
+      name: "Тест",
+      birthday: "01-01-1990",
+      phone,
+      code: h.sms.last(phone),
+      deviceId: "phone-1",
+    });
+    const who = reg.json.data as { id: number; accessToken: string };
+    const auth = { authorization: `Bearer ${who.accessToken}` };
+    await h.post("send-push-token", { deviceId: "phone-1", pushToken: "push-token-of-phone-1" });
+    const reply = await h.post("create-order", pickup(who, phone), auth);
+    const id = reply.json.orderId;
+    h.clock.advance(10);
+    await h.post("get-orders", { id: String(who.id) }, auth);
+    expect(push.sent.filter((p) => p.title === `Заказ №${id}`)).toEqual([
+      { token: "push-token-of-phone-1", title: `Заказ №${id}`, body: "Ваш заказ готовится" },
+    ]);
+  });
+
+  it("are moved through indexes on the due time, never by reading every order", () => {
+    const plans = [
+      "SELECT * FROM orders WHERE next_step_at_ms <= 1 ORDER BY next_step_at_ms LIMIT 500",
+      "SELECT * FROM orders WHERE customer_id = 1 AND next_step_at_ms <= 1",
+    ].map((sql) =>
+      (h.server.app.database.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[])
+        .map((r) => r.detail)
+        .join("; "),
+    );
+    expect(plans[0]).toMatch(/USING INDEX orders_due/);
+    expect(plans[1]).toMatch(/USING INDEX orders_customer_due/);
+  });
+});
+
+describe("wrong SMS codes, counted per phone over all its codes", () => {
+  it("stop the phone for the rest of the day after 10, then let it in the next day", async () => {
+    const phone = freshPhone();
+    await h.signUp(phone);
+    const wrongFor = (good: string) => (good === "000000" ? "111111" : "000000");
+    const messages: string[] = [];
+    for (let round = 0; round < 2; round++) {
+      expect((await h.post("send-code", { phone })).json.stateCode).toBe(200);
+      const wrong = wrongFor(h.sms.last(phone));
+      for (let i = 0; i < 5; i++)
+        messages.push((await h.post("auth", { phone, code: wrong })).json.message as string);
+    }
+    expect(messages[9]).toMatch(/Новый код можно будет запросить завтра/);
+    const refused = await h.post("send-code", { phone });
+    expect(refused.json).toMatchObject({ stateCode: 429, message: expect.stringMatching(/завтра/) });
+
+    h.clock.advance(24 * 3600);
+    expect((await h.post("send-code", { phone })).json.stateCode).toBe(200);
+    expect((await h.post("auth", { phone, code: h.sms.last(phone) })).json.stateCode).toBe(200);
+  });
+
+  it("take a right code no more once the day's wrong ones are spent (a setting)", async () => {
+    const strict = await startHarness({ codeGuessesPerDay: 3 });
+    try {
+      const phone = "998946999999";
+      await strict.signUp(phone);
+      await strict.post("send-code", { phone });
+      const good = strict.sms.last(phone);
+      const wrong = good === "000000" ? "111111" : "000000";
+      for (let i = 0; i < 3; i++) await strict.post("auth", { phone, code: wrong });
+      const r = await strict.post("auth", { phone, code: good });
+      expect(r.json).toMatchObject({ stateCode: 400, message: expect.stringMatching(/завтра/) });
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
+describe("access tokens", () => {
+  it("refuse a signature that differs only in the spare bits of its last character", async () => {
+    const phone = freshPhone();
+    const who = await h.signUp(phone);
+    const [payload, signature] = who.token.split(".");
+    const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+    const last = alphabet.indexOf(signature.at(-1)!);
+    const twin = `${signature.slice(0, -1)}${alphabet[last ^ 1]}`;
+    // The same 32 bytes, written differently.
+    expect(Buffer.from(twin, "base64url").equals(Buffer.from(signature, "base64url"))).toBe(true);
+    const r = await h.post(
+      "get-balance",
+      { id: String(who.id) },
+      { authorization: `Bearer ${payload}.${twin}` },
+    );
+    expect(r.status).toBe(401);
+    expect((await h.post("get-balance", { id: String(who.id) }, who.auth)).status).toBe(200);
+  });
+});
+
+describe("production settings", () => {
+  it.each([
+    ["API_TOKEN", { apiToken: undefined }],
+    ["TOKEN_SECRET", { tokenSecret: undefined }],
+    ["PUBLIC_URL", { publicUrl: undefined }],
+    ["API_TOKEN, PUBLIC_URL", { apiToken: undefined, publicUrl: undefined }],
+  ])("refuse to build without %s", (names, without) => {
+    expect(() => buildServer({ dataDir: tempDir(), ...PRODUCTION, ...without })).toThrow(
+      `production mode needs ${names}, not set`,
+    );
+  });
+
+  it.each([
+    [{ apiToken: DEV_API_TOKEN }, /development token/],
+    [{ tokenSecret: "short" }, /32 characters/],
+    [{ publicUrl: "loaf.example" }, /PUBLIC_URL must be/],
+    [{ publicUrl: "https://loaf.example/pay?x=1" }, /PUBLIC_URL must be/],
+  ])("refuse %j", (over, message) => {
+    expect(() => buildServer({ dataDir: tempDir(), ...PRODUCTION, ...over })).toThrow(message);
+  });
+
+  it("npm run server in production without them exits with one line naming what is missing", async () => {
+    const child = spawn("npx", ["tsx", "server/src/main.ts"], {
+      cwd: join(__dirname, "../.."),
+      env: { ...process.env, NODE_ENV: "production", DATA_DIR: tempDir(), PORT: "0", API_TOKEN: "" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let out = "";
+    child.stdout.on("data", (c) => {
+      out += c;
+    });
+    child.stderr.on("data", (c) => {
+      out += c;
+    });
+    const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
+    expect(code).toBe(1);
+    expect(out.trim().split("\n")).toEqual([
+      "Loaf backend failed to start: production mode needs API_TOKEN, TOKEN_SECRET, PUBLIC_URL, not set",
+    ]);
+  }, 30_000);
+});
+
+describe("payment addresses", () => {
+  const payOrder = async (x: Harness, host: string) => {
+    const phone = freshPhone();
+    const who = await x.signUp(phone);
+    const data = (await x.post("get-data")).json.branches as { terminal: string }[];
+    const res = await x.server.app.inject({
+      method: "POST",
+      url: "/v1/api/create-order",
+      headers: {
+        host,
+        token: x === h ? DEV_API_TOKEN : PRODUCTION.apiToken,
+        "content-type": "application/x-www-form-urlencoded",
+        ...who.auth,
+      },
+      payload: new URLSearchParams({
+        ...pickup(who, phone),
+        branch: data[0].terminal,
+        payment: "PAYME",
+      }).toString(),
+    });
+    return (res.json() as { paymentUrl: string }).paymentUrl;
+  };
+
+  it("start with PUBLIC_URL whatever the Host header says", async () => {
+    const prod = await startHarness(PRODUCTION);
+    try {
+      expect(await payOrder(prod, "evil.example")).toMatch(/^https:\/\/loaf\.example\/pay\/\d+\?sig=/);
+    } finally {
+      await prod.close();
+    }
+  });
+
+  it("follow the Host header only in development without PUBLIC_URL", async () => {
+    expect(await payOrder(h, "192.168.1.5:8080")).toMatch(/^http:\/\/192\.168\.1\.5:8080\/pay\//);
+  });
+});
+
+describe("security headers", () => {
+  let dist: string;
+  let web: Harness;
+  beforeAll(async () => {
+    dist = tempDir("loaf-dist-");
+    mkdirSync(join(dist, "assets"));
+    writeFileSync(join(dist, "index.html"), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(dist, "assets", "index-1a2b3c4d.js"), "void 0;");
+    web = await startHarness({
+      distDir: dist,
+      appBuild: {
+        mediaBase: "https://media.loaf.example/media",
+        mapTileUrl: "https://{s}.tiles.example/{z}/{x}/{y}.png",
+      },
+    });
+  });
+  afterAll(() => web.close());
+
+  const policy = (res: Response) =>
+    Object.fromEntries(
+      (res.headers.get("content-security-policy") ?? "").split(/;\s*/).map((d) => {
+        const [name, ...values] = d.split(" ");
+        return [name, values];
+      }),
+    ) as Record<string, string[]>;
+
+  it.each([
+    ["GET", "/"],
+    ["GET", "/menu/products/12"],
+    ["GET", "/assets/index-1a2b3c4d.js"],
+    ["GET", "/media/products/nophoto.png"],
+    ["GET", "/tiles/14/11345/6122.png"],
+    ["POST", "/v1/api/get-data"],
+    ["POST", "/v1/api/no-such-endpoint"],
+  ])("come with %s %s", async (method, path) => {
+    const res = await fetch(`${web.url}${path}`, { method, headers: { token: DEV_API_TOKEN } });
+    expect(res.headers.get("referrer-policy")).toBe("no-referrer");
+    expect(res.headers.get("permissions-policy")).toBe("geolocation=(self)");
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    const csp = policy(res);
+    expect(csp["frame-ancestors"]).toEqual(["'none'"]);
+    expect(csp["script-src"]).toEqual(["'self'"]);
+    expect(csp["img-src"]).toEqual([
+      "'self'",
+      "data:",
+      "blob:",
+      "https://media.loaf.example",
+      "https://*.tiles.example",
+    ]);
+    expect(csp["connect-src"]).toEqual(["'self'", "https://media.loaf.example", "https://*.tiles.example"]);
+    expect(csp["object-src"]).toEqual(["'none'"]);
+  });
+
+  it("let the Yandex Maps API in only when the build uses it", async () => {
+    const withMaps = await startHarness({ appBuild: { yandexMaps: true } });
+    try {
+      const csp = policy(await fetch(`${withMaps.url}/`));
+      expect(csp["script-src"]).toContain("https://api-maps.yandex.ru");
+      expect(csp["connect-src"]).toContain("https://api-maps.yandex.ru");
+      expect(csp["frame-ancestors"]).toEqual(["'none'"]);
+    } finally {
+      await withMaps.close();
+    }
+    expect(JSON.stringify(policy(await fetch(`${web.url}/`)))).not.toContain("yandex");
+  });
+
+  it("keep the payment page's own stricter policy", async () => {
+    const csp = policy(await fetch(`${web.url}/pay/1?sig=x`));
+    expect(csp["default-src"]).toEqual(["'none'"]);
+    expect(csp["frame-ancestors"]).toEqual(["'none'"]);
+  });
+});
+
+describe("map tiles", () => {
+  it.each([
+    ["below the picker's zoom range", "/tiles/9/354/191.png"],
+    ["above it", "/tiles/21/1452250/783700.png"],
+    ["outside the demo city", "/tiles/14/0/0.png"],
+    ["just north of it", "/tiles/14/11345/6100.png"],
+  ])("are refused %s", async (_what, path) => {
+    expect((await fetch(`${h.url}${path}`)).status).toBe(404);
+  });
+
+  it("are drawn at both ends of the zoom range over the city", async () => {
+    for (const path of ["/tiles/10/709/382.png", "/tiles/20/726116/391859.png"]) {
+      expect((await fetch(`${h.url}${path}`)).status, path).toBe(200);
+    }
+  });
+
+  it("are limited per client", async () => {
+    const limited = await startHarness({ rateLimits: { tiles: { max: 3, windowMs: 60_000 } } });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++)
+        statuses.push((await fetch(`${limited.url}/tiles/14/11345/6122.png`)).status);
+      expect(statuses).toEqual([200, 200, 200, 429, 429]);
+      const api = await limited.post("get-data");
+      expect(api.status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe("a full disk", () => {
+  it("answers orders with 503 and a clear message, keeps what was stored, and recovers", async () => {
+    const full = await startHarness();
+    try {
+      const phone = "998946888888";
+      const who = await full.signUp(phone);
+      const fields = pickup(who, phone);
+      fields.branch = ((await full.post("get-data")).json.branches as { terminal: string }[])[0].terminal;
+      expect((await full.post("create-order", fields, who.auth)).json.stateCode).toBe(200);
+      const db = full.server.app.database;
+      const pages = (db.pragma("page_count", { simple: true }) as number) + 0;
+      db.pragma(`max_page_count = ${pages}`);
+      let refusal: Record<string, unknown> | undefined;
+      for (let i = 0; i < 200 && !refusal; i++) {
+        const r = await full.post("create-order", { ...fields, comment: "x".repeat(900) }, who.auth);
+        if (r.status !== 200) refusal = { status: r.status, ...r.json };
+      }
+      expect(refusal).toMatchObject({
+        status: 503,
+        stateCode: 503,
+        message: expect.stringMatching(/место на диске/),
+      });
+      const stored = readDb(full, "SELECT COUNT(*) AS n FROM orders") as { n: number }[];
+      db.pragma("max_page_count = 1073741823");
+      expect((await full.post("create-order", fields, who.auth)).json.stateCode).toBe(200);
+      const orders = (await full.post("get-orders", { id: String(who.id) }, who.auth)).json
+        .orders as unknown[];
+      expect(orders).toHaveLength(stored[0].n + 1);
+    } finally {
+      await full.close();
+    }
+  });
+});
