@@ -1,0 +1,5 @@
+package uz.loaf.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
