@@ -1,7 +1,7 @@
 import { IonContent, IonFooter, IonPage, useIonRouter } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
-import { Route, routePath } from "../../app/route-names";
+import { routePath } from "../../app/route-names";
 import { session } from "../../app/session";
 import { AppBarSearchBtn } from "../../components/menu/AppBarSearchBtn";
 import { exitApp, onBackAction } from "../../platform/back-button";
@@ -17,6 +17,7 @@ import { BottomNavbar, homeTabs } from "../../widgets/BottomNavbar";
 import { useDialogs } from "../../widgets/dialogs";
 import { MainDrawer } from "../../widgets/MainDrawer";
 import { PopupLang } from "../../widgets/PopupLang";
+import { pushRoute } from "../profile/order-push";
 import { homeLoads, runInOrder, splashLoads } from "./home-loads";
 import { setUpPush } from "./push-setup";
 import { tabPages } from "./tab-pages";
@@ -63,7 +64,7 @@ export function HomeScreen() {
         (token, deviceId) => container.get(Auth).sendPushToken({ token, deviceId }),
         pushService(),
         capacitorDevice,
-        () => router.push(routePath(Route.notifications)),
+        (message) => router.push(routePath(pushRoute(message))),
       ),
     [],
   );

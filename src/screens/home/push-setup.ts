@@ -1,5 +1,5 @@
 import type { DeviceService } from "../../platform/device";
-import type { PushService } from "../../platform/push";
+import type { PushMessage, PushService } from "../../platform/push";
 import { systemName } from "../../platform/runtime";
 import { debugLog } from "../../services/log";
 
@@ -14,7 +14,8 @@ export function setUpPush(
   sendToken: TokenSender | null,
   push: PushService,
   device: DeviceService,
-  openNotifications: () => void,
+  /** Opens the screen a tapped message leads to. */
+  openNotifications: (message: PushMessage) => void,
   system: "iOS" | "Android" = systemName(),
 ): () => void {
   void (async () => {
@@ -47,11 +48,11 @@ export function setUpPush(
     },
     onLaunch(message) {
       debugLog("onLaunch: ", message);
-      openNotifications();
+      openNotifications(message);
     },
     onResume(message) {
       debugLog("onResume: ", message);
-      openNotifications();
+      openNotifications(message);
     },
   });
 }

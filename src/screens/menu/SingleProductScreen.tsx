@@ -37,16 +37,19 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** One product with its modifier choice, quantity, favourite toggle and add-to-cart. */
 export function SingleProductScreen() {
-  const id = useScreenArgs("/single-product-screen").get("id") ?? "";
+  const args = useScreenArgs("/single-product-screen");
+  const id = args.get("id") ?? "";
+  // A repeated order opens the screen with the amount it had.
+  const startQuantity = Math.max(1, Math.floor(Number(args.get("quantity") ?? 1)) || 1);
   // Each product starts afresh (quantity, choice, busy flag) inside the same page of the stack.
   return (
     <IonPage className="single-product-screen">
-      <ProductScreen key={id} id={id} />
+      <ProductScreen key={`${id}:${startQuantity}`} id={id} startQuantity={startQuantity} />
     </IonPage>
   );
 }
 
-function ProductScreen({ id }: { id: string }) {
+function ProductScreen({ id, startQuantity }: { id: string; startQuantity: number }) {
   useFirstLoads();
   const t = useTranslate();
   const code = useLocaleCode();
@@ -59,7 +62,7 @@ function ProductScreen({ id }: { id: string }) {
   const modifiers = useWatch(Modifiers);
   const cart = useStateObject(CartWithModifier);
 
-  const [quantity, setQuantity] = useState(1);
+  const [quantity, setQuantity] = useState(startQuantity);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   // The choice lives here, not on the shared modifier records, so a background refresh keeps it.

@@ -1,8 +1,10 @@
-import { IonContent, IonPage } from "@ionic/react";
-import { useEffect, useState } from "react";
+import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from "@ionic/react";
+import { useEffect, useRef, useState } from "react";
 import downIcon from "../../../assets/icons/downwards-arrow-key.svg";
 import upIcon from "../../../assets/icons/expand-arrow.svg";
+import { keyed } from "../../components/menu/catalogue-rules";
 import type { OrderItemModel } from "../../models/customer";
+import { appState } from "../../platform/app-state";
 import { Auth } from "../../providers/auth";
 import { useStateObject } from "../../providers/state";
 import { debugLog } from "../../services/log";
@@ -21,6 +23,8 @@ import {
   statusText,
   toggled,
 } from "./my-orders";
+import { isUnfinished, mergeRefresh, watchOrders } from "./order-status";
+import { useRepeatOrder } from "./use-repeat-order";
 import "./profile.css";
 
 function OrderLine({ line }: { line: OrderItemModel }) {
@@ -43,7 +47,18 @@ function OrderLine({ line }: { line: OrderItemModel }) {
   );
 }
 
-function OrderCard({ entry, onToggle }: { entry: OrderEntry; onToggle: () => void }) {
+function OrderCard({
+  entry,
+  changes,
+  onToggle,
+  onRepeat,
+}: {
+  entry: OrderEntry;
+  /** How many times the status changed while the list was open; a change plays the status animation. */
+  changes: number;
+  onToggle: () => void;
+  onRepeat: () => void;
+}) {
   const t = useTranslate();
   const folded = entry.isExpanded === 0;
   const delivery = entry.isPickup === false;
@@ -52,7 +67,13 @@ function OrderCard({ entry, onToggle }: { entry: OrderEntry; onToggle: () => voi
       <div className="order-card__rows">
         <div className="order-card__row">
           <span>{`${t("order number")}${entry.id ?? ""}`}</span>
-          <span className="order-card__status">{t(statusText(entry.status))}</span>
+          <span
+            key={changes}
+            className={changes > 0 ? "order-card__status order-card__status--changed" : "order-card__status"}
+            data-status={entry.status ?? ""}
+          >
+            {t(statusText(entry.status))}
+          </span>
         </div>
         <div className="order-card__row">
           <span>{`${t("order type")}${t(orderTypeText(entry.isPickup))}`}</span>
@@ -76,6 +97,11 @@ function OrderCard({ entry, onToggle }: { entry: OrderEntry; onToggle: () => voi
           </ul>
         }
       />
+      <div className="order-card__actions">
+        <button type="button" className="order-card__repeat" onClick={onRepeat}>
+          {t("repeat order")}
+        </button>
+      </div>
       <button type="button" className="order-card__toggle" onClick={onToggle}>
         <span>{t(folded ? "order more" : "order less")}</span>
         <SvgIcon src={folded ? downIcon : upIcon} size={12} />
@@ -84,11 +110,43 @@ function OrderCard({ entry, onToggle }: { entry: OrderEntry; onToggle: () => voi
   );
 }
 
-/** The customer's past orders, loaded again at every opening. */
+/**
+ * The customer's past orders, loaded again at every opening, and again every 30 s and on return to the
+ * foreground while one of them is unfinished and the list is in view.
+ */
 export function MyOrdersScreen() {
   const auth = useStateObject(Auth);
   const t = useTranslate();
+  const repeat = useRepeatOrder();
   const [fItems, setFItems] = useState<OrderEntry[] | null>(null);
+  const [changes, setChanges] = useState<ReadonlyMap<string, number>>(new Map());
+  const shown = useRef<OrderEntry[] | null>(null);
+  shown.current = fItems;
+  const stopWatching = useRef<(() => void) | null>(null);
+
+  const stop = () => {
+    stopWatching.current?.();
+    stopWatching.current = null;
+  };
+  useIonViewDidEnter(() => {
+    stop();
+    stopWatching.current = watchOrders({
+      appState: appState(),
+      hasUnfinished: () => (shown.current ?? []).some((e) => isUnfinished(e.status)),
+      refresh: async () => {
+        const load = await fetchOrders(auth);
+        // A load that failed before the lists were read leaves the cards as they are.
+        if (load.fItems.length === 0) return;
+        const { entries, changed } = mergeRefresh(shown.current ?? [], load.fItems);
+        setFItems(entries);
+        if (changed.length > 0)
+          setChanges((m) => new Map([...m, ...changed.map((id) => [id, (m.get(id) ?? 0) + 1] as const)]));
+      },
+    });
+  }, [auth]);
+  useIonViewWillLeave(stop);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: stops the watcher when the screen goes
+  useEffect(() => stop, []);
 
   useEffect(() => {
     let live = true;
@@ -116,9 +174,15 @@ export function MyOrdersScreen() {
               <NothingFoundMsg />
             ) : (
               <div className="order-list">
-                {fItems.map((e, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: entries keep the backend's order
-                  <OrderCard key={`${e.orderId}-${i}`} entry={e} onToggle={() => toggle(i)} />
+                {keyed(fItems, (e) => e.orderId).map(({ key, item: e, index: i }) => (
+                  // Keyed by order, so a card keeps its place when a new order arrives on top.
+                  <OrderCard
+                    key={key}
+                    entry={e}
+                    changes={changes.get(e.orderId ?? "") ?? 0}
+                    onToggle={() => toggle(i)}
+                    onRepeat={() => void repeat(e.orderItems)}
+                  />
                 ))}
               </div>
             )}

@@ -1,0 +1,125 @@
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { api, DEV_SMS_CODE, type Journey, registerCustomer, startJourney, storedCart } from "./harness";
+
+const PHONE = "998907654321";
+
+/** On the screen in view (pages below the top stay in the document, hidden). */
+const top = (page: Page, selector: string) =>
+  page
+    .locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ${selector}`)
+    .filter({ visible: true })
+    .first();
+const shownTab = (page: Page) => page.locator(".home-screen__tab:not([hidden])");
+
+const settled = (page: Page) =>
+  page.evaluate(async () => {
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+  });
+
+async function signIn(page: Page): Promise<void> {
+  await page.locator(".bottom-navbar__tab").nth(3).click();
+  const phone = shownTab(page).getByTestId("login-phone");
+  await phone.waitFor({ state: "visible", timeout: 10000 });
+  await phone.click();
+  await phone.press("End");
+  await phone.pressSequentially(PHONE.slice(3));
+  await shownTab(page).getByTestId("login-button").click();
+  const code = shownTab(page).getByTestId("login-code");
+  await code.waitFor({ state: "visible", timeout: 10000 });
+  await code.pressSequentially(DEV_SMS_CODE);
+  await shownTab(page).getByTestId("login-button").click();
+  await shownTab(page).locator(".profile-avatar__phone").waitFor({ timeout: 10000 });
+}
+
+describe("repeat an order", () => {
+  let j: Journey;
+
+  beforeAll(async () => {
+    j = await startJourney();
+    const customer = await registerCustomer(j.url, PHONE);
+    const branch = ((await api(j.url, "get-data", {})).branches as { terminal: string }[])[0];
+    const reply = await api(
+      j.url,
+      "create-order",
+      {
+        id: customer.id,
+        name: "Алия",
+        phone: PHONE,
+        system: "Android",
+        branch: branch.terminal,
+        payment: "CASH",
+        latitude: "null",
+        longitude: "null",
+        isSelfService: "true",
+        address: "",
+        point: "",
+        comment: "",
+        items: JSON.stringify([
+          { id: "704", amount: 1, modifiers: JSON.stringify(["m-size-l", "m-milk-oat"]) },
+          { id: "201", amount: 2, modifiers: "[]" },
+          { id: "501", amount: 1, modifiers: JSON.stringify(["m-bread-baguette"]) },
+          { id: "401", amount: 3, modifiers: "[]" },
+        ]),
+      },
+      customer.token,
+    );
+    if (reply.stateCode !== 200) throw new Error(`create-order: ${JSON.stringify(reply)}`);
+    // Since the order, the éclair has left the menu and the sandwich is no longer made on a baguette.
+    const db = new Database(join(j.dataDir, "loaf.sqlite"));
+    db.pragma("foreign_keys = OFF");
+    db.prepare("DELETE FROM products WHERE id = '401'").run();
+    db.prepare(
+      "DELETE FROM product_modifiers WHERE product_id = '501' AND modifier_id = 'm-bread-baguette'",
+    ).run();
+    db.close();
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it("puts the lines into the cart, names the vanished product, then asks for the missing choice", async () => {
+    const { page } = j;
+    await page.goto(j.url);
+    await page.waitForURL(/\/home/, { timeout: 15000 });
+    await signIn(page);
+    await shownTab(page).locator(".profile-route", { hasText: "Мои заказы" }).click();
+    await page.waitForURL(/\/my-orders$/);
+    const card = top(page, '[data-testid="order-card"]');
+    await expect
+      .poll(() => card.locator(".order-card__repeat").innerText(), { timeout: 10000 })
+      .toBe("Повторить");
+    await settled(page);
+    await j.screenshot("repeat-my-orders");
+
+    await card.locator(".order-card__repeat").click();
+    await page.waitForURL(/\/cart-screen$/);
+    const dialog = page.locator("ion-alert .alert-message");
+    await expect.poll(() => dialog.innerText()).toContain("«Эклер ванильный»");
+    await settled(page);
+    await j.screenshot("repeat-left-out");
+    expect((await storedCart(page)).map((l) => [l.id, l.modifiers, l.amount])).toEqual([
+      ["704", ["m-size-l", "m-milk-oat"], 1],
+      ["201", [], 2],
+    ]);
+
+    // After the dialog the sandwich opens, as its bread is to be chosen again.
+    await page.locator("ion-alert button", { hasText: "OK" }).click();
+    await page.waitForURL(/\/single-product-screen\?id=501/);
+    await top(page, '.modifier-row[data-modifier="m-bread-ciabatta"]').click();
+    await top(page, ".single-product__actions .add-to-cart-btn").click();
+    await page.waitForURL(/\/cart-screen$/);
+    await expect
+      .poll(async () => (await storedCart(page)).map((l) => [l.id, l.modifiers, l.amount]))
+      .toEqual([
+        ["704", ["m-size-l", "m-milk-oat"], 1],
+        ["201", [], 2],
+        ["501", ["m-bread-ciabatta"], 1],
+      ]);
+    await expect.poll(() => top(page, ".cart-products").innerText()).toContain("Латте");
+    await settled(page);
+    await j.screenshot("repeat-cart");
+  });
+});

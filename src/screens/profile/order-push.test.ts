@@ -1,0 +1,22 @@
+import { describe, expect, it } from "vitest";
+import { Route } from "../../app/route-names";
+import type { PushMessage } from "../../platform/push";
+import { pushRoute } from "./order-push";
+
+describe("pushRoute", () => {
+  it.each<[string, PushMessage, string]>([
+    ["an order status change", { data: { type: "order_status", status: "6" } }, Route.myOrders],
+    ["the kind in capitals, with a hyphen", { data: { type: "ORDER-STATUS" } }, Route.myOrders],
+    ["an order id alone", { data: { order_id: "42" } }, Route.myOrders],
+    [
+      "an order id in camel case",
+      { notification: { title: "Заказ" }, data: { orderId: 42 } },
+      Route.myOrders,
+    ],
+    ["news", { notification: { title: "Новинка" }, data: { type: "news" } }, Route.notifications],
+    ["no data at all", { notification: { title: "Скидка" } }, Route.notifications],
+    ["an empty order id", { data: { order_id: null } }, Route.notifications],
+  ])("%s", (_what, message, route) => {
+    expect(pushRoute(message)).toBe(route);
+  });
+});

@@ -1,0 +1,14 @@
+import { Route, type RouteName } from "../../app/route-names";
+import type { PushMessage } from "../../platform/push";
+
+/**
+ * Where a tapped push message leads: a change of one of the customer's orders (its data names the kind
+ * "order_status", or carries the order's id) opens the order list; anything else the notifications.
+ */
+export function pushRoute(message: PushMessage): RouteName {
+  const data = message.data ?? {};
+  const kind = typeof data.type === "string" ? data.type.toLowerCase() : "";
+  const aboutOrder =
+    kind === "order_status" || kind === "order-status" || data.order_id != null || data.orderId != null;
+  return aboutOrder ? Route.myOrders : Route.notifications;
+}

@@ -1,0 +1,80 @@
+import { useCallback, useEffect, useRef } from "react";
+import { useLocation } from "react-router-dom";
+import { useNavigation } from "../../app/navigation";
+import { Route, routeAddress } from "../../app/route-names";
+import type { OrderItemModel } from "../../models/customer";
+import { CartWithModifier } from "../../providers/cart-with-modifier";
+import { Modifiers } from "../../providers/modifiers";
+import { Products } from "../../providers/products";
+import { useStateObject } from "../../providers/state";
+import { useTranslate } from "../../services/translate";
+import { useDialogs } from "../../widgets/dialogs";
+import { planRepeat, type RepeatChoice } from "./repeat-order";
+
+/** The dialog naming the lines left out. */
+export function leftOutMessage(intro: string, names: readonly string[]): string {
+  return `${intro} ${names.map((n) => `«${n}»`).join(", ")}.`;
+}
+
+/**
+ * "Repeat": the order's lines go into the cart as new lines and the cart opens; lines that cannot be
+ * ordered today are named in a dialog; products that still need a choice open one at a time over the
+ * cart, each when the guest is back on the cart from the one before.
+ */
+export function useRepeatOrder(): (lines: readonly OrderItemModel[]) => Promise<void> {
+  const products = useStateObject(Products);
+  const modifiers = useStateObject(Modifiers);
+  const cart = useStateObject(CartWithModifier);
+  const nav = useNavigation();
+  const t = useTranslate();
+  const { customDefaultAlert } = useDialogs();
+  const { pathname } = useLocation();
+  const pending = useRef<RepeatChoice[]>([]);
+  // The choices wait while the dialog is open.
+  const held = useRef(false);
+
+  const openNext = useCallback(() => {
+    const next = pending.current.shift();
+    if (next) nav.push(Route.singleProduct, { id: next.productId, quantity: next.quantity });
+  }, [nav]);
+
+  // This screen stays in the page stack below the cart and sees every address change.
+  useEffect(() => {
+    const cart = routeAddress(Route.cart);
+    if (pathname !== cart && pathname !== routeAddress(Route.singleProduct)) pending.current = [];
+  }, [pathname]);
+
+  // The next choice opens once the cart has fully come into view, never in the middle of its slide.
+  useEffect(() => {
+    const entered = () => {
+      if (!held.current && window.location.pathname === routeAddress(Route.cart)) openNext();
+    };
+    // Page events do not bubble: they are caught on their way down.
+    document.addEventListener("ionViewDidEnter", entered, true);
+    return () => document.removeEventListener("ionViewDidEnter", entered, true);
+  }, [openNext]);
+
+  return useCallback(
+    async (lines: readonly OrderItemModel[]) => {
+      const plan = planRepeat(lines, {
+        products: products.productList,
+        stops: products.stopList,
+        groups: modifiers.modifierGroupList,
+        modifiers: modifiers.modfierList,
+        productModifiers: modifiers.productModifierList,
+        children: modifiers.productModifierChildrenList,
+      });
+      for (const line of plan.add) await cart.addToCartWithMod(line);
+      const opensCart = plan.add.length > 0 || plan.choose.length > 0;
+      pending.current = plan.choose;
+      held.current = plan.leftOut.length > 0;
+      if (opensCart) nav.push(Route.cart);
+      if (plan.leftOut.length > 0) {
+        await customDefaultAlert(leftOutMessage(t("repeat left out"), plan.leftOut));
+        held.current = false;
+        if (opensCart) openNext();
+      }
+    },
+    [products, modifiers, cart, nav, t, customDefaultAlert, openNext],
+  );
+}
