@@ -13,6 +13,17 @@ describe("pushRoute", () => {
       { notification: { title: "Заказ" }, data: { orderId: 42 } },
       Route.myOrders,
     ],
+    [
+      "the backend's order news",
+      { notification: { title: "Заказ №17", body: "Заказ готовится" } },
+      Route.myOrders,
+    ],
+    ["order news in English", { notification: { title: "Order #17" } }, Route.myOrders],
+    [
+      "a title that only mentions orders",
+      { notification: { title: "Заказ на праздник" } },
+      Route.notifications,
+    ],
     ["news", { notification: { title: "Новинка" }, data: { type: "news" } }, Route.notifications],
     ["no data at all", { notification: { title: "Скидка" } }, Route.notifications],
     ["an empty order id", { data: { order_id: null } }, Route.notifications],
