@@ -97,6 +97,35 @@ describe("order statuses", () => {
     ]);
   });
 
+  it("come back as the latest 100 orders with their lines, however long the history", async () => {
+    const phone = freshPhone();
+    const who = await h.signUp(phone);
+    for (let i = 0; i < 3; i++) await h.post("create-order", pickup(who, phone), who.auth);
+    const db = h.server.app.database;
+    db.transaction(() => {
+      for (let i = 0; i < 147; i++) {
+        db.prepare(
+          `INSERT INTO orders (customer_id, name, phone, system, branch_terminal, payment, is_self_service, address,
+             district, street, home, point, comment, items_sum, delivery_price, bonus_used, full_sum, status,
+             created_at_ms, date)
+           SELECT customer_id, name, phone, system, branch_terminal, payment, is_self_service, address, district,
+             street, home, point, comment, items_sum, delivery_price, bonus_used, full_sum, 7, created_at_ms, date
+           FROM orders WHERE customer_id = ? ORDER BY id LIMIT 1`,
+        ).run(who.id);
+      }
+    })();
+    const newest = await h.post("create-order", pickup(who, phone), who.auth);
+    const { orders, items } = (await h.post("get-orders", { id: String(who.id) }, who.auth)).json as {
+      orders: { id: string }[];
+      items: { order_id: string }[];
+    };
+    expect(orders).toHaveLength(100);
+    expect(orders[0].id).toBe(newest.json.orderId);
+    const shown = new Set(orders.map((o) => o.id));
+    expect(items.length).toBeGreaterThan(0);
+    expect(items.every((i) => shown.has(i.order_id))).toBe(true);
+  });
+
   it("are moved through indexes on the due time, never by reading every order", () => {
     const plans = [
       "SELECT * FROM orders WHERE next_step_at_ms <= 1 ORDER BY next_step_at_ms LIMIT 500",

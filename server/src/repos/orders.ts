@@ -68,6 +68,8 @@ export const DELIVERED = 7;
 export const BONUS_SHARE = 0.05;
 /** Orders moved in one pass of the whole table, so that one pass never holds the thread for long. */
 const PASS_SIZE = 500;
+/** The history a customer is shown: the latest orders, so a read costs the same however long it grows. */
+export const HISTORY_SIZE = 100;
 
 export class OrdersRepo {
   constructor(
@@ -186,8 +188,8 @@ export class OrdersRepo {
 
   list(customerId: number): unknown[] {
     const rows = this.db
-      .prepare("SELECT * FROM orders WHERE customer_id = ? ORDER BY id DESC")
-      .all(customerId) as OrderRow[];
+      .prepare("SELECT * FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT ?")
+      .all(customerId, HISTORY_SIZE) as OrderRow[];
     return rows.map((r) => ({
       id: String(r.id),
       district: r.district,
@@ -204,9 +206,10 @@ export class OrdersRepo {
     const rows = this.db
       .prepare(
         `SELECT i.id, i.order_id, i.product_id, i.item_name, i.unit_price, i.amount FROM order_items i
-           JOIN orders o ON o.id = i.order_id WHERE o.customer_id = ? ORDER BY i.order_id DESC, i.id`,
+           WHERE i.order_id IN (SELECT id FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT ?)
+           ORDER BY i.order_id DESC, i.id`,
       )
-      .all(customerId) as {
+      .all(customerId, HISTORY_SIZE) as {
       id: number;
       order_id: number;
       product_id: string;
