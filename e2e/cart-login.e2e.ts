@@ -131,17 +131,38 @@ describe("cart and sign-in", () => {
     await expect.poll(() => page.locator("ion-toast.loaf-snack").count(), { timeout: 3000 }).toBe(0);
   });
 
-  it("sends a signed-out guest to the profile tab, with the cart page gone", async () => {
+  it("sends a signed-out guest to the profile tab, saying why, with the cart page gone", async () => {
     await cartPage(page).getByRole("button", { name: "Оформить заказ" }).click();
     await page.waitForURL(/\/home\?pageIndex=3/);
     await page.getByTestId("login-phone").waitFor();
     await expect.poll(() => page.locator(".cart-screen").count()).toBe(0);
+    expect(await page.getByTestId("login-reason").textContent()).toBe("Войдите, чтобы оформить заказ");
     expect(await page.getByTestId("login-phone").inputValue()).toBe("+998");
     await page.waitForTimeout(400);
     await shot(page, "login-phone");
   });
 
-  it("registers a new number with name and birthday and lands signed in", async () => {
+  it("keeps “+998” through select-all and delete; nine digits typed after it are the number", async () => {
+    const phone = page.getByTestId("login-phone");
+    await phone.click();
+    await phone.press("End");
+    await phone.pressSequentially("90");
+    await phone.press("ControlOrMeta+a");
+    await phone.press("Backspace");
+    expect(await phone.inputValue()).toBe("+998");
+    await phone.press("Home");
+    await phone.press("Backspace");
+    await phone.press("Delete");
+    expect(await phone.inputValue()).toBe("+998");
+    await phone.press("ControlOrMeta+a");
+    await phone.pressSequentially("901234567");
+    expect(await phone.inputValue()).toBe("+998 90 123 45 67");
+    await phone.press("ControlOrMeta+a");
+    await phone.press("Delete");
+    expect(await phone.inputValue()).toBe("+998");
+  });
+
+  it("registers a new number with name and birthday and returns to the cart signed in", async () => {
     const phone = page.getByTestId("login-phone");
     await phone.click();
     await phone.press("End");
@@ -178,10 +199,26 @@ describe("cart and sign-in", () => {
     await expect.poll(() => page.getByTestId("login-birthday").textContent()).toMatch(/^\d\d-\d\d-1990$/);
     await page.locator("ion-modal.birthday-sheet").evaluate((m) => (m as HTMLIonModalElement).dismiss());
 
-    await page.getByTestId("login-code").fill(DEV_SMS_CODE);
+    // The name is trimmed: spaces alone are no name.
+    await page.getByTestId("login-name").fill("   ");
+    await page.getByTestId("login-code").fill("ab12!x");
+    expect(await page.getByTestId("login-code").inputValue()).toBe("12");
     await page.getByTestId("login-button").click();
+    await expect.poll(errors).toEqual(["Введите имя", "Введите 6 цифр из SMS"]);
+    await page.getByTestId("login-name").fill("  Алия ");
+    await page.getByTestId("login-code").fill(`${DEV_SMS_CODE}9`);
+    expect(await page.getByTestId("login-code").inputValue()).toBe(DEV_SMS_CODE);
+    await page.getByTestId("login-button").click();
+    // Signed in from the cart: back on the cart, ready to check out.
+    await page.waitForURL(/\/cart-screen/, { timeout: 10000 });
+    await expect.poll(() => rows(page).count()).toBe(1);
+    await page.waitForTimeout(400);
+    await shot(page, "login-back-to-cart");
+    await cartPage(page).locator('[aria-label="back"]').first().click();
+    await page.waitForURL(/\/home/);
+    await page.locator(".home-screen .bottom-navbar__tab").nth(3).click();
     await page.locator(".home-screen").getByText(`+998${NEW_PHONE}`).waitFor({ timeout: 10000 });
-    expect(await page.locator(".home-screen").getByText("Алия").count()).toBeGreaterThan(0);
+    expect(await page.locator(".home-screen").getByText("Алия", { exact: true }).count()).toBeGreaterThan(0);
     await shot(page, "login-signed-in");
   });
 

@@ -7,6 +7,8 @@ export interface SecureStorageService {
   set(key: string, value: string): Promise<void>;
   /** Deletes every key. */
   deleteAll(): Promise<void>;
+  /** Whether a value can be kept here at all (a browser page keeps none outside a secure context). */
+  available(): boolean;
 }
 
 /** Keychain on iOS, Keystore-backed storage on Android. */
@@ -14,6 +16,7 @@ export const nativeSecureStorage = {
   get: (key) => SecureStorage.getItem(key),
   set: (key, value) => SecureStorage.setItem(key, value),
   deleteAll: () => SecureStorage.clear(),
+  available: () => true,
 } satisfies SecureStorageService;
 
 /** Where the browser variant keeps its key and ciphertexts; IndexedDB in the app, a map in tests. */
@@ -83,6 +86,11 @@ export class WebSecureStorage implements SecureStorageService {
 
   deleteAll(): Promise<void> {
     return this.db.clearItems();
+  }
+
+  /** WebCrypto exists only in a secure context: https, or localhost. */
+  available(): boolean {
+    return this.subtle !== undefined && globalThis.isSecureContext !== false;
   }
 }
 
@@ -171,6 +179,11 @@ export class MemoryVaultDb implements VaultDb {
 export class FakeSecureStorage implements SecureStorageService {
   readonly values = new Map<string, string>();
   failWith: Error | null = null;
+  canKeep = true;
+
+  available() {
+    return this.canKeep;
+  }
 
   async get(key: string) {
     if (this.failWith) throw this.failWith;

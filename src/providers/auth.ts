@@ -103,6 +103,11 @@ export class Auth extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Whether the access token can be kept on this device; without it a sign-in could not last. */
+  canKeepToken(): boolean {
+    return this.secure.available();
+  }
+
   /** Asks for an SMS code; learns whether the number is registered. */
   async signUp({ phone }: { phone: string }): Promise<void> {
     const reply = await this.deps.request("send-code", { fields: [["phone", phone]] });

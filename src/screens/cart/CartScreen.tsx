@@ -15,6 +15,7 @@ import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { useDialogs } from "../../widgets/dialogs";
 import { NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
+import { NEXT_CART, NEXT_PARAM } from "../profile/login/login-form";
 import "../../components/cart/cart.css";
 import "./CartScreen.css";
 import { Route } from "../../app/route-names";
@@ -45,7 +46,7 @@ export function CartScreen() {
 
   const cartTotalPress = async (locale: (key: string) => string, logged: boolean) => {
     if (!logged) {
-      nav.replace(Route.home, { pageIndex: 3 });
+      nav.replace(Route.home, { pageIndex: 3, [NEXT_PARAM]: NEXT_CART });
       return;
     }
     let socketError = false;

@@ -8,6 +8,7 @@ import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { useDialogs } from "../../widgets/dialogs";
+import { useFormField } from "../../widgets/form-field";
 import { ActionButton, LoadingIndicator, ScreenHeading } from "../../widgets/misc";
 import { VARIANT_PARAM } from "../checkout/OrderSuccessScreen";
 import { useOwnLoadWithoutHome } from "./deep-link";
@@ -25,8 +26,7 @@ export function FeedbackScreen() {
   const { customDefaultAlert } = useDialogs();
   const [faces, setFaces] = useState(ratingScale);
   const [rating, setRating] = useState<number | null>(null);
-  const [draft, setDraft] = useState("");
-  const [fieldError, setFieldError] = useState<string | null>(null);
+  const draft = useFormField({ validator: (text) => (text === "" ? t("form-general-error") : null) });
   // A new form (after a refused review) starts with an empty, focused field.
   const [formKey, setFormKey] = useState(0);
   const [sending, setSending] = useState(false);
@@ -36,22 +36,18 @@ export function FeedbackScreen() {
   const send = () =>
     sendFeedback(
       {
-        validate: () => {
-          const error = draft === "" ? t("form-general-error") : null;
-          setFieldError(error);
-          return error === null;
-        },
+        validate: () => draft.validate(),
         rating,
         probe: async () => {
           await connectivity.checkConnection();
           return connectivity.noConnection;
         },
-        save: () => draft,
+        save: () => draft.text,
         setSending,
         send: (text, value) => auth.sendFeedback(text, value),
         showError: _showErrorDialog,
         refused: () => {
-          setDraft("");
+          draft.reset("");
           setFormKey((k) => k + 1);
         },
         accepted: () => nav.replace(Route.orderSuccess, { [VARIANT_PARAM]: "isFeedback" }),
@@ -97,9 +93,9 @@ export function FeedbackScreen() {
             autoFocus
             enterKeyHint="done"
             autoCapitalize="sentences"
-            value={draft}
-            aria-invalid={fieldError !== null}
-            onChange={(e) => setDraft(e.target.value)}
+            value={draft.text}
+            aria-invalid={draft.error !== null}
+            onChange={(e) => draft.change(e.target.value)}
             onKeyDown={(e) => {
               // The keyboard's action key closes it instead of starting a new line.
               if (e.key === "Enter" && !e.shiftKey) {
@@ -108,7 +104,7 @@ export function FeedbackScreen() {
               }
             }}
           />
-          {fieldError && <div className="feedback__error">{fieldError}</div>}
+          {draft.error && <div className="feedback__error">{draft.error}</div>}
         </form>
         <div className="feedback__rate">
           <h6 className="feedback__rate-title">{t("rate us")}</h6>

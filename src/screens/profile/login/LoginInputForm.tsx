@@ -13,6 +13,8 @@ export interface LoginInputFormProps {
   autofocus?: boolean;
   enabled?: boolean;
   inputFormatters?: MaskitoOptions | null;
+  maxLength?: number;
+  autoComplete?: string;
   testId?: string;
 }
 
@@ -27,6 +29,8 @@ export function LoginInputForm({
   autofocus = false,
   enabled = true,
   inputFormatters = null,
+  maxLength,
+  autoComplete = "off",
   testId,
 }: LoginInputFormProps) {
   const mask = useMaskito({ options: inputFormatters });
@@ -48,7 +52,8 @@ export function LoginInputForm({
         // biome-ignore lint/a11y/noAutofocus: the code field takes the focus as soon as it appears
         autoFocus={autofocus}
         disabled={!enabled}
-        autoComplete="off"
+        autoComplete={autoComplete}
+        maxLength={maxLength}
       />
       {error && <span className="login-input__error">{error}</span>}
     </label>

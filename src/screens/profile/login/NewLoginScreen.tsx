@@ -1,27 +1,35 @@
 import { IonDatetime, IonModal } from "@ionic/react";
-import { useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useLocation } from "react-router-dom";
 import { useConnectivity } from "../../../api/connectivity";
+import { useNavigation } from "../../../app/navigation";
+import { Route } from "../../../app/route-names";
+import { HttpException } from "../../../models/customer";
 import { capacitorDevice, type DeviceService } from "../../../platform/device";
 import { Auth } from "../../../providers/auth";
 import { useStateObject, useWatch } from "../../../providers/state";
 import { debugLog } from "../../../services/log";
 import { useLocaleCode, useTranslate } from "../../../services/translate";
 import { useDialogs } from "../../../widgets/dialogs";
+import { useFormField, validateAll } from "../../../widgets/form-field";
 import { LoadingIndicator } from "../../../widgets/misc";
 import { LoginInputForm } from "./LoginInputForm";
 import {
+  CODE_LENGTH,
+  codeText,
   errorMessage,
   formatBirthday,
+  formatWait,
+  NEXT_CART,
+  NEXT_PARAM,
   PHONE_MASK,
   PHONE_START,
   parsePickerDate,
   phoneDigits,
   validators,
+  waitSeconds,
 } from "./login-form";
 import "./login.css";
-
-type Field = keyof typeof validators;
-type Errors = Partial<Record<Field, string | null>>;
 
 const DEVICE_KEYS = [
   "deviceId",
@@ -36,24 +44,47 @@ type Device = Record<(typeof DEVICE_KEYS)[number], string>;
 const isoDay = (d: Date) =>
   `${String(d.getFullYear()).padStart(4, "0")}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 
+/** Seconds left until `until`, ticking once a second; 0 when there is nothing to wait for. */
+function useCountdown(): [number, (seconds: number) => void] {
+  const [until, setUntil] = useState(0);
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (until <= now) return;
+    const timer = setTimeout(() => setNow(Date.now()), Math.min(1000, until - now));
+    return () => clearTimeout(timer);
+  }, [until, now]);
+  const start = useCallback((seconds: number) => {
+    const at = Date.now();
+    setNow(at);
+    setUntil(at + seconds * 1000);
+  }, []);
+  return [Math.max(0, Math.ceil((until - now) / 1000)), start];
+}
+
 /** Sign-in and registration by SMS code; the profile tab shows it while nobody is signed in. */
 export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceService }) {
   const t = useTranslate();
   const code = useLocaleCode();
   const auth = useWatch(Auth);
   const authOps = useStateObject(Auth);
+  const nav = useNavigation();
+  const fromCart = new URLSearchParams(useLocation().search).get(NEXT_PARAM) === NEXT_CART;
   const connectivity = useConnectivity();
   const { customDefaultAlert } = useDialogs();
 
-  const [phoneText, setPhoneText] = useState(PHONE_START);
-  const [codeText, setCodeText] = useState("");
-  const [nameText, setNameText] = useState("");
-  const [birthdayText, setBirthdayText] = useState("");
+  const checked = (key: keyof typeof validators) => (text: string) => {
+    const error = validators[key](text);
+    return error && t(error);
+  };
+  const phoneField = useFormField({ initial: PHONE_START, validator: checked("phone") });
+  const codeField = useFormField({ validator: checked("code") });
+  const nameField = useFormField({ validator: checked("name") });
+  const birthdayField = useFormField({ validator: checked("birthday") });
   const [chosenDate, setChosenDate] = useState<Date | null>(null);
   const [codeSent, setCodeSent] = useState(false);
   const [loading, setLoading] = useState(false);
-  const [errors, setErrors] = useState<Errors>({});
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [wait, startWait] = useCountdown();
   const details = useRef<Device>({
     deviceId: "",
     system: "",
@@ -65,23 +96,6 @@ export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceSe
   const busy = useRef(false);
 
   const registering = codeSent && !auth.isRegistered;
-  const texts: Record<Field, string> = {
-    phone: phoneText,
-    code: codeText,
-    name: nameText,
-    birthday: birthdayText,
-  };
-
-  /** Checks the fields shown; error texts appear under the failing ones. */
-  const validate = (fields: Field[]): boolean => {
-    const next: Errors = {};
-    for (const f of fields) {
-      const key = validators[f](texts[f]);
-      next[f] = key && t(key);
-    }
-    setErrors(next);
-    return fields.every((f) => !next[f]);
-  };
 
   const getDeviceDetails = async (): Promise<string[]> => {
     try {
@@ -123,11 +137,21 @@ export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceSe
     }
   };
 
+  /** A sign-in from the cart goes back to the cart, as the only page: its back button leads home. */
+  const signedIn = () => {
+    if (fromCart) nav.resetTo(Route.cart);
+  };
+
   const _login = async () => {
-    if (!validate(["phone"])) return;
+    if (!validateAll([phoneField])) return;
+    // Without a place for the token the code would be spent on a sign-in that cannot last.
+    if (!authOps.canKeepToken()) {
+      _showErrorDialog(t("secure-context-error"));
+      return;
+    }
     await getDeviceDetails();
     if (!(await online())) return;
-    const phone = phoneDigits(phoneText);
+    const phone = phoneDigits(phoneField.text);
     await request(async () => {
       await authOps.signUp({ phone });
       setCodeSent(true);
@@ -135,28 +159,55 @@ export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceSe
   };
 
   const _loginWithCode = async () => {
-    if (!validate(["phone", "code"])) return;
+    if (!validateAll([phoneField, codeField])) return;
     if (!(await online())) return;
-    const phone = phoneDigits(phoneText);
-    const smsCode = codeText;
+    const phone = phoneDigits(phoneField.text);
+    const smsCode = codeField.text;
     await request(async () => {
       await getDeviceDetails();
       const d = details.current;
       debugLog([d.system, d.systemVersion, d.systemName, d.deviceName]);
       await authOps.loginWithCode({ phone, code: smsCode, ...d });
+      signedIn();
     });
   };
 
   const _registerWithCode = async () => {
-    if (!validate(["name", "birthday", "phone", "code"])) return;
+    if (!validateAll([nameField, birthdayField, phoneField, codeField])) return;
     if (!(await online())) return;
-    const phone = phoneDigits(phoneText);
-    const name = nameText;
-    const birthday = birthdayText;
-    const smsCode = codeText;
+    const phone = phoneDigits(phoneField.text);
+    const name = nameField.text.trim();
+    const birthday = birthdayField.text;
+    const smsCode = codeField.text;
     await request(async () => {
       await getDeviceDetails();
       await authOps.signUpWithCode({ name, phone, birthday, code: smsCode, ...details.current });
+      signedIn();
+    });
+  };
+
+  /** Back to the phone step: the number can be corrected and a code asked for again. */
+  const changeNumber = () => {
+    if (busy.current) return;
+    setCodeSent(false);
+    codeField.reset("");
+    startWait(0);
+  };
+
+  /** A new code for the same number; while the backend asks to wait, the button counts down. */
+  const sendAgain = async () => {
+    if (busy.current || wait > 0) return;
+    if (!(await online())) return;
+    const phone = phoneDigits(phoneField.text);
+    await request(async () => {
+      try {
+        await authOps.signUp({ phone });
+        codeField.reset("");
+      } catch (e) {
+        const seconds = e instanceof HttpException ? waitSeconds(e.message) : null;
+        if (seconds === null) throw e;
+        startWait(seconds);
+      }
     });
   };
 
@@ -173,7 +224,7 @@ export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceSe
     const picked = typeof value === "string" ? parsePickerDate(value) : null;
     if (!picked || (chosenDate && isoDay(chosenDate) === isoDay(picked))) return;
     setChosenDate(picked);
-    setBirthdayText(formatBirthday(picked));
+    birthdayField.change(formatBirthday(picked));
   };
 
   const today = new Date();
@@ -181,6 +232,11 @@ export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceSe
 
   return (
     <div className="new-login">
+      {fromCart && (
+        <p className="new-login__reason" data-testid="login-reason">
+          {t("login-to-checkout")}
+        </p>
+      )}
       <form
         className="new-login__form"
         noValidate
@@ -194,33 +250,33 @@ export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceSe
             <LoginInputForm
               testId="login-name"
               hintText={t("name")}
-              value={nameText}
-              onSave={setNameText}
-              error={errors.name}
+              value={nameField.text}
+              onSave={nameField.change}
+              error={nameField.error}
               textInputAction="next"
               textInputType="text"
             />
-            <div className={`login-input${errors.birthday ? " login-input--error" : ""}`}>
+            <div className={`login-input${birthdayField.error ? " login-input--error" : ""}`}>
               <button
                 type="button"
                 className="login-input__field login-input__field--button"
                 data-testid="login-birthday"
                 onClick={_selectDate}
               >
-                <span className={birthdayText ? undefined : "login-input__hint"}>
-                  {birthdayText || t("birthday")}
+                <span className={birthdayField.text ? undefined : "login-input__hint"}>
+                  {birthdayField.text || t("birthday")}
                 </span>
               </button>
-              {errors.birthday && <span className="login-input__error">{errors.birthday}</span>}
+              {birthdayField.error && <span className="login-input__error">{birthdayField.error}</span>}
             </div>
           </>
         )}
         <LoginInputForm
           testId="login-phone"
           hintText={t("phone-number")}
-          value={phoneText}
-          onSave={setPhoneText}
-          error={errors.phone}
+          value={phoneField.text}
+          onSave={phoneField.change}
+          error={phoneField.error}
           textInputAction="done"
           textInputType="number"
           inputFormatters={PHONE_MASK}
@@ -231,13 +287,36 @@ export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceSe
           <LoginInputForm
             testId="login-code"
             hintText={t("code")}
-            value={codeText}
-            onSave={setCodeText}
-            error={errors.code}
+            value={codeField.text}
+            onSave={(v) => codeField.change(codeText(v))}
+            error={codeField.error}
             textInputAction="done"
             textInputType="number"
+            maxLength={CODE_LENGTH}
+            autoComplete="one-time-code"
             autofocus
           />
+        )}
+        {codeSent && (
+          <div className="new-login__again">
+            <button
+              type="button"
+              className="new-login__link"
+              data-testid="login-change-number"
+              onClick={changeNumber}
+            >
+              {t("change number")}
+            </button>
+            <button
+              type="button"
+              className="new-login__link"
+              data-testid="login-send-again"
+              disabled={wait > 0}
+              onClick={() => void sendAgain()}
+            >
+              {wait > 0 ? `${t("send again")} (${formatWait(wait)})` : t("send again")}
+            </button>
+          </div>
         )}
         <button type="submit" className="new-login__button" data-testid="login-button">
           {registering ? t("register") : t("proceed")}

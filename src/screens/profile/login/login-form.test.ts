@@ -2,13 +2,16 @@ import { maskitoTransform } from "@maskito/core";
 import { describe, expect, it } from "vitest";
 import { HttpException } from "../../../models/customer";
 import {
+  codeText,
   errorMessage,
   formatBirthday,
+  formatWait,
   PHONE_MASK,
   PHONE_START,
   parsePickerDate,
   phoneDigits,
   validators,
+  waitSeconds,
 } from "./login-form";
 
 /** What the field holds after typing `digits` one by one after the starting text. */
@@ -40,13 +43,47 @@ describe("other fields", () => {
   it.each([
     ["code", "12345", "form-code-error"],
     ["code", "123456", null],
-    ["code", "1234567", null],
+    ["code", "12345a", "form-code-error"],
     ["name", "", "form-name-error"],
+    ["name", "   ", "form-name-error"],
     ["name", "Алия", null],
     ["birthday", "", "form-birthday-error"],
     ["birthday", "05-03-1990", null],
   ] as const)("%s %j → %s", (field, text, error) => {
     expect(validators[field](text)).toBe(error);
+  });
+});
+
+describe("code field", () => {
+  it.each([
+    ["ab12!x", "12"],
+    ["1234567", "123456"],
+    [" 12 34 56 ", "123456"],
+    ["", ""],
+  ])("keeps %j as %j", (typed, kept) => {
+    expect(codeText(typed)).toBe(kept);
+  });
+});
+
+describe("the wait a refusal of a new code names", () => {
+  it.each([
+    ["Код уже отправлен. Новый код можно запросить через 42 с.", 42],
+    ["Новый код можно запросить через 5 сек", 5],
+    ["Try again in 30 seconds.", 30],
+    ["Yangi kodni 15 soniyadan keyin soʻrash mumkin", 15],
+    ["Неверный код. Осталось попыток: 3.", null],
+    ["Не больше 10 кодов в сутки. Попробуйте завтра.", null],
+    ["", null],
+  ])("%j → %s", (message, seconds) => {
+    expect(waitSeconds(message)).toBe(seconds);
+  });
+
+  it.each([
+    [42, "0:42"],
+    [65, "1:05"],
+    [0, "0:00"],
+  ])("counts %i down as %s", (seconds, shown) => {
+    expect(formatWait(seconds)).toBe(shown);
   });
 });
 

@@ -1,19 +1,68 @@
-import type { MaskitoOptions } from "@maskito/core";
+import type { MaskitoOptions, MaskitoPostprocessor, MaskitoPreprocessor } from "@maskito/core";
+
+/** The address argument with which the cart sends a signed-out guest to sign in. */
+export const NEXT_PARAM = "next";
+export const NEXT_CART = "cart";
+
+export const PHONE_START = "+998";
+const PREFIX = PHONE_START.length;
+const FULL_PHONE = 17;
+export const CODE_LENGTH = 6;
+
+/**
+ * Keeps "+998" out of every edit: a selection reaching into it shrinks to the part after it, so
+ * select-all and delete leaves "+998", and digits typed over it are the number's own digits (the mask
+ * never takes a typed 9 for the country code's). A pasted full number loses its country code first.
+ */
+const keepCountryCode: MaskitoPreprocessor = ({ elementState, data }, action) => {
+  const [from, to] = elementState.selection;
+  const selection: [number, number] = [Math.max(from, PREFIX), Math.max(to, PREFIX)];
+  if (action !== "insert") return { elementState: { ...elementState, selection }, data };
+  let digits = data.replace(/\D/g, "");
+  if (data.trim().startsWith("+998") || digits.length >= 12) digits = digits.replace(/^998/, "");
+  return { elementState: { ...elementState, selection }, data: digits };
+};
+
+/** Whatever happened to the text, it starts with the country code. */
+const restoreCountryCode: MaskitoPostprocessor = (state) =>
+  state.value.startsWith(PHONE_START) ? state : { value: PHONE_START, selection: [PREFIX, PREFIX] };
 
 /** "+998 ## ### ## ##": 17 characters when full. */
 export const PHONE_MASK: MaskitoOptions = {
   mask: ["+", "9", "9", "8", " ", /\d/, /\d/, " ", /\d/, /\d/, /\d/, " ", /\d/, /\d/, " ", /\d/, /\d/],
+  preprocessors: [keepCountryCode],
+  postprocessors: [restoreCountryCode],
 };
-export const PHONE_START = "+998";
-const FULL_PHONE = 17;
+
+/** The code field keeps digits only, at most six. */
+export function codeText(text: string): string {
+  return text.replace(/\D/g, "").slice(0, CODE_LENGTH);
+}
 
 /** Each returns the translation key of its error text, or null when the field is fine. */
 export const validators = {
   phone: (text: string) => (text.length < FULL_PHONE ? "form-number-error" : null),
-  code: (text: string) => (text.length < 6 ? "form-code-error" : null),
-  name: (text: string) => (text === "" ? "form-name-error" : null),
+  code: (text: string) => (!/^\d{6}$/.test(text) ? "form-code-error" : null),
+  name: (text: string) => (text.trim() === "" ? "form-name-error" : null),
   birthday: (text: string) => (text === "" ? "form-birthday-error" : null),
 } as const;
+
+/**
+ * The wait a refusal of a new code names, in seconds ("… через 42 с."), or none when it names none.
+ * Only a number followed by a unit of seconds counts: a daily limit of 10 codes is no wait.
+ */
+export function waitSeconds(message: string): number | null {
+  const m = /(\d{1,5})\s*(?:с(?:ек(?:унд[уы]?)?)?|s(?:ec(?:onds?)?)?|soniya(?:dan)?)(?=$|[\s.,;)!])/iu.exec(
+    message,
+  );
+  return m ? Number(m[1]) : null;
+}
+
+/** A countdown as the button shows it: 0:42, 1:05. */
+export function formatWait(seconds: number): string {
+  const s = Math.max(0, Math.ceil(seconds));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`;
+}
 
 /** What is sent for the phone: its digits, country code included (998 and nine more). */
 export function phoneDigits(text: string): string {
