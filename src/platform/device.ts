@@ -1,5 +1,5 @@
 import { App } from "@capacitor/app";
-import { Device } from "@capacitor/device";
+import { Device, type DeviceInfo } from "@capacitor/device";
 import { isNative, systemName } from "./runtime";
 
 export interface DeviceDetails {
@@ -17,6 +17,27 @@ export interface DeviceService {
   details(): Promise<DeviceDetails>;
 }
 
+/**
+ * The six values the backend records at sign-in. Android's OS codename and iOS's kernel name are not
+ * among what Capacitor's Device plugin reads; both are fixed on the phones guests use: every release
+ * build of Android reports the codename "REL", and iOS runs on the "Darwin" kernel.
+ */
+export function detailsFor(
+  platform: "ios" | "android" | "web",
+  deviceId: string,
+  info: Pick<DeviceInfo, "name" | "model" | "operatingSystem" | "osVersion">,
+  appVersion: string,
+): DeviceDetails {
+  const base = { deviceId, systemVersion: info.osVersion, appVersion };
+  if (platform === "ios") {
+    // iOS 16 on gives a generic name ("iPhone") unless Apple grants the device-name entitlement.
+    return { ...base, system: "iOS", systemName: "Darwin", deviceName: info.name || info.model };
+  }
+  if (platform === "android")
+    return { ...base, system: "Android", systemName: "REL", deviceName: info.model };
+  return { ...base, system: systemName(), systemName: info.operatingSystem, deviceName: info.model };
+}
+
 export const capacitorDevice = {
   async identifier() {
     return (await Device.getId()).identifier;
@@ -26,14 +47,7 @@ export const capacitorDevice = {
     const appVersion = isNative()
       ? (await App.getInfo()).version
       : (import.meta.env?.VITE_APP_VERSION ?? "0.1.0");
-    return {
-      deviceId: id.identifier,
-      system: systemName(),
-      systemVersion: info.osVersion,
-      systemName: info.operatingSystem,
-      appVersion,
-      deviceName: info.model,
-    };
+    return detailsFor(info.platform, id.identifier, info, appVersion);
   },
 } satisfies DeviceService;
 
@@ -43,7 +57,7 @@ export class FakeDevice implements DeviceService {
       deviceId: "test-device",
       system: "Android",
       systemVersion: "14",
-      systemName: "android",
+      systemName: "REL",
       appVersion: "1.0.0",
       deviceName: "Pixel 8",
     },

@@ -1,3 +1,4 @@
+import { Device } from "@capacitor/device";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import { type PushNotificationSchema, PushNotifications } from "@capacitor/push-notifications";
 import { isNative, systemName } from "./runtime";
@@ -17,7 +18,12 @@ export interface PushHandlers {
 export interface PushService {
   /** False where push messages cannot arrive (a browser without a configured service). */
   readonly available: boolean;
-  requestPermission(): Promise<void>;
+  /** Android posts foreground notifications to this channel; Android 8 on shows nothing without it. */
+  createChannel(): Promise<void>;
+  /** Whether this device asks the guest before it shows notifications. */
+  permissionNeeded(): Promise<boolean>;
+  /** Asks the guest; resolves with the answer the platform reports ("granted", "denied", …). */
+  requestPermission(): Promise<string>;
   /** The device's push token, or null when there is none. */
   getToken(): Promise<string | null>;
   listen(handlers: PushHandlers): () => void;
@@ -25,27 +31,44 @@ export interface PushService {
   showNotification(title: string, body: string): Promise<void>;
 }
 
-const toMessage = (n: PushNotificationSchema): PushMessage => ({
-  notification: { title: n.title, body: n.body },
-  data: n.data,
-});
+/** Where foreground notifications are posted on Android. */
+export const notificationChannel = {
+  id: "channel_ID",
+  name: "channel name",
+  description: "channel description",
+  importance: 5,
+} as const;
+
+/** iOS always asks; Android asks from 13 (API 33) on, earlier versions allow notifications outright. */
+export function asksPermission(system: "iOS" | "Android", androidSdk: number | undefined): boolean {
+  return system === "iOS" || (androidSdk ?? 0) >= 33;
+}
+
+/** A message with neither title nor body is data only: it has no "notification" part. */
+export function toMessage(n: PushNotificationSchema): PushMessage {
+  const data = n.data as Record<string, unknown> | undefined;
+  return n.title || n.body ? { notification: { title: n.title, body: n.body }, data } : { data };
+}
 
 /** Firebase Cloud Messaging through Capacitor, with local notifications for the foreground. */
-export function capacitorPush(): PushService {
+export function capacitorPush(system: "iOS" | "Android" = systemName()): PushService {
   let launchedAt = Date.now();
   return {
     available: true,
+    async createChannel() {
+      if (system === "Android") await LocalNotifications.createChannel({ ...notificationChannel });
+    },
+    async permissionNeeded() {
+      return asksPermission(
+        system,
+        system === "Android" ? (await Device.getInfo()).androidSDKVersion : undefined,
+      );
+    },
     async requestPermission() {
-      await PushNotifications.requestPermissions();
+      const { receive } = await PushNotifications.requestPermissions();
+      // Same permission on both platforms; asking again only brings the local plugin up to date.
       await LocalNotifications.requestPermissions();
-      if (systemName() === "Android") {
-        await LocalNotifications.createChannel({
-          id: "channel_ID",
-          name: "channel name",
-          description: "channel description",
-          importance: 5,
-        });
-      }
+      return receive;
     },
     getToken() {
       return new Promise((resolve) => {
@@ -74,7 +97,7 @@ export function capacitorPush(): PushService {
     },
     async showNotification(title, body) {
       await LocalNotifications.schedule({
-        notifications: [{ id: 0, title, body, channelId: "channel_ID", extra: { payload: title } }],
+        notifications: [{ id: 0, title, body, channelId: notificationChannel.id, extra: { payload: title } }],
       });
     },
   };
@@ -83,7 +106,13 @@ export function capacitorPush(): PushService {
 /** In a browser push messages are not configured: no token, no messages; the app works without them. */
 export const unavailablePush: PushService = {
   available: false,
-  async requestPermission() {},
+  async createChannel() {},
+  async permissionNeeded() {
+    return false;
+  },
+  async requestPermission() {
+    return "denied";
+  },
   async getToken() {
     return null;
   },
@@ -93,14 +122,34 @@ export const unavailablePush: PushService = {
   async showNotification() {},
 };
 
+/** A phone of the given system; `androidSdk` is its API level on Android. */
 export class FakePush implements PushService {
   readonly available = true;
   token: string | null = "fake-push-token";
   handlers: PushHandlers | null = null;
   readonly shown: Array<{ title: string; body: string }> = [];
+  /** The order in which set-up reached the device: "channel", "permission". */
+  readonly steps: string[] = [];
   permissionRequested = false;
+  answer = "granted";
+  constructor(
+    readonly system: "iOS" | "Android" = "Android",
+    readonly androidSdk = 34,
+  ) {}
+  async createChannel() {
+    if (this.system === "Android") this.steps.push("channel");
+  }
+  async permissionNeeded() {
+    return asksPermission(this.system, this.system === "Android" ? this.androidSdk : undefined);
+  }
   async requestPermission() {
     this.permissionRequested = true;
+    this.steps.push("permission");
+    return this.answer;
+  }
+  /** A message the push service delivers while the app is open. */
+  deliver(message: PushMessage) {
+    this.handlers?.onMessage(message);
   }
   async getToken() {
     return this.token;

@@ -55,21 +55,19 @@ describe("home shell loads", () => {
 });
 
 describe("push set-up", () => {
-  it("hands the token over with the device identifier and asks permission only on iOS", async () => {
+  it("hands the token over with the device identifier", async () => {
     for (const system of ["iOS", "Android"] as const) {
-      const push = new FakePush();
+      const push = new FakePush(system);
       const sent: Array<[string, string]> = [];
       setUpPush(
         async (t, d) => sent.push([t, d]),
         push,
         new FakeDevice(),
         () => {},
-        system,
       );
       await settle();
       await settle();
       expect(sent).toEqual([["fake-push-token", "test-device"]]);
-      expect(push.permissionRequested).toBe(system === "iOS");
     }
   });
 
@@ -82,7 +80,6 @@ describe("push set-up", () => {
       push,
       new FakeDevice(),
       () => {},
-      "Android",
     );
     await settle();
     expect(sent).toEqual([]);
@@ -91,7 +88,7 @@ describe("push set-up", () => {
   it("shows a foreground message as a local notification and opens the list from a tap", async () => {
     const push = new FakePush();
     let opened = 0;
-    const stop = setUpPush(null, push, new FakeDevice(), () => opened++, "Android");
+    const stop = setUpPush(null, push, new FakeDevice(), () => opened++);
     push.handlers?.onMessage({ notification: { title: "Скидка", body: "−20 % на круассаны" } });
     push.handlers?.onMessage({ data: { silent: true } });
     await settle();

@@ -1,14 +1,13 @@
 import type { DeviceService } from "../../platform/device";
 import type { PushMessage, PushService } from "../../platform/push";
-import { systemName } from "../../platform/runtime";
 import { debugLog } from "../../services/log";
 
 /** Hands the push token to the backend. */
 export type TokenSender = (token: string, deviceId: string) => Promise<unknown>;
 
 /**
- * Permission (iOS), device identifier, push token hand-over and the three message handlers.
- * Returns the function that removes the handlers.
+ * Notification channel (Android), permission (iOS, Android 13 on), device identifier, push token
+ * hand-over and the three message handlers. Returns the function that removes the handlers.
  */
 export function setUpPush(
   sendToken: TokenSender | null,
@@ -16,11 +15,16 @@ export function setUpPush(
   device: DeviceService,
   /** Opens the screen a tapped message leads to. */
   openNotifications: (message: PushMessage) => void,
-  system: "iOS" | "Android" = systemName(),
 ): () => void {
   void (async () => {
+    // Started before the handlers below exist: a foreground message may follow at once.
     try {
-      if (system === "iOS") await push.requestPermission();
+      await push.createChannel();
+    } catch (e) {
+      debugLog(e);
+    }
+    try {
+      if (await push.permissionNeeded()) debugLog("Settings registered: ", await push.requestPermission());
     } catch (e) {
       debugLog(e);
     }
@@ -44,7 +48,9 @@ export function setUpPush(
     onMessage(message) {
       debugLog("onMessage: ", message);
       const n = message.notification;
-      if (n) void push.showNotification(n.title ?? "", n.body ?? "").catch((e) => debugLog(e));
+      if (n && (n.title || n.body)) {
+        void push.showNotification(n.title ?? "", n.body ?? "").catch((e) => debugLog(e));
+      }
     },
     onLaunch(message) {
       debugLog("onLaunch: ", message);
