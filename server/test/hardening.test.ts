@@ -414,3 +414,105 @@ describe("a full disk", () => {
     }
   });
 });
+
+describe("what already held", () => {
+  it("lets only one of 20 simultaneous orders spend the same bonuses", async () => {
+    const phone = freshPhone();
+    const who = await h.signUp(phone);
+    h.server.app.database.prepare("UPDATE customers SET bonus_balance = 9000 WHERE id = ?").run(who.id);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        h.post("create-order", { ...pickup(who, phone), card: "9000" }, who.auth),
+      ),
+    );
+    expect(replies.filter((r) => r.json.stateCode === 200)).toHaveLength(1);
+    expect(replies.every((r) => r.status < 500)).toBe(true);
+    expect(readDb(h, "SELECT bonus_balance FROM customers WHERE id = ?", who.id)).toEqual([
+      { bonus_balance: 0 },
+    ]);
+  });
+
+  it("loses no answered order when the process is killed mid-burst", async () => {
+    const dataDir = tempDir();
+    const start = async () => {
+      const child = spawn("npx", ["tsx", "server/src/main.ts"], {
+        cwd: join(__dirname, "../.."),
+        env: {
+          ...process.env,
+          NODE_ENV: "development",
+          DATA_DIR: dataDir,
+          PORT: "0",
+          DEV_SMS_CODE: "123456",
+        },
+        stdio: ["ignore", "pipe", "pipe"],
+        detached: true,
+      });
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = "";
+        const read = (c: Buffer) => {
+          out += c;
+          const m = /listening on (http:\/\/\S+)/.exec(out);
+          if (m) resolve(m[1]);
+        };
+        child.stdout.on("data", read);
+        child.stderr.on("data", read);
+        child.once("exit", (code) => reject(new Error(`exited with ${code}: ${out}`)));
+      });
+      return { child, url };
+    };
+    const call = async (url: string, endpoint: string, fields: Record<string, string>, auth = {}) => {
+      const res = await fetch(`${url}/v1/api/${endpoint}`, {
+        method: "POST",
+        headers: { token: DEV_API_TOKEN, "content-type": "application/x-www-form-urlencoded", ...auth },
+        body: new URLSearchParams(fields).toString(),
+      });
+      return (await res.json()) as Record<string, unknown>;
+    };
+
+    const first = await start();
+    const phone = "998946777777";
+    await call(first.url, "send-code", { phone });
+    const reg = await call(first.url, "register", {
+      name: "K",
+      birthday: "01-01-1990",
+      phone,
+      code: "123456",
+    });
+    const { id, accessToken } = reg.data as { id: number; accessToken: string };
+    const branch = ((await call(first.url, "get-data", {})).branches as { terminal: string }[])[0].terminal;
+    const fields = { ...pickup({ id }, phone), branch };
+    const answered: string[] = [];
+    const exited = new Promise((resolve) => first.child.once("exit", resolve));
+    const burst = Array.from({ length: 300 }, async () => {
+      try {
+        const r = await call(first.url, "create-order", fields, { authorization: `Bearer ${accessToken}` });
+        if (r.stateCode === 200) {
+          answered.push(r.orderId as string);
+          if (answered.length === 40) process.kill(-first.child.pid!, "SIGKILL");
+        }
+      } catch {
+        // Cut off by the kill: never answered, so never promised.
+      }
+    });
+    await Promise.all(burst);
+    await exited;
+    expect(answered.length).toBeGreaterThanOrEqual(40);
+    expect(answered.length).toBeLessThan(300);
+
+    const second = await start();
+    try {
+      const stored = new Set(
+        (
+          readDb({ dataDir } as Harness, "SELECT id FROM orders WHERE customer_id = ?", id) as {
+            id: number;
+          }[]
+        ).map((r) => String(r.id)),
+      );
+      expect(answered.filter((o) => !stored.has(o))).toEqual([]);
+    } finally {
+      const gone = new Promise((resolve) => second.child.once("exit", resolve));
+      process.kill(-second.child.pid!, "SIGTERM");
+      await gone;
+    }
+  }, 60_000);
+});
