@@ -54,8 +54,15 @@ const phone = {
   locale: "ru-RU",
 };
 
+export interface JourneyOptions {
+  /** One code per phone per this many seconds (0: as many as the journey asks for). */
+  smsResendSeconds?: number;
+  /** More Chromium switches (a host name resolved to this machine, for one). */
+  browserArgs?: string[];
+}
+
 /** Starts the development backend on a fresh database and a phone-sized Chromium page against it. */
-export async function startJourney(): Promise<Journey> {
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   const dataDir = await mkdtemp(join(tmpdir(), "loaf-e2e-"));
   const server = await startServer({
     port: 0,
@@ -64,7 +71,7 @@ export async function startJourney(): Promise<Journey> {
     distDir: "dist",
     mode: "development",
     // Journeys sign the same phone in more than once.
-    smsResendSeconds: 0,
+    smsResendSeconds: options.smsResendSeconds ?? 0,
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -75,6 +82,7 @@ export async function startJourney(): Promise<Journey> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...(options.browserArgs ?? []),
     ],
   });
   const policyViolations: string[] = [];
