@@ -164,7 +164,7 @@ describe("account screens", () => {
     expect(await readQr(page, ".ion-page:not(.ion-page-hidden) .bonuses-screen .loyalty-card")).toBe(PHONE);
     await settle(page);
     await j.screenshot("account-bonuses");
-    await page.locator('.ion-page:not(.ion-page-hidden) button[aria-label="back"]').click();
+    await page.locator(".ion-page:not(.ion-page-hidden) .app-bar__back").click();
     await page.waitForURL(/\/home/);
   });
 
@@ -204,7 +204,7 @@ describe("account screens", () => {
     await first.locator(".order-card__toggle").click();
     await expect.poll(() => first.locator(".expanded-section").getAttribute("data-open")).toBe("false");
     expect(await first.locator(".order-card__toggle").innerText()).toBe("Подробнее");
-    await page.locator('.ion-page:not(.ion-page-hidden) button[aria-label="back"]').click();
+    await page.locator(".ion-page:not(.ion-page-hidden) .app-bar__back").click();
     await page.waitForURL(/\/home/);
   });
 
@@ -220,7 +220,7 @@ describe("account screens", () => {
     await expect.poll(() => rows.allInnerTexts()).toEqual(saved.map((a) => a.address));
     await settle(page);
     await j.screenshot("account-addresses");
-    await page.locator('.ion-page:not(.ion-page-hidden) button[aria-label="back"]').click();
+    await page.locator(".ion-page:not(.ion-page-hidden) .app-bar__back").click();
     await page.waitForURL(/\/home/);
   });
 
@@ -233,7 +233,7 @@ describe("account screens", () => {
     expect(await payment.locator(".nothing-found").innerText()).toBe("Здесь пока ничего нет");
     await settle(page);
     await j.screenshot("account-payment");
-    await payment.locator('button[aria-label="back"]').click();
+    await payment.locator(".app-bar__back").click();
     await page.waitForURL(/\/home/);
 
     await shownTab(page).locator(".profile-route", { hasText: "Публичная оферта" }).click();
@@ -243,7 +243,7 @@ describe("account screens", () => {
     expect(await offer.locator(".contract-offer__text").innerText()).not.toMatch(/<\/?p>/);
     await settle(page);
     await j.screenshot("account-contract-offer");
-    await offer.locator('button[aria-label="back"]').click();
+    await offer.locator(".app-bar__back").click();
     await page.waitForURL(/\/home/);
   });
 
@@ -263,7 +263,7 @@ describe("account screens", () => {
     expect(newestFirst.filter((t) => /^Заказ №/.test(t))).toEqual([]);
     await page.waitForTimeout(800);
     await j.screenshot("account-notifications");
-    await page.locator('.ion-page:not(.ion-page-hidden) button[aria-label="back"]').click();
+    await page.locator(".ion-page:not(.ion-page-hidden) .app-bar__back").click();
     await page.waitForURL(/\/home/);
   });
 
@@ -277,14 +277,14 @@ describe("account screens", () => {
     await expect
       .poll(() => page.locator(".ion-page:not(.ion-page-hidden) .notification").count())
       .toBeGreaterThan(0);
-    await page.locator('.ion-page:not(.ion-page-hidden) button[aria-label="back"]').click();
+    await page.locator(".ion-page:not(.ion-page-hidden) .app-bar__back").click();
     await page.waitForURL(/\/home/);
   });
 
   it("sign-out asks first: cancel keeps the customer, confirm shows the login screen", async () => {
     const { page } = j;
     await tab(page, 3).click();
-    const exit = shownTab(page).locator('button[aria-label="logout"]');
+    const exit = shownTab(page).locator(".profile-avatar__exit");
     await exit.click();
     const dialog = page.locator("ion-alert");
     await dialog.waitFor({ state: "visible" });

@@ -50,7 +50,7 @@ describe("cart and sign-in", () => {
   const dialog = (p: Page) => p.locator("ion-alert.loaf-dialog .alert-message");
 
   async function openCart(p: Page) {
-    await p.locator('.home-screen:not(.ion-page-hidden) [aria-label="cart"]').click();
+    await p.locator(".home-screen:not(.ion-page-hidden) .app-bar__cart").click();
     await p.waitForURL(/\/cart-screen/);
     await cartPage(p).waitFor();
   }
@@ -100,7 +100,7 @@ describe("cart and sign-in", () => {
   });
 
   it("“−” on amount 1 removes the row; a swipe removes another with its snack", async () => {
-    await rows(page).first().getByRole("button", { name: "−" }).click();
+    await rows(page).first().locator(".cart-final-controller__btn--minus").click();
     await expect.poll(() => rows(page).count()).toBe(2);
     expect(await cartPage(page).getByTestId("cart-total").textContent()).toBe("Итого: 72\u00a0000 uzs");
 

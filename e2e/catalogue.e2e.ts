@@ -70,7 +70,7 @@ async function tile(page: Page, productId: string) {
 }
 
 async function back(page: Page, url: RegExp): Promise<void> {
-  await top(page, '[aria-label="back"]').click();
+  await top(page, ".app-bar__back").click();
   await page.waitForURL(url);
   await page.waitForTimeout(500);
 }
@@ -169,8 +169,8 @@ describe("catalogue", () => {
     await expect
       .poll(() => pressed.evaluateAll((els) => els.map((e) => e.getAttribute("data-modifier"))))
       .toEqual(["m-size-m"]);
-    await top(page, '[aria-label="minus"]').click();
-    for (let i = 0; i < 3; i++) await top(page, '[aria-label="plus"]').click();
+    await top(page, ".cart-controller__btn--minus").click();
+    for (let i = 0; i < 3; i++) await top(page, ".cart-controller__btn--plus").click();
     expect(await top(page, '[data-testid="quantity"]').textContent()).toBe("4");
     await page.waitForTimeout(2000);
     await j.screenshot("catalogue-product");
@@ -232,7 +232,7 @@ describe("catalogue", () => {
   it("in English shows English product names but the base modifier names", async () => {
     const { page } = j;
     await page.locator(".home-screen .bottom-navbar__tab").nth(3).click();
-    await page.locator('.home-screen [aria-label="language"]').click();
+    await page.locator(".home-screen .popup-lang__button").click();
     await page.locator(".popup-lang__item", { hasText: "English" }).click();
     await page.locator(".home-screen .bottom-navbar__tab").nth(0).click();
     await expect

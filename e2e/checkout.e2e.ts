@@ -86,7 +86,7 @@ describe("checkout", () => {
     await page.waitForTimeout(500);
     await tile.click();
     await page.waitForURL(/single-product-screen\?id=101/);
-    for (let i = 1; i < amount; i++) await top(page, '[aria-label="plus"]').click();
+    for (let i = 1; i < amount; i++) await top(page, ".cart-controller__btn--plus").click();
     await top(page, ".single-product .add-to-cart-btn").click();
     await page.waitForURL(/child-products-list-screen/);
   }
@@ -104,7 +104,7 @@ describe("checkout", () => {
   async function openCheckout() {
     // The page left behind may still be sliding out.
     await page.waitForTimeout(700);
-    await top(page, '[aria-label="cart"]').click();
+    await top(page, ".app-bar__cart").click();
     await page.waitForURL(/\/cart-screen/);
     await top(page, ".cart-total__btn").click();
     await page.waitForURL(/\/checkout-screen/);

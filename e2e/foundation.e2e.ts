@@ -42,7 +42,7 @@ describe("app root", () => {
     // "/profile" opened on its own shows the profile page (signed out: the login form) with a way back.
     await page.goto(`${j.url}/profile`);
     await page.locator(".ion-page:not(.ion-page-hidden) .new-login__form").waitFor();
-    expect(await page.locator('.ion-page:not(.ion-page-hidden) [aria-label="back"]').count()).toBe(1);
+    expect(await page.locator(".ion-page:not(.ion-page-hidden) .app-bar__back").count()).toBe(1);
     await page.goto(`${j.url}/no-such-screen`);
     await page.waitForURL(/\/splash$/);
   });

@@ -28,7 +28,7 @@ async function openHome(j: Journey): Promise<void> {
 }
 
 async function openFromDrawer(page: Page, label: string, url: RegExp): Promise<void> {
-  await page.locator('.home-screen button[aria-label="menu"]').click();
+  await page.locator(".home-screen .app-bar__drawer").click();
   await page.locator(".main-drawer__entry", { hasText: label }).click();
   await page.waitForURL(url);
   await settle(page);
@@ -121,7 +121,7 @@ describe("news", () => {
   it("in Uzbek, rows and pages are Uzbek while the reader's heading stays Russian", async () => {
     const { page } = j;
     await page.goto(`${j.url}/home?pageIndex=3`);
-    await page.locator('button[aria-label="language"]').click();
+    await page.locator(".popup-lang__button").click();
     await page.locator(".popup-lang__item", { hasText: "O'zbekcha" }).click();
     await openFromDrawer(page, "Yangiliklar", /\/news$/);
     const titles = top(page).locator(".news-row__title");
@@ -176,7 +176,7 @@ describe("contacts, about and loyalty pages", () => {
   it("shows the English address after switching the language", async () => {
     const { page } = j;
     await page.goto(`${j.url}/home?pageIndex=3`);
-    await page.locator('button[aria-label="language"]').click();
+    await page.locator(".popup-lang__button").click();
     await page.locator(".popup-lang__item", { hasText: "English" }).click();
     await openFromDrawer(page, "Contacts", /\/contacts$/);
     await expect
@@ -270,8 +270,8 @@ describe("feedback", () => {
     await dialog.waitFor({ state: "detached" });
     expect(await input.inputValue()).toBe("Круассаны — лучшие в городе");
 
-    await top(page).locator('[aria-label="rating 4"]').click();
-    await top(page).locator('[aria-label="rating 2"]').click();
+    await top(page).locator('[data-rating="4"]').click();
+    await top(page).locator('[data-rating="2"]').click();
     expect(await top(page).locator('.feedback__face[aria-pressed="true"]').count()).toBe(1);
     await j.screenshot("info-feedback-form");
     const sent = page.waitForRequest("**/v1/api/send-feedback");
@@ -290,7 +290,7 @@ describe("feedback", () => {
     await j.screenshot("info-feedback-success");
     // The feedback screen gave way: below the end page there is only the home shell.
     expect(await page.locator("ion-router-outlet > .ion-page.feedback-screen").count()).toBe(0);
-    await top(page).locator('button[aria-label="back"]').click();
+    await top(page).locator(".app-bar__back").click();
     await page.waitForURL(/\/home\?pageIndex=0$/);
     await settle(page);
     await expect.poll(() => page.locator("ion-router-outlet > .ion-page").count()).toBe(1);

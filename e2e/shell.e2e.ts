@@ -23,7 +23,7 @@ describe("splash and home shell", () => {
     expect(await groups.first().innerText()).toBe("Хлеб");
     await page.waitForTimeout(1200);
     await j.screenshot("home");
-    await page.locator('button[aria-label="menu"]').click();
+    await page.locator(".app-bar__drawer").click();
     const entries = page.locator(".main-drawer__entry");
     await expect
       .poll(() => entries.allInnerTexts())
@@ -34,7 +34,7 @@ describe("splash and home shell", () => {
     const screens = [/\/about$/, /\/news$/, /\/feedback$/, /\/loyalty-program$/, /\/contacts$/];
     for (const [i, address] of screens.entries()) {
       if (i > 0) {
-        await page.locator('.home-screen button[aria-label="menu"]').click();
+        await page.locator(".home-screen .app-bar__drawer").click();
         await page.waitForTimeout(400);
       }
       await entries.nth(i).click();
@@ -63,7 +63,7 @@ describe("splash and home shell", () => {
   it("switches every visible text to English at once and keeps it after a reload", async () => {
     const { page } = j;
     await page.locator(".bottom-navbar__tab").nth(3).click();
-    await page.locator('button[aria-label="language"]').click();
+    await page.locator(".popup-lang__button").click();
     await page.locator(".popup-lang__item").first().waitFor({ state: "visible" });
     await page.waitForTimeout(400);
     await j.screenshot("popup-lang");

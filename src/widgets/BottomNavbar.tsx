@@ -15,7 +15,7 @@ export const homeTabs = [
 export function BottomNavbar({ current, onTap }: { current: number; onTap: (index: number) => void }) {
   const t = useTranslate();
   return (
-    <nav className="bottom-navbar">
+    <div className="bottom-navbar" role="tablist" aria-label={t("a11y home tabs")}>
       {homeTabs.map((tab, i) => {
         const selected = i === current;
         return (
@@ -32,6 +32,6 @@ export function BottomNavbar({ current, onTap }: { current: number; onTap: (inde
           </button>
         );
       })}
-    </nav>
+    </div>
   );
 }

@@ -22,7 +22,7 @@ export function MainDrawer({ contentId }: { contentId: string }) {
     nav.push(route);
   };
   return (
-    <IonMenu className="main-drawer" contentId={contentId} side="start" type="overlay">
+    <IonMenu className="main-drawer" contentId={contentId} side="start" type="overlay" aria-label={t("menu")}>
       <IonContent>
         <img className="main-drawer__logo" src={drawerLogo} alt="Loaf" />
         <nav>

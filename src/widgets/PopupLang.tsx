@@ -4,6 +4,7 @@ import { useRef, useState } from "react";
 import { Language } from "../providers/language";
 import { useWatch } from "../providers/state";
 import { debugLog } from "../services/log";
+import { useTranslate } from "../services/translate";
 
 const items = [
   { text: "O'zbekcha", code: "uz" },
@@ -14,6 +15,7 @@ const items = [
 /** The language menu of the home shell's app bar. */
 export function PopupLang() {
   const lang = useWatch(Language);
+  const t = useTranslate();
   const currentCode = lang.appLocal.languageCode;
   const [open, setOpen] = useState(false);
   const anchor = useRef<HTMLButtonElement>(null);
@@ -30,13 +32,15 @@ export function PopupLang() {
         ref={anchor}
         type="button"
         className="icon-button popup-lang__button"
-        aria-label="language"
+        aria-label={t("a11y language")}
+        aria-haspopup="menu"
+        aria-expanded={open}
         onClick={(e) => {
           setEvent(e.nativeEvent);
           setOpen(true);
         }}
       >
-        <IonIcon icon={language} style={{ fontSize: 30, color: "var(--loaf-gold)" }} />
+        <IonIcon icon={language} aria-hidden="true" style={{ fontSize: 30, color: "var(--loaf-gold)" }} />
       </button>
       <IonPopover
         className="popup-lang"
@@ -51,7 +55,9 @@ export function PopupLang() {
             <button
               key={item.code}
               type="button"
-              role="menuitem"
+              role="menuitemradio"
+              aria-checked={item.code === currentCode}
+              lang={item.code}
               className={`popup-lang__item${item.code === currentCode ? " popup-lang__item--current" : ""}`}
               onClick={() => choose(item.code)}
             >

@@ -8,6 +8,7 @@ import logo from "../../assets/icons/loaf_logo.svg";
 import { useNavigation } from "../app/navigation";
 import { CartWithModifier } from "../providers/cart-with-modifier";
 import { useWatch } from "../providers/state";
+import { useTranslate } from "../services/translate";
 import { SvgIcon } from "./SvgIcon";
 import "./widgets.css";
 import { Route } from "../app/route-names";
@@ -28,11 +29,12 @@ export function MainAppBar({ leading, trailing }: { leading?: ReactNode; trailin
 }
 
 export function DrawerIcon() {
+  const t = useTranslate();
   return (
     <button
       type="button"
-      className="icon-button"
-      aria-label="menu"
+      className="icon-button app-bar__drawer"
+      aria-label={t("a11y open menu")}
       onClick={() => void menuController.open()}
     >
       <SvgIcon src={hamburgerIcon} size={13} />
@@ -42,8 +44,14 @@ export function DrawerIcon() {
 
 export function AppBarBackButton() {
   const nav = useNavigation();
+  const t = useTranslate();
   return (
-    <button type="button" className="icon-button" aria-label="back" onClick={() => nav.pop()}>
+    <button
+      type="button"
+      className="icon-button app-bar__back"
+      aria-label={t("a11y back")}
+      onClick={() => nav.pop()}
+    >
       <SvgIcon src={backIcon} size={20} />
     </button>
   );
@@ -53,13 +61,19 @@ export function AppBarBackButton() {
 export function AppBarCartBtn() {
   const nav = useNavigation();
   const lines = useWatch(CartWithModifier).cartItems.length;
+  const t = useTranslate();
   return (
     <div className="cart-btn">
-      <button type="button" className="icon-button" aria-label="cart" onClick={() => nav.push(Route.cart)}>
+      <button
+        type="button"
+        className="icon-button app-bar__cart"
+        aria-label={lines > 0 ? `${t("cart")}, ${lines}` : t("cart")}
+        onClick={() => nav.push(Route.cart)}
+      >
         <SvgIcon src={cartIcon} width={20} height={20} />
       </button>
       {lines > 0 && (
-        <span className="cart-btn__badge" data-testid="cart-badge">
+        <span className="cart-btn__badge" data-testid="cart-badge" aria-hidden="true">
           {lines}
         </span>
       )}

@@ -1,8 +1,9 @@
 import { useTranslate } from "../services/translate";
 
 export function LoadingIndicator() {
+  const t = useTranslate();
   return (
-    <div className="loading-indicator" role="progressbar" aria-label="loading">
+    <div className="loading-indicator" role="progressbar" aria-label={t("loading")}>
       <div className="loading-indicator__box">
         <span className="loading-indicator__dot" />
         <span className="loading-indicator__dot" />

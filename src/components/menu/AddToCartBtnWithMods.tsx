@@ -13,11 +13,14 @@ export function AddToCartBtnWithMods({
   width,
   textSize,
   onTap,
+  productName,
 }: {
   id: string | null;
   width?: number;
   textSize: number;
   onTap: () => void;
+  /** Inside a tile the button is the tile's keyboard control, so its name says which product. */
+  productName?: string;
 }) {
   const t = useTranslate();
   const stopped = isStopped(useWatch(Products).stopList, id);
@@ -26,7 +29,8 @@ export function AddToCartBtnWithMods({
       type="button"
       className="add-to-cart-btn"
       data-stopped={stopped}
-      style={{ width: width ?? "100%", fontSize: textSize }}
+      style={{ width: width ?? "100%", fontSize: `${textSize / 16}rem` }}
+      aria-label={productName ? `${productName}: ${t(stopped ? "not available" : "add to cart")}` : undefined}
       onClick={(e) => {
         // Inside a tile the tile's own tap must not run a second time.
         e.stopPropagation();

@@ -20,21 +20,16 @@ export function ProductListItem({
 }) {
   const t = useTranslate();
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the tile holds a button of its own
-    <div
-      className="product-list-item"
-      data-product={id ?? ""}
-      role="button"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={(e) => e.key === "Enter" && onTap()}
-    >
+    // The whole tile answers a finger; its button, named after the product, answers the keyboard.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the button inside is the tile's keyboard control
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the button inside is the tile's keyboard control
+    <div className="product-list-item" data-product={id ?? ""} onClick={onTap}>
       <div className="product-list-item__picture">
         <CachedImageWithNoHero src={image} alt="" />
       </div>
       <div className="product-list-item__title">{title}</div>
       <div className="product-list-item__price">{money(price, t("sum"))}</div>
-      <AddToCartBtnWithMods id={id} width={135} textSize={12.5} onTap={onTap} />
+      <AddToCartBtnWithMods id={id} width={135} textSize={12.5} onTap={onTap} productName={title} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import minusIcon from "../../../assets/icons/minus.svg";
 import plusIcon from "../../../assets/icons/plus.svg";
+import { useTranslate } from "../../services/translate";
 import { SvgIcon } from "../../widgets/SvgIcon";
 import "./menu.css";
 
@@ -27,15 +28,26 @@ export function CartControllerWithNoListener({
   onAdd: () => void;
   onSubtract: () => void;
 }) {
+  const t = useTranslate();
   return (
     <div className="cart-controller">
-      <button type="button" className="cart-controller__btn" aria-label="minus" onClick={onSubtract}>
+      <button
+        type="button"
+        className="cart-controller__btn cart-controller__btn--minus"
+        aria-label={t("a11y less")}
+        onClick={onSubtract}
+      >
         <SvgIcon src={minusIcon} size={15} />
       </button>
-      <span className="cart-controller__count" data-testid="quantity">
+      <span className="cart-controller__count" data-testid="quantity" aria-live="polite">
         {count}
       </span>
-      <button type="button" className="cart-controller__btn" aria-label="plus" onClick={onAdd}>
+      <button
+        type="button"
+        className="cart-controller__btn cart-controller__btn--plus"
+        aria-label={t("a11y more")}
+        onClick={onAdd}
+      >
         <SvgIcon src={plusIcon} size={15} />
       </button>
     </div>

@@ -152,7 +152,7 @@ function ProductScreen({ id, startQuantity }: { id: string; startQuantity: numbe
             <button
               type="button"
               className="fav-toggle"
-              aria-label="favorite"
+              aria-label={t("a11y favourite")}
               aria-pressed={isFav}
               onClick={toggleFav}
             >

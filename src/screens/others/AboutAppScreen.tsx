@@ -24,7 +24,8 @@ export function AboutAppScreen() {
       <IonContent className="info-page__content" scrollY={false}>
         <div className="info-page__column">
           <ScreenHeading title={t("about loaf")} />
-          <div className="info-page__scroll about__sections">
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the text only when it can focus it */}
+          <div className="info-page__scroll about__sections" tabIndex={0}>
             {aboutSections.map((s) => (
               <section key={s.title}>
                 <HistoryTitle text={t(s.title)} />

@@ -3,6 +3,7 @@ import inLove from "../../../assets/icons/in-love.svg";
 import like from "../../../assets/icons/like.svg";
 import smile from "../../../assets/icons/smile.svg";
 import weird from "../../../assets/icons/weird.svg";
+import { useTranslate } from "../../services/translate";
 import { SvgIcon } from "../../widgets/SvgIcon";
 
 /** One face of the rating scale; `value` is what is sent. */
@@ -25,11 +26,13 @@ export function chooseFace(faces: readonly EmojiButton[], index: number): EmojiB
 }
 
 export function EmojiFace({ face, onTap }: { face: EmojiButton; onTap: () => void }) {
+  const t = useTranslate();
   return (
     <button
       type="button"
       className="icon-button feedback__face"
-      aria-label={`rating ${face.value}`}
+      data-rating={face.value}
+      aria-label={`${t("a11y rating")} ${face.value}`}
       aria-pressed={face.isChosen}
       onClick={onTap}
     >

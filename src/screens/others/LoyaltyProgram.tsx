@@ -37,7 +37,8 @@ export function LoyaltyProgram() {
       <IonContent className="info-page__content" scrollY={false}>
         <div className="info-page__column">
           <ScreenHeading title={title} />
-          <div className="info-page__scroll">
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the text only when it can focus it */}
+          <div className="info-page__scroll" tabIndex={0}>
             <p className="loyalty__text">{text}</p>
           </div>
         </div>

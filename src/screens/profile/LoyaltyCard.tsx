@@ -1,5 +1,6 @@
 import { create } from "qrcode";
 import { useMemo } from "react";
+import { useTranslate } from "../../services/translate";
 
 const SIZE = 130;
 const MARGIN = 10;
@@ -20,6 +21,7 @@ export function qrModules(text: string): { size: number; path: string } | null {
 
 /** The loyalty card: the QR code of `phone` exactly as stored, black on white, in a gold frame. */
 export function LoyaltyCard({ phone }: { phone: string }) {
+  const t = useTranslate();
   const symbol = useMemo(() => qrModules(phone), [phone]);
   const inner = SIZE - 2 * MARGIN;
   return (
@@ -30,7 +32,7 @@ export function LoyaltyCard({ phone }: { phone: string }) {
         height={SIZE}
         viewBox={`0 0 ${SIZE} ${SIZE}`}
         role="img"
-        aria-label="QR"
+        aria-label={t("qr-code")}
         data-testid="loyalty-qr"
       >
         <rect width={SIZE} height={SIZE} fill="#ffffff" />

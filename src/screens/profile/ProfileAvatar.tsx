@@ -29,7 +29,7 @@ export function ProfileAvatar({ user }: { user: UserModel | null }) {
       <button
         type="button"
         className="icon-button profile-avatar__exit"
-        aria-label="logout"
+        aria-label={t("a11y sign out")}
         onClick={signOut}
       >
         <SvgIcon src={exitIcon} size={30} />

@@ -1,0 +1,172 @@
+import { createRequire } from "node:module";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { api, DEV_SMS_CODE, type Journey, registerCustomer, startJourney } from "./harness";
+
+const PHONE = "998907776655";
+const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  targets: string[];
+}
+
+/** axe-core's WCAG 2.1 A and AA rules and its best practices, on what the guest sees now. */
+async function audit(page: Page): Promise<Violation[]> {
+  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: axePath });
+  return page.evaluate(async () => {
+    type Result = { id: string; impact: string | null; nodes: { target: string[] }[] };
+    const axe = (
+      window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: Result[] }> } }
+    ).axe;
+    const r = await axe.run(document, {
+      runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"] },
+      resultTypes: ["violations"],
+    });
+    return r.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      targets: v.nodes.map((n) => n.target.join(" ")),
+    }));
+  });
+}
+
+/** Visible controls smaller than a fingertip (44 × 44), with their size. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input[type="checkbox"], [role="button"], [role="tab"], [role="switch"], [role="menuitem"]',
+    );
+    return [...controls]
+      .filter((el) => el.offsetParent !== null && !el.closest("[aria-hidden='true'], .ion-page-hidden"))
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && (Math.round(r.width) < 44 || Math.round(r.height) < 44))
+      .map(({ el, r }) => `${el.className || el.tagName} ${Math.round(r.width)}×${Math.round(r.height)}`);
+  });
+}
+
+/** Names of controls that are not Russian words: keys or English left where a guest hears them. */
+function untranslatedNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const brands = /^(Loaf|Facebook|Instagram|Telegram|O'zbekcha|English)$/;
+    return [...document.querySelectorAll<HTMLElement>("[aria-label], img[alt]")]
+      .filter((el) => !el.closest(".ion-page-hidden"))
+      .map((el) => [el.getAttribute("aria-label") ?? el.getAttribute("alt") ?? "", el.outerHTML.slice(0, 80)])
+      .filter(([name]) => name !== "" && !/[\u0400-\u04ff]/u.test(name) && !brands.test(name))
+      .map(([name, html]) => `${name}: ${html}`);
+  });
+}
+
+const top = ".ion-page:not(.ion-page-hidden)";
+
+describe("accessibility of the main screens", () => {
+  let j: Journey;
+  let page: Page;
+  beforeAll(async () => {
+    j = await startJourney();
+    page = j.page;
+    const customer = await registerCustomer(j.url, PHONE);
+    const menu = await api(j.url, "get-data", {});
+    const branch = (menu.branches as { terminal: string }[])[0];
+    const links = menu.productModifiers as { productId: string }[];
+    const simple = (menu.products as { id: string }[]).find((p) => !links.some((l) => l.productId === p.id));
+    const placed = await api(
+      j.url,
+      "create-order",
+      {
+        id: customer.id,
+        name: "Алия",
+        phone: PHONE,
+        system: "Android",
+        branch: branch.terminal,
+        payment: "CASH",
+        latitude: "41.311081",
+        longitude: "69.240562",
+        isSelfService: "false",
+        address: "улица Навои, 12",
+        point: "",
+        comment: "",
+        items: JSON.stringify([{ id: simple?.id, amount: 2, modifiers: "[]" }]),
+        card: "0",
+      },
+      customer.token,
+    );
+    expect(placed.stateCode).toBe(200);
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  /** What is wrong on each screen, all screens looked at before the test says so. */
+  let found: Record<string, unknown[]> = {};
+  async function expectAccessible(name: string) {
+    // Entrance animations end before the colours are measured.
+    await page.waitForTimeout(700);
+    const problems = [
+      ...(await audit(page)),
+      ...(await smallTargets(page)),
+      ...(await untranslatedNames(page)),
+    ];
+    if (problems.length > 0) found[name] = problems;
+    await j.screenshot(`a11y-${name}`);
+  }
+  const expectNothingFound = () => {
+    expect(found).toEqual({});
+    found = {};
+  };
+
+  const open = async (path: string, ready: string) => {
+    await page.goto(`${j.url}${path}`);
+    await page.locator(`${top} ${ready}`).first().waitFor({ timeout: 15000 });
+  };
+
+  it("signed out: menu, product list, product, cart, news, contacts and about", async () => {
+    const screens: [string, string, string][] = [
+      ["menu", "/home", ".menu-cat-item"],
+      ["products", "/products-list-screen?id=7&index=6", ".product-list-item"],
+      ["product", "/single-product-screen?id=101", ".add-to-cart-btn"],
+      ["news", "/news", ".news-row"],
+      ["contacts", "/contacts", ".contact-row"],
+      ["about", "/about", ".history-title"],
+    ];
+    for (const [name, path, ready] of screens) {
+      await open(path, ready);
+      await expectAccessible(name);
+    }
+    await open("/single-product-screen?id=101", ".add-to-cart-btn");
+    await page.locator(`${top} .add-to-cart-btn`).click();
+    await page.waitForURL((u) => !u.pathname.startsWith("/single-product-screen"));
+    await page.locator(`${top} .app-bar__cart`).click();
+    await page.locator(`${top} [data-testid="cart-row"]`).first().waitFor();
+    await expectAccessible("cart");
+    expectNothingFound();
+  });
+
+  it("signed in: profile, card, favourites, my orders and feedback", async () => {
+    await open("/home?pageIndex=3", '[data-testid="login-phone"]');
+    const shown = page.locator(".home-screen__tab:not([hidden])");
+    const phone = shown.getByTestId("login-phone");
+    await phone.click();
+    await phone.press("End");
+    await phone.pressSequentially(PHONE.slice(3));
+    await shown.getByTestId("login-button").click();
+    const code = shown.getByTestId("login-code");
+    await code.waitFor({ state: "visible", timeout: 10000 });
+    await code.pressSequentially(DEV_SMS_CODE);
+    await shown.getByTestId("login-button").click();
+    await shown.locator(".profile-avatar").waitFor({ timeout: 15000 });
+    await expectAccessible("profile");
+    await open("/home?pageIndex=1", ".loyalty-card");
+    await expectAccessible("card");
+    await open("/home?pageIndex=2", ".home-screen__tab:not([hidden]) .screen-heading");
+    await expectAccessible("favourites");
+    await open("/home?pageIndex=3", ".profile-route");
+    await page.locator(`${top} .profile-route`, { hasText: "Мои заказы" }).click();
+    await page.locator(`${top} .order-card`).first().waitFor({ timeout: 15000 });
+    await expectAccessible("my-orders");
+    await open("/feedback", ".feedback__face");
+    await expectAccessible("feedback");
+    expectNothingFound();
+  });
+});
