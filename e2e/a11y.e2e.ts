@@ -60,6 +60,18 @@ function untranslatedNames(page: Page): Promise<string[]> {
 
 const top = ".ion-page:not(.ion-page-hidden)";
 
+/** How far below the app bar the shown screen's heading stands. */
+function headingGap(page: Page): Promise<number | null> {
+  return page.evaluate((top) => {
+    const heading = [...document.querySelectorAll<HTMLElement>(`${top} .screen-heading`)].find(
+      (h) => h.offsetParent !== null,
+    );
+    const bar = document.querySelector<HTMLElement>(`${top} .main-app-bar`);
+    if (!heading || !bar) return null;
+    return Math.round(heading.getBoundingClientRect().top - bar.getBoundingClientRect().bottom);
+  }, top);
+}
+
 describe("accessibility of the main screens", () => {
   let j: Journey;
   let page: Page;
@@ -103,17 +115,22 @@ describe("accessibility of the main screens", () => {
   async function expectAccessible(name: string) {
     // Entrance animations end before the colours are measured.
     await page.waitForTimeout(700);
-    const problems = [
+    const problems: unknown[] = [
       ...(await audit(page)),
       ...(await smallTargets(page)),
       ...(await untranslatedNames(page)),
     ];
+    // The menu's bonus banner stands above its heading; product lists have the category bar instead.
+    const gap = await headingGap(page);
+    if (name !== "menu" && name !== "products" && gap !== 20)
+      problems.push(`heading ${gap} below the app bar`);
     if (problems.length > 0) found[name] = problems;
     await j.screenshot(`a11y-${name}`);
   }
   const expectNothingFound = () => {
-    expect(found).toEqual({});
+    const seen = found;
     found = {};
+    expect(seen).toEqual({});
   };
 
   const open = async (path: string, ready: string) => {
@@ -167,6 +184,17 @@ describe("accessibility of the main screens", () => {
     await expectAccessible("my-orders");
     await open("/feedback", ".feedback__face");
     await expectAccessible("feedback");
+    // The review field grows with its text up to three lines, then scrolls.
+    const field = page.locator(`${top} .feedback__input`);
+    const lineHeight = await field.evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight));
+    const height = async () => (await field.boundingBox())?.height ?? 0;
+    const empty = await height();
+    await field.fill("Очень вкусный хлеб и добрые люди");
+    expect(await height()).toBe(empty);
+    await field.fill("Очень вкусный хлеб и добрые люди. ".repeat(3));
+    expect(await height()).toBeGreaterThan(empty + lineHeight / 2);
+    await field.fill("Очень вкусный хлеб и добрые люди. ".repeat(12));
+    expect(Math.round(await height())).toBe(Math.round(empty + 2 * lineHeight));
     expectNothingFound();
   });
 });

@@ -89,6 +89,7 @@ export function FeedbackScreen() {
             name="feedback"
             rows={1}
             placeholder={t("your feedback")}
+            aria-label={t("your feedback")}
             // biome-ignore lint/a11y/noAutofocus: the review is what this screen is for
             autoFocus
             enterKeyHint="done"
