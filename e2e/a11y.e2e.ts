@@ -1,10 +1,11 @@
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { api, DEV_SMS_CODE, type Journey, registerCustomer, startJourney } from "./harness";
 
 const PHONE = "998907776655";
-const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 interface Violation {
   id: string;
@@ -14,7 +15,8 @@ interface Violation {
 
 /** axe-core's WCAG 2.1 A and AA rules and its best practices, on what the guest sees now. */
 async function audit(page: Page): Promise<Violation[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: axePath });
+  // Evaluated by the driver, so the page's script policy stays as strict as it is for guests.
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     type Result = { id: string; impact: string | null; nodes: { target: string[] }[] };
     const axe = (
