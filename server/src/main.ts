@@ -44,6 +44,7 @@ async function main(): Promise<void> {
       backendBase: env.VITE_BACKEND_BASE || undefined,
       mediaBase: env.VITE_MEDIA_BASE || undefined,
       mapTileUrl: env.VITE_MAP_TILE_URL || undefined,
+      probeHost: env.VITE_PROBE_HOST || undefined,
       yandexMaps: Boolean(env.VITE_YANDEX_MAPS_KEY?.trim()),
     },
     logger: { level: env.LOG_LEVEL || "warn" },

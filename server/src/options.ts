@@ -64,6 +64,8 @@ export interface AppBuild {
   backendBase?: string;
   mediaBase?: string;
   mapTileUrl?: string;
+  /** Host the connectivity probe asks (a small request stands in for a name lookup on the web). */
+  probeHost?: string;
   /** The build talks to the Yandex Maps JS API. */
   yandexMaps?: boolean;
 }

@@ -290,6 +290,7 @@ describe("security headers", () => {
       appBuild: {
         mediaBase: "https://media.loaf.example/media",
         mapTileUrl: "https://{s}.tiles.example/{z}/{x}/{y}.png",
+        probeHost: "probe.example",
       },
     });
   });
@@ -326,7 +327,12 @@ describe("security headers", () => {
       "https://media.loaf.example",
       "https://*.tiles.example",
     ]);
-    expect(csp["connect-src"]).toEqual(["'self'", "https://media.loaf.example", "https://*.tiles.example"]);
+    expect(csp["connect-src"]).toEqual([
+      "'self'",
+      "https://media.loaf.example",
+      "https://*.tiles.example",
+      "probe.example",
+    ]);
     expect(csp["object-src"]).toEqual(["'none'"]);
   });
 

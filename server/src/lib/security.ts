@@ -32,6 +32,10 @@ function originOf(address: string | undefined): string | undefined {
   return /^[A-Za-z0-9.*\-:[\]]+$/.test(host) ? `${m[1].toLowerCase()}://${host.toLowerCase()}` : undefined;
 }
 
+/** A bare host (the page's own scheme then applies), or nothing when it is not a plain host name. */
+const hostOf = (host: string | undefined) =>
+  host && /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host.trim()) ? host.trim().toLowerCase() : undefined;
+
 const list = (...items: (string | undefined)[]) =>
   [...new Set(items.filter((i): i is string => !!i))].join(" ");
 
@@ -51,7 +55,7 @@ export function contentSecurityPolicy(build: AppBuild): string {
     `style-src ${list("'self'", "'unsafe-inline'", ...(y ? YANDEX.script : []))}`,
     `img-src ${list("'self'", "data:", "blob:", backend, media, tiles, ...(y ? YANDEX.img : []))}`,
     // The service worker fetches pictures itself, so their origins are connections too.
-    `connect-src ${list("'self'", backend, media, tiles, ...(y ? YANDEX.connect : []))}`,
+    `connect-src ${list("'self'", backend, media, tiles, hostOf(build.probeHost), ...(y ? YANDEX.connect : []))}`,
     "font-src 'self' data:",
     "worker-src 'self'",
     "manifest-src 'self'",
