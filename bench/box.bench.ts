@@ -2,7 +2,7 @@
  * Box store against JSON on the largest box the app keeps: one list of 5,000 products.
  * Prints per-round medians and, as the last line, the median ratio of box decode to JSON.parse.
  */
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { registerAdapters } from "../src/models/adapters";
@@ -98,12 +98,23 @@ async function main(): Promise<void> {
       t.parse.push(parse);
       ratios.push(read / parse);
     }
+    // One flipped byte in the middle of the list: opening skips the frame, finds none after it, cuts it.
+    const file = join(dir, "products.hive");
+    const bytes = await readFile(file);
+    bytes[bytes.length >> 1] ^= 0x01;
+    await writeFile(file, bytes);
+    const [damaged] = await time(async () => {
+      const s = new Store({ files: new NodeFileSystem(), directory: dir });
+      registerAdapters(s);
+      await s.openBox("products");
+    });
     const ms = (xs: number[]) => `${median(xs).toFixed(2)} ms`;
     console.log(`${COUNT} products, ${ROUNDS} rounds (medians), JSON ${json.length} chars, sink ${sink}`);
     console.log(`box encode+write:      ${ms(t.write)}`);
     console.log(`JSON.stringify:        ${ms(t.stringify)}`);
     console.log(`box open+decode:       ${ms(t.read)}`);
     console.log(`JSON.parse:            ${ms(t.parse)}`);
+    console.log(`box open, damaged:     ${damaged.toFixed(2)} ms (one byte flipped mid-file)`);
     console.log(`box decode / JSON.parse: ${median(ratios).toFixed(2)}`);
   } finally {
     await rm(dir, { recursive: true, force: true });

@@ -184,6 +184,9 @@ export class BoxFile<T = unknown> {
   }
 }
 
+/** Taken when loaded, so that tests which fake the clock do not hold up the queue. */
+const nextTask = globalThis.setTimeout.bind(globalThis);
+
 interface Op {
   /** The handle that asked; null for an open, which belongs to nobody yet. */
   owner: Box<unknown> | null;
@@ -204,7 +207,7 @@ export class BoxSlot {
   private running = false;
   private owner: Box<unknown> | null = null;
   private lingering = false;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timer: ReturnType<typeof nextTask> | null = null;
 
   constructor(
     readonly name: string,
@@ -275,7 +278,7 @@ export class BoxSlot {
 
   private endTurnSoon(): void {
     if (this.timer !== null) return;
-    this.timer = setTimeout(() => {
+    this.timer = nextTask(() => {
       this.timer = null;
       this.lingering = false;
       this.pump();

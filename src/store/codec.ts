@@ -48,6 +48,11 @@ export const Tag = {
   LinkList: 12,
 } as const;
 
+/** Whether a byte can start a tagged value: a plain kind or a record (registered or not). */
+export function isValueTag(tag: number): boolean {
+  return tag <= Tag.LinkList || tag >= RECORD_TAG_BASE;
+}
+
 /** Record tags start here: tag = type id + RECORD_TAG_BASE. */
 export const RECORD_TAG_BASE = 32;
 export const MAX_TYPE_ID = 223;

@@ -94,6 +94,26 @@ describe("frames", () => {
     expect(scan.problem).toMatch(new RegExp(`at offset ${first.length}: ${bad.length} byte\\(s\\) skipped$`));
   });
 
+  it.each<[string, number[]]>([
+    ["damaged large small", [1, 2]],
+    ["damaged small large", [2, 1]],
+    ["small damaged large small", [2, 1, 2]],
+  ])("resynchronise past look-alike headers inside large records: %s", (layout, keys) => {
+    // Whole numbers and short texts put zero bytes everywhere: many spots read as a frame length.
+    const big = (seed: number) => Array.from({ length: 3000 }, (_, i) => (i % 3 ? i * seed : `t${i}`));
+    const damaged = encodeFrame(0, big(1), reg);
+    damaged[damaged.length >> 1] ^= 0x01;
+    const frames: Record<string, Uint8Array> = {
+      damaged,
+      large: encodeFrame(1, big(7), reg),
+      small: encodeFrame(2, "after", reg),
+    };
+    expect(frames.large.length).toBeGreaterThan(4096 * 4);
+    const scan = scanFrames(new Uint8Array(Buffer.concat(layout.split(" ").map((n) => frames[n]))), reg);
+    expect(scan.frames.map((f) => f.key)).toEqual(keys);
+    expect(scan.damaged).toBe(true);
+  });
+
   const soundFrame = (valueTag: number) => {
     const body = [...le32(14), 0, ...le32(0), valueTag];
     return [...body, ...le32(referenceCrc(new Uint8Array(body)))];

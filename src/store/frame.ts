@@ -1,6 +1,7 @@
 import {
   BinaryReader,
   BinaryWriter,
+  isValueTag,
   readValue,
   StoreError,
   type TypeRegistry,
@@ -139,11 +140,50 @@ export interface FrameScan {
 
 /** The end of a frame at `at` whose length is in bounds and whose checksum is good, or -1. */
 function soundFrameEnd(bytes: Uint8Array, view: DataView, at: number): number {
-  if (bytes.length - at < MIN_FRAME) return -1;
+  const end = endByLength(bytes, view, at);
+  return end >= 0 && checksumGood(bytes, view, at, end) ? end : -1;
+}
+
+function endByLength(bytes: Uint8Array, view: DataView, at: number): number {
+  const left = bytes.length - at;
+  if (left < MIN_FRAME) return -1;
   const length = view.getUint32(at, true);
-  if (length < MIN_FRAME || length > bytes.length - at) return -1;
-  const end = at + length;
-  return crc32(bytes, at, end - 4) === view.getUint32(end - 4, true) ? end : -1;
+  return length < MIN_FRAME || length > left ? -1 : at + length;
+}
+
+function checksumGood(bytes: Uint8Array, view: DataView, at: number, end: number): boolean {
+  return crc32(bytes, at, end - 4) === view.getUint32(end - 4, true);
+}
+
+/** endByLength() for a frame whose key and value tags can also be real. */
+function plausibleEnd(bytes: Uint8Array, view: DataView, at: number): number {
+  const end = endByLength(bytes, view, at);
+  if (end < 0) return -1;
+  let valueAt: number;
+  const keyTag = bytes[at + 4];
+  if (keyTag === KEY_WHOLE) valueAt = at + 9;
+  else if (keyTag === KEY_TEXT) valueAt = at + 6 + bytes[at + 5];
+  else return -1;
+  if (valueAt > end - 4 || (valueAt < end - 4 && !isValueTag(bytes[valueAt]))) return -1;
+  return end;
+}
+
+/**
+ * Inside a large record, lengths and doubles make thousands of spots look like frame headers, each a
+ * checksum over up to the whole file; a candidate longer than this is checksummed only when the two
+ * headers after it look real as well.
+ */
+const RESYNC_CHAIN_FROM = 4096;
+
+/** Whether scanning can resume at `at`, as a resynchronising scan asks at every byte of a damaged stretch. */
+function resumesAt(bytes: Uint8Array, view: DataView, at: number): boolean {
+  const end = plausibleEnd(bytes, view, at);
+  if (end < 0) return false;
+  if (end - at > RESYNC_CHAIN_FROM && end < bytes.length) {
+    const next = plausibleEnd(bytes, view, end);
+    if (next < 0 || (next < bytes.length && plausibleEnd(bytes, view, next) < 0)) return false;
+  }
+  return checksumGood(bytes, view, at, end);
 }
 
 function frameProblem(bytes: Uint8Array, view: DataView, at: number): string {
@@ -173,7 +213,7 @@ export function scanFrames(bytes: Uint8Array, registry: TypeRegistry): FrameScan
   let damaged = false;
   const skip = (problem: string): boolean => {
     let next = offset + 1;
-    while (next < bytes.length && soundFrameEnd(bytes, view, next) < 0) next++;
+    while (next < bytes.length && !resumesAt(bytes, view, next)) next++;
     if (next >= bytes.length) {
       problems.push(`${problem} at offset ${offset}: cut`);
       return false;

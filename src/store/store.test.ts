@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerAdapters } from "../models/adapters";
 import { FavoriteItem } from "../models/customer";
 import { StoreError, UnknownTypeError } from "./codec";
@@ -138,6 +138,20 @@ describe("several users of one box", () => {
     await other.close();
     await cart.add("line 2");
     expect(cart.values()).toEqual(["line", "other", "line 2"]);
+  });
+
+  it("passes the turn on while a test fakes the clock", async () => {
+    vi.useFakeTimers();
+    try {
+      const s = newStore();
+      const [a, b] = await Promise.all([s.openBox<string>("clock"), s.openBox<string>("clock")]);
+      await a.add("a");
+      await b.add("b");
+      await Promise.all([a.close(), b.close()]);
+      expect((await reopen("clock")).values()).toEqual(["a", "b"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("opening again after the last close reads what was written, even asked for at once", async () => {
