@@ -5,6 +5,7 @@ import { Navigate, Route } from "react-router-dom";
 import { Language } from "../providers/language";
 import { type StateContainer, StateProvider, useWatch } from "../providers/state";
 import { TranslationsProvider } from "../services/translate";
+import { AppLinks } from "./AppLinks";
 import { initialRoute } from "./route-names";
 import { routeTable } from "./routes";
 import { appTitle } from "./theme";
@@ -25,6 +26,7 @@ function LocalizedApp() {
     <TranslationsProvider locale={locale}>
       <IonApp>
         <IonReactRouter>
+          <AppLinks />
           <Suspense fallback={null}>
             <IonRouterOutlet id="main" animated>
               {routeTable.map(({ path, screen: Screen }) => (
