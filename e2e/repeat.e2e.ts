@@ -122,4 +122,30 @@ describe("repeat an order", () => {
     await settled(page);
     await j.screenshot("repeat-cart");
   });
+
+  it("follows the unfinished order: back in the foreground the list reloads and the changed status plays", async () => {
+    const { page } = j;
+    await top(page, '[aria-label="back"]').click();
+    await page.waitForURL(/\/my-orders$/);
+    const status = top(page, '[data-testid="order-card"] .order-card__status');
+    await expect.poll(() => status.innerText()).toBe("Новая");
+    expect(await status.getAttribute("class")).not.toContain("order-card__status--changed");
+
+    // The kitchen has the order ready while the phone is in a pocket.
+    const db = new Database(join(j.dataDir, "loaf.sqlite"));
+    db.prepare("UPDATE orders SET status = 4").run();
+    db.close();
+    const orders = page.waitForRequest((r) => r.url().endsWith("/v1/api/get-orders"));
+    await page.evaluate(() => {
+      const show = (state: string) => {
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+        document.dispatchEvent(new Event("visibilitychange"));
+      };
+      show("hidden");
+      show("visible");
+    });
+    await orders;
+    await expect.poll(() => status.innerText()).toBe("Готово");
+    expect(await status.getAttribute("class")).toContain("order-card__status--changed");
+  });
 });
