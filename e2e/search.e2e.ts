@@ -67,6 +67,14 @@ describe("menu search", () => {
       .poll(() => top(page, '.product-list-item[data-product="203"]').innerText())
       .toContain("Нет в наличии");
 
+    // A query that matches much of the menu shows two screens of tiles, and more at the end of the list.
+    await typeQuery(page, "а");
+    await expect.poll(async () => (await found(page)).length).toBe(12);
+    await top(page, "ion-content.menu-search__content").evaluate((c) =>
+      (c as HTMLIonContentElement).scrollToBottom(0),
+    );
+    await expect.poll(async () => (await found(page)).length).toBeGreaterThan(12);
+
     await typeQuery(page, "пицца");
     await expect
       .poll(() => top(page, ".menu-search__nothing").innerText())

@@ -5,7 +5,7 @@ import {
   IonPage,
   useIonViewDidEnter,
 } from "@ionic/react";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { useFirstLoads } from "../../components/menu/first-loads";
 import { ProductGridView } from "../../components/menu/ProductGridView";
 import { ProductSearchIndex } from "../../components/menu/product-search";
@@ -18,8 +18,11 @@ import { AppBarBackButton, AppBarCartBtn, MainAppBar } from "../../widgets/app-b
 import "../../components/menu/menu.css";
 import "./MenuSearchScreen.css";
 
-/** Tiles shown at first and added at each scroll to the end: a one-letter query can match the menu. */
-const PAGE = 40;
+/**
+ * Tiles shown at first (two screens) and added at each scroll to the end: a one-letter query can match
+ * the whole menu, and it is the tiles, not the matching, that cost a keystroke its time.
+ */
+const PAGE = 12;
 
 // One index per catalogue for the whole process: opening search again costs nothing.
 let shared: ProductSearchIndex | null = null;
@@ -61,8 +64,11 @@ export function MenuSearchScreen() {
   const field = useRef<HTMLInputElement>(null);
   useIonViewDidEnter(() => field.current?.focus());
 
-  const found = useMemo(() => (index ? index.search(query) : []), [index, query]);
-  const searching = query.trim() !== "";
+  // The field follows every key at once; the results follow when the interface thread is free, and a
+  // newer key interrupts the tiles of an older one.
+  const shownQuery = useDeferredValue(query);
+  const found = useMemo(() => (index ? index.search(shownQuery) : []), [index, shownQuery]);
+  const searching = shownQuery.trim() !== "";
 
   return (
     <IonPage className="menu-search-screen">
@@ -88,7 +94,7 @@ export function MenuSearchScreen() {
       <IonContent className="menu-search__content">
         {searching && index && found.length === 0 && (
           <div className="nothing-found menu-search__nothing">
-            {`${t("search nothing found")} «${query.trim()}»`}
+            {`${t("search nothing found")} «${shownQuery.trim()}»`}
           </div>
         )}
         {found.length > 0 && <ProductGridView products={found.slice(0, limit)} />}
