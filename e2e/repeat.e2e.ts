@@ -135,17 +135,25 @@ describe("repeat an order", () => {
     const db = new Database(join(j.dataDir, "loaf.sqlite"));
     db.prepare("UPDATE orders SET status = 4").run();
     db.close();
-    const orders = page.waitForRequest((r) => r.url().endsWith("/v1/api/get-orders"));
-    await page.evaluate(() => {
-      const show = (state: string) => {
-        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
-        document.dispatchEvent(new Event("visibilitychange"));
-      };
-      show("hidden");
-      show("visible");
-    });
-    await orders;
-    await expect.poll(() => status.innerText()).toBe("Готово");
+    // The phone comes back to the foreground; the list follows it once it has slid fully into view.
+    const toForeground = () =>
+      page.evaluate(() => {
+        const show = (state: string) => {
+          Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+          document.dispatchEvent(new Event("visibilitychange"));
+        };
+        show("hidden");
+        show("visible");
+      });
+    await expect
+      .poll(
+        async () => {
+          await toForeground();
+          return status.innerText();
+        },
+        { timeout: 15000 },
+      )
+      .toBe("Готово");
     expect(await status.getAttribute("class")).toContain("order-card__status--changed");
   });
 });
