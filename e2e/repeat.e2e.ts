@@ -125,7 +125,7 @@ describe("repeat an order", () => {
 
   it("follows the unfinished order: back in the foreground the list reloads and the changed status plays", async () => {
     const { page } = j;
-    await top(page, '[aria-label="back"]').click();
+    await top(page, '[aria-label="Назад"]').click();
     await page.waitForURL(/\/my-orders$/);
     const status = top(page, '[data-testid="order-card"] .order-card__status');
     await expect.poll(() => status.innerText()).toBe("Новая");
