@@ -214,7 +214,7 @@ describe("cart and sign-in", () => {
     await expect.poll(() => rows(page).count()).toBe(1);
     await page.waitForTimeout(400);
     await shot(page, "login-back-to-cart");
-    await cartPage(page).locator('[aria-label="back"]').first().click();
+    await cartPage(page).locator(".app-bar__back").first().click();
     await page.waitForURL(/\/home/);
     await page.locator(".home-screen .bottom-navbar__tab").nth(3).click();
     await page.locator(".home-screen").getByText(`+998${NEW_PHONE}`).waitFor({ timeout: 10000 });
