@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { ProductModel } from "../../models/catalogue";
+import { Products } from "../../providers/products";
+import { OFFLINE_URL, TestBackend } from "../../test-support/http-server";
+import { depsFor, restartedStore, tempStore } from "../../test-support/store";
+import { isStopped } from "./catalogue-rules";
 import { normaliseText, ProductSearchIndex } from "./product-search";
 
 function product(
@@ -126,6 +130,42 @@ describe("product search", () => {
     const one = ProductSearchIndex.of([bare]);
     expect(one.search("бейгел")).toEqual([]);
     expect(one.search("bag")).toEqual([bare]);
+  });
+});
+
+describe("search on the stored catalogue", () => {
+  it("finds products with no network after a restart, stop-listed ones included and marked", async () => {
+    const backend = await new TestBackend().start();
+    const env = await tempStore();
+    try {
+      const json = (id: string, name: string, name_uz: string) => ({
+        id,
+        name,
+        name_uz,
+        parentGroup: "g",
+        price: 1,
+      });
+      backend
+        .reply("get-data", {
+          json: { products: [json("p1", "Латте", "Latte"), json("p2", "Круассан", "Kruassan")] },
+        })
+        .reply("get-stop-list", { json: { stops: [{ product_id: "p2" }] } });
+      const online = new Products(depsFor(env.store, env.dir, backend.url));
+      await online.getProducts();
+      await online.getStopList();
+
+      const offline = new Products(depsFor(restartedStore(env.dir), env.dir, OFFLINE_URL));
+      await offline.getProducts();
+      await offline.getStopList();
+      const stored = ProductSearchIndex.of(offline.productList);
+      expect(stored.search("латте").map((p) => p.id)).toEqual(["p1"]);
+      const [croissant] = stored.search("kruassan");
+      expect(croissant.id).toBe("p2");
+      expect(isStopped(offline.stopList, croissant.id)).toBe(true);
+    } finally {
+      await backend.stop();
+      await env.dispose();
+    }
   });
 });
 

@@ -32,6 +32,8 @@ export function useRepeatOrder(): (lines: readonly OrderItemModel[]) => Promise<
   const pending = useRef<RepeatChoice[]>([]);
   // The choices wait while the dialog is open.
   const held = useRef(false);
+  // A second tap while the lines are going in would put them in twice.
+  const busy = useRef(false);
 
   const openNext = useCallback(() => {
     const next = pending.current.shift();
@@ -54,7 +56,7 @@ export function useRepeatOrder(): (lines: readonly OrderItemModel[]) => Promise<
     return () => document.removeEventListener("ionViewDidEnter", entered, true);
   }, [openNext]);
 
-  return useCallback(
+  const repeatLines = useCallback(
     async (lines: readonly OrderItemModel[]) => {
       const plan = planRepeat(lines, {
         products: products.productList,
@@ -76,5 +78,18 @@ export function useRepeatOrder(): (lines: readonly OrderItemModel[]) => Promise<
       }
     },
     [products, modifiers, cart, nav, t, customDefaultAlert, openNext],
+  );
+
+  return useCallback(
+    async (lines: readonly OrderItemModel[]) => {
+      if (busy.current) return;
+      busy.current = true;
+      try {
+        await repeatLines(lines);
+      } finally {
+        busy.current = false;
+      }
+    },
+    [repeatLines],
   );
 }
