@@ -203,7 +203,14 @@ describe("English and Uzbek screens come from the tables", () => {
     );
     await tile.waitFor();
     await look(`${code} products`);
-    await tile.locator(".product-list-item__picture").click();
+    // Tapped as a finger would, once the tile has settled, so the pager does not move under the tap.
+    await tile.evaluate((el) => el.scrollIntoView({ block: "center", inline: "nearest" }));
+    await tile.evaluate(async (el) => {
+      await Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined)));
+    });
+    const box = await tile.boundingBox();
+    if (!box) throw new Error("the tile has no box");
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
     await page.locator(`${top} .single-product .add-to-cart-btn`).waitFor();
     await look(`${code} product`);
     await page.locator(`${top} .single-product .add-to-cart-btn`).click();
