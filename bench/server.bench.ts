@@ -163,6 +163,29 @@ async function main() {
     }
   });
 
+  await withServer({}, async (s) => {
+    // A 5×4 patch around the picker's default centre at zoom 17: drawn once, then from the cache.
+    const paths = Array.from(
+      { length: 20 },
+      (_, i) => `/tiles/17/${90762 + (i % 5)}/${48982 + Math.floor(i / 5)}.png`,
+    );
+    const timeAll = async () => {
+      const t: number[] = [];
+      for (const url of paths) {
+        const start = performance.now();
+        const res = await s.app.inject({ method: "GET", url });
+        if (res.statusCode !== 200) throw new Error(`${url}: ${res.statusCode}`);
+        t.push(performance.now() - start);
+      }
+      return median(t);
+    };
+    const drawn = await timeAll();
+    const cached = await timeAll();
+    console.log(
+      `map tile: ${ms(drawn)} drawn, ${ms(cached)} from the cache — ratio ${(drawn / cached).toFixed(1)}`,
+    );
+  });
+
   for (const scale of [1, 100]) {
     await withServer({ demoMenuScale: scale }, async (s) => {
       const url = `${s.url}/v1/api/get-data`;
