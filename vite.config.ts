@@ -56,9 +56,20 @@ function precompress(): Plugin {
   };
 }
 
+// Ionic's React package imports every component module; each of them only defines a class until it is
+// registered, so one that no screen uses can be left out, and one that a later screen uses loads with it.
+const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
 export default defineConfig({
   plugins: [react(), precompress()],
   publicDir: "public",
-  build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: "dist",
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+    },
+  },
   server: { port: 5173 },
 });

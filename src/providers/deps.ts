@@ -1,3 +1,4 @@
+import { CatalogueTransfer } from "../api/catalogue-transfer";
 import { type ApiRequest, apiRequest } from "../api/request";
 import { documentsDirectory } from "../platform/documents";
 import type { Box } from "../store/box";
@@ -20,10 +21,13 @@ export function storeDeps(store: Store, directory: () => Promise<string>, reques
   };
 }
 
+/** The process's one catalogue transfer; the start-up sequence ends its sharing. */
+export const catalogueTransfer = new CatalogueTransfer(apiRequest);
+
 let shared: DataDeps | null = null;
 
 /** The application's own store, documents directory and request function. */
 export function defaultDeps(): DataDeps {
-  shared ??= storeDeps(defaultStore, documentsDirectory, apiRequest);
+  shared ??= storeDeps(defaultStore, documentsDirectory, catalogueTransfer.request);
   return shared;
 }

@@ -4,15 +4,20 @@ import type { MenuItemModel } from "../../models/catalogue";
 import { Products } from "../../providers/products";
 import { useStateObject } from "../../providers/state";
 import { useLocaleCode } from "../../services/translate";
+import { TileGrid } from "../../widgets/TileGrid";
+import { staggerDelay } from "../../widgets/tile-window";
 import { hasSubGroups, keyed, localName } from "./catalogue-rules";
 import { MenuCatItem } from "./MenuCatItem";
 import "./menu.css";
 import { Route } from "../../app/route-names";
 
-/** Grid tiles fade in while growing from half size, one after another. */
-export function staggerStyle(index: number): CSSProperties {
-  return { "--stagger": index } as CSSProperties;
+/** Rows of tiles fade in while growing from half size, one after another through the first screenful. */
+export function staggerStyle(index: number, screenful: number): CSSProperties {
+  return { animationDelay: `${staggerDelay(index, screenful)}ms` };
 }
+
+/** A square tile 20 under the one above: half the width less the 20 between the columns. */
+const catRowPitch = (width: number) => (width - 20) / 2 + 20;
 
 function Grid({
   groups,
@@ -27,21 +32,22 @@ function Grid({
 }) {
   const code = useLocaleCode();
   return (
-    <div className="cat-grid" ref={scrollRef} onScroll={onScroll}>
-      {keyed(groups, (g) => g.id).map(({ key, item: g, index: i }) => {
+    <TileGrid
+      items={keyed(groups, (g) => g.id)}
+      columns={2}
+      gap={20}
+      estimatePitch={catRowPitch}
+      className="cat-grid"
+      cellClassName="cat-grid__cell stagger-grow"
+      scrollRef={scrollRef}
+      onScroll={onScroll}
+      render={(g, i) => {
         const title = localName(g, code);
         return (
-          <div key={key} className="cat-grid__cell stagger-grow" style={staggerStyle(i)}>
-            <MenuCatItem
-              image={g.image ?? ""}
-              title={title}
-              id={g.id ?? ""}
-              onTap={() => onTap(g, i, title)}
-            />
-          </div>
+          <MenuCatItem image={g.image ?? ""} title={title} id={g.id ?? ""} onTap={() => onTap(g, i, title)} />
         );
-      })}
-    </div>
+      }}
+    />
   );
 }
 

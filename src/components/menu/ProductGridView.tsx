@@ -1,28 +1,35 @@
 import { useNavigation } from "../../app/navigation";
 import type { ProductModel } from "../../models/catalogue";
 import { useLocaleCode } from "../../services/translate";
-import { staggerStyle } from "./CatGridView";
+import { TileGrid } from "../../widgets/TileGrid";
 import { keyed, localName } from "./catalogue-rules";
 import { ProductListItem } from "./ProductListItem";
 import "./menu.css";
 import { Route } from "../../app/route-names";
 
+/** Two tiles of width to height 0.65 in a row, 10 apart and 10 from the edges. */
+const productRowPitch = (width: number) => (width - 30) / 2 / 0.65 + 10;
+
 export function ProductGridView({ products }: { products: ProductModel[] }) {
   const nav = useNavigation();
   const code = useLocaleCode();
   return (
-    <div className="product-grid">
-      {keyed(products, (p) => p.id).map(({ key, item: p, index: i }) => (
-        <div key={key} className="product-grid__cell stagger-grow" style={staggerStyle(i)}>
-          <ProductListItem
-            id={p.id}
-            image={p.image ?? ""}
-            title={localName(p, code)}
-            price={p.price}
-            onTap={() => nav.push(Route.singleProduct, { id: p.id ?? "" })}
-          />
-        </div>
-      ))}
-    </div>
+    <TileGrid
+      items={keyed(products, (p) => p.id)}
+      columns={2}
+      gap={10}
+      estimatePitch={productRowPitch}
+      className="product-grid"
+      cellClassName="product-grid__cell stagger-grow"
+      render={(p) => (
+        <ProductListItem
+          id={p.id}
+          image={p.image ?? ""}
+          title={localName(p, code)}
+          price={p.price}
+          onTap={() => nav.push(Route.singleProduct, { id: p.id ?? "" })}
+        />
+      )}
+    />
   );
 }

@@ -4,6 +4,7 @@ import type { ProductModel } from "../../models/catalogue";
 import { useLocaleCode, useTranslate } from "../../services/translate";
 import { CachedImage } from "../../widgets/images";
 import { SvgIcon } from "../../widgets/SvgIcon";
+import { tilesPerScreen } from "../../widgets/tile-window";
 import { staggerStyle } from "./CatGridView";
 import { keyed, localName, money } from "./catalogue-rules";
 import "./menu.css";
@@ -14,6 +15,8 @@ export function ProductListView({ products }: { products: ProductModel[] }) {
   const nav = useNavigation();
   const code = useLocaleCode();
   const t = useTranslate();
+  // Rows of (width − 40) × 0.25 + 20.
+  const screenful = tilesPerScreen(1, (window.innerWidth - 40) * 0.25 + 20, window.innerHeight);
   return (
     <div className="product-list">
       {keyed(products, (p) => p.id).map(({ key, item: p, index: i }) => (
@@ -21,7 +24,7 @@ export function ProductListView({ products }: { products: ProductModel[] }) {
           key={key}
           type="button"
           className="product-list__row stagger-slide"
-          style={staggerStyle(i)}
+          style={staggerStyle(i, screenful)}
           data-product={p.id ?? ""}
           onClick={() => nav.push(Route.singleProduct, { id: p.id ?? "" })}
         >

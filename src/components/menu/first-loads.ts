@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { session } from "../../app/session";
 import { systemName } from "../../platform/runtime";
+import { catalogueTransfer } from "../../providers/deps";
 import { useStateContainer } from "../../providers/state";
 import { homeLoads, runInOrder, splashLoads } from "../../screens/home/home-loads";
 import { debugLog } from "../../services/log";
@@ -20,6 +21,7 @@ export function useFirstLoads(): void {
         await runInOrder(splashLoads(container), debugLog);
       }
       await runInOrder(homeLoads(container, systemName()), debugLog);
+      catalogueTransfer.endStartup();
     })();
   }, [container]);
 }

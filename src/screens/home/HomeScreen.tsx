@@ -1,5 +1,5 @@
 import { IonContent, IonFooter, IonPage, useIonRouter } from "@ionic/react";
-import { useEffect, useRef, useState } from "react";
+import { Suspense, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { routePath } from "../../app/route-names";
 import { session } from "../../app/session";
@@ -9,6 +9,7 @@ import { capacitorDevice } from "../../platform/device";
 import { pushService } from "../../platform/push";
 import { systemName } from "../../platform/runtime";
 import { Auth } from "../../providers/auth";
+import { catalogueTransfer } from "../../providers/deps";
 import { useStateContainer } from "../../providers/state";
 import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
@@ -41,6 +42,9 @@ export function HomeScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const current = pageIndex ?? selectedIndex;
   const asking = useRef(false);
+  // A tab page is built the first time it is shown and then kept, with its scroll and state.
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([current]));
+  if (!shownTabs.has(current)) setShownTabs(new Set([...shownTabs, current]));
 
   // A new tab argument (the shell is opened again with pageIndex) takes over.
   useEffect(() => {
@@ -84,6 +88,7 @@ export function HomeScreen() {
         await runInOrder(splashLoads(container), debugLog);
       }
       await runInOrder(homeLoads(container, sys), debugLog);
+      catalogueTransfer.endStartup();
     })();
   }, []);
 
@@ -125,7 +130,11 @@ export function HomeScreen() {
         <IonContent className="home-screen__body" scrollY={false}>
           {tabPages.map((Page, i) => (
             <section key={homeTabs[i].label} className="home-screen__tab" hidden={i !== current} data-tab={i}>
-              <Page />
+              {shownTabs.has(i) && (
+                <Suspense fallback={null}>
+                  <Page />
+                </Suspense>
+              )}
             </section>
           ))}
         </IonContent>

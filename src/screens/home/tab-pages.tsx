@@ -1,8 +1,23 @@
 import type { ComponentType } from "react";
-import { FavoritesScreen } from "../favs/FavoritesScreen";
+import { lazyScreen } from "../../app/route-entry";
 import { MainCatListScreen } from "../menu/MainCatListScreen";
-import { ProfileScreen } from "../profile/ProfileScreen";
-import { QRScreen } from "../profile/QRScreen";
 
-/** The four pages of the home shell, in tab order: menu, loyalty card, favourites, profile. */
-export const tabPages: ComponentType[] = [MainCatListScreen, QRScreen, FavoritesScreen, ProfileScreen];
+/**
+ * The four pages of the home shell, in tab order: menu, loyalty card, favourites, profile. The menu
+ * comes with the shell; the others load when their tab is first shown.
+ */
+export const tabPages: ComponentType[] = [
+  MainCatListScreen,
+  lazyScreen(
+    () => import("../profile/QRScreen"),
+    (m) => m.QRScreen,
+  ),
+  lazyScreen(
+    () => import("../favs/FavoritesScreen"),
+    (m) => m.FavoritesScreen,
+  ),
+  lazyScreen(
+    () => import("../profile/ProfileScreen"),
+    (m) => m.ProfileScreen,
+  ),
+];

@@ -82,6 +82,8 @@ function Pages({ variant, args }: { variant: "top" | "child"; args: PagesArgs })
 
   const [shown, setShown] = useState<ProductModel[]>([]);
   const [page, setPage] = useState(args.index);
+  // The pages the pager shows part of while it moves: a neighbour is built only once it comes near.
+  const [near, setNear] = useState<readonly [number, number]>([args.index, args.index]);
   const reported = useRef(args.index);
   const replaced = useRef(false);
   const barRef = useRef<HTMLDivElement | null>(null);
@@ -121,6 +123,7 @@ function Pages({ variant, args }: { variant: "top" | "child"; args: PagesArgs })
     pageChanged(i);
     reported.current = i;
     setPage(i);
+    setNear([i, i]);
     const pager = pagerRef.current;
     if (pager) pager.scrollTo({ left: i * pager.clientWidth, behavior: "instant" });
   };
@@ -128,7 +131,11 @@ function Pages({ variant, args }: { variant: "top" | "child"; args: PagesArgs })
   const onPagerScroll = () => {
     const pager = pagerRef.current;
     if (!pager || pager.clientWidth === 0 || replaced.current) return;
-    const i = Math.round(pager.scrollLeft / pager.clientWidth);
+    const pos = pager.scrollLeft / pager.clientWidth;
+    const lo = Math.floor(pos + 0.001);
+    const hi = Math.ceil(pos - 0.001);
+    setNear((n) => (n[0] === lo && n[1] === hi ? n : [lo, hi]));
+    const i = Math.round(pos);
     if (i !== reported.current) {
       reported.current = i;
       setPage(i);
@@ -189,7 +196,7 @@ function Pages({ variant, args }: { variant: "top" | "child"; args: PagesArgs })
             >
               {keyed(pageList, (g) => g.id).map(({ key, index: i }) => (
                 <div key={key} className="product-pages__page" data-page={i} data-current={i === page}>
-                  {Math.abs(i - page) <= 1 && <ProductGridView products={shownList} />}
+                  {(i === page || i === near[0] || i === near[1]) && <ProductGridView products={shownList} />}
                 </div>
               ))}
             </div>

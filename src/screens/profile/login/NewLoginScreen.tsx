@@ -1,4 +1,4 @@
-import { IonDatetime, IonModal } from "@ionic/react";
+import { IonModal } from "@ionic/react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { useConnectivity } from "../../../api/connectivity";
@@ -13,6 +13,7 @@ import { useLocaleCode, useTranslate } from "../../../services/translate";
 import { useDialogs } from "../../../widgets/dialogs";
 import { useFormField, validateAll } from "../../../widgets/form-field";
 import { LoadingIndicator } from "../../../widgets/misc";
+import { DateWheel } from "./DateWheel";
 import { LoginInputForm } from "./LoginInputForm";
 import {
   CODE_LENGTH,
@@ -323,15 +324,13 @@ export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceSe
         </button>
       </form>
       <IonModal className="birthday-sheet" isOpen={pickerOpen} onDidDismiss={() => setPickerOpen(false)}>
-        <IonDatetime
+        <DateWheel
           className="birthday-wheel"
-          presentation="date"
-          preferWheel
           locale={pickerLocale}
           min="1900-01-01"
           max={isoDay(today)}
           value={isoDay(chosenDate ?? today)}
-          onIonChange={(e) => onWheel(e.detail.value)}
+          onChange={onWheel}
         />
       </IonModal>
     </div>

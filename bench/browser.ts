@@ -1,0 +1,120 @@
+/**
+ * A phone-sized Chromium with its CPU slowed 4×, and an in-page probe that notes the moment an element
+ * first has a box on screen (timed from the navigation's start, so the driver's own delays do not count).
+ */
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+// @ts-expect-error plain ES module without types
+import { findChromium } from "../scripts/chromium.mjs";
+
+export const CPU_SLOWDOWN = 4;
+
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+  locale: "ru-RU",
+};
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+/** A fresh profile: no service worker, no HTTP cache, no stored data. */
+export function newPhone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext(phone);
+}
+
+declare global {
+  interface Window {
+    __seen?: (selector: string, text?: string) => Promise<number>;
+  }
+}
+
+// Kept as source text: the page must get it exactly as written, without the runner's helpers.
+const PROBE = `
+(() => {
+  const shown = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
+    return getComputedStyle(el).visibility !== "hidden";
+  };
+  window.__seen = (selector, text) =>
+    new Promise((resolve) => {
+      const look = () => {
+        for (const el of document.querySelectorAll(selector)) {
+          if (text !== undefined && el.textContent.trim() !== text) continue;
+          if (shown(el)) {
+            resolve(performance.now());
+            return;
+          }
+        }
+        requestAnimationFrame(look);
+      };
+      look();
+    });
+})();
+`;
+
+/** A new page with the CPU slowed and the probe installed before any script of the site runs. */
+export async function slowPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: PROBE });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+/** Opens `url` and returns the milliseconds from navigation start until `selector` is on screen. */
+export async function timeFirst(
+  page: Page,
+  url: string,
+  selector: string,
+  text: string | undefined,
+  timeoutMs: number,
+): Promise<number> {
+  await page.goto(url, { waitUntil: "commit", timeout: timeoutMs });
+  await page.waitForFunction(() => window.__seen !== undefined, undefined, { timeout: timeoutMs });
+  return page.evaluate(
+    ({ selector, text, timeoutMs }) =>
+      Promise.race([
+        window.__seen?.(selector, text) ?? Promise.reject(new Error("probe missing")),
+        new Promise<number>((_, reject) => setTimeout(() => reject(new Error("timed out")), timeoutMs)),
+      ]),
+    { selector, text, timeoutMs },
+  );
+}
+
+/** Runs `fn` on the page's side and times how long after it `selector` comes on screen. */
+export function timeAfter(page: Page, selector: string, tap: string, timeoutMs: number): Promise<number> {
+  return page.evaluate(
+    ({ selector, tap, timeoutMs }) => {
+      const target = document.querySelector<HTMLElement>(tap);
+      if (!target) throw new Error(`nothing to tap at ${tap}`);
+      const start = performance.now();
+      target.click();
+      return Promise.race([
+        (window.__seen?.(selector) ?? Promise.reject(new Error("probe missing"))).then((t) => t - start),
+        new Promise<number>((_, reject) => setTimeout(() => reject(new Error("timed out")), timeoutMs)),
+      ]);
+    },
+    { selector, tap, timeoutMs },
+  );
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}

@@ -1,0 +1,268 @@
+/**
+ * Start-up against a stock Ionic tabs app, in Chromium at 390×844 with the CPU slowed 4×:
+ * - the first menu tile on "/home" beside the peer's first content ("Tab 1" at "/tab1"), cold (new
+ *   profile) and warm (same profile: service worker, HTTP cache, stored data), alternating, medians;
+ * - first-load JS, gzip, of both;
+ * - growth: the first tile and opening the largest group with the demo menu ×1, ×10, ×100;
+ * - a Lighthouse mobile score on "/home" when Lighthouse is installed.
+ * Figures and ratios only. ROUNDS (default 3) sets the number of alternating rounds; GROWTH=0 and
+ * LIGHTHOUSE=0 leave those parts out.
+ */
+import { execSync } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { type RunningServer, startServer } from "../server/src/app";
+import { DEV_API_TOKEN } from "../src/dev-defaults";
+import { launch, median, newPhone, slowPage, timeAfter, timeFirst } from "./browser";
+import { runLighthouse } from "./lighthouse";
+import { buildPeer, gzipSizeOf, serveGzipped } from "./peer";
+
+const ROUNDS = Math.max(3, Number(process.env.ROUNDS ?? 3));
+const TIMEOUT_MS = 120_000;
+const APP_DIST = resolve(import.meta.dirname, "../dist");
+
+const APP_TILE = ".cat-grid__cell";
+const PRODUCT_TILE = ".product-grid__cell";
+const PEER_CONTENT = "ion-content strong";
+
+interface Target {
+  url: string;
+  selector: string;
+  text?: string;
+  dist: string;
+}
+
+const fmt = (ms: number) =>
+  Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : `> ${TIMEOUT_MS / 1000} s`;
+const ratio = (a: number, b: number) => (Number.isFinite(a) && b > 0 ? (a / b).toFixed(2) : "—");
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** Let the first visit settle: requests done, the service worker (if any) in control and filled. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState("networkidle", { timeout: TIMEOUT_MS }).catch(() => {});
+  await page
+    .evaluate(async () => {
+      if (!("serviceWorker" in navigator) || !navigator.serviceWorker.controller) return;
+      await navigator.serviceWorker.ready;
+    })
+    .catch(() => {});
+  await page.waitForLoadState("networkidle", { timeout: TIMEOUT_MS }).catch(() => {});
+}
+
+async function measure(page: Page, t: Target): Promise<number> {
+  try {
+    return await timeFirst(page, t.url, t.selector, t.text, TIMEOUT_MS);
+  } catch (e) {
+    console.log(`  (${t.url}: ${e instanceof Error ? e.message.split("\n")[0] : e})`);
+    return Number.POSITIVE_INFINITY;
+  }
+}
+
+/** One cold visit in a new profile, then one warm visit in the same profile; the scripts of the cold one. */
+async function coldAndWarm(
+  newContext: () => Promise<BrowserContext>,
+  t: Target,
+): Promise<{ cold: number; warm: number; scripts: string[] }> {
+  const context = await newContext();
+  try {
+    const first = await slowPage(context);
+    const scripts: string[] = [];
+    first.on("response", (r) => {
+      if (r.request().resourceType() !== "script") return;
+      const u = new URL(r.url());
+      if (t.url.startsWith(u.origin)) scripts.push(u.pathname);
+    });
+    const cold = await measure(first, t);
+    await settle(first);
+    await first.close();
+    const second = await slowPage(context);
+    const warm = await measure(second, t);
+    await settle(second);
+    await second.close();
+    return { cold, warm, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+async function appServer(
+  extra: Record<string, unknown> = {},
+): Promise<{ server: RunningServer; dir: string }> {
+  const dir = await mkdtemp(join(tmpdir(), "loaf-bench-"));
+  const server = await startServer({
+    port: 0,
+    dataDir: dir,
+    distDir: APP_DIST,
+    mode: "development",
+    ...extra,
+  } as Parameters<typeof startServer>[0]);
+  return { server, dir };
+}
+
+interface Catalogue {
+  groups: { id: string; parentGroup: string; position: number }[];
+  products: { parentGroup: string }[];
+}
+
+async function catalogue(url: string): Promise<Catalogue> {
+  const res = await fetch(`${url}/v1/api/get-data`, { method: "POST", headers: { Token: DEV_API_TOKEN } });
+  return (await res.json()) as Catalogue;
+}
+
+/** The top-level group without sub-groups that holds the most products, and its tile's place. */
+function largestGroup(c: Catalogue): { id: string; count: number } {
+  const top = c.groups.filter((g) => g.parentGroup === "0").sort((a, b) => a.position - b.position);
+  const counts = new Map<string, number>();
+  for (const p of c.products) counts.set(p.parentGroup, (counts.get(p.parentGroup) ?? 0) + 1);
+  let best = { id: "", count: -1 };
+  for (const g of top) {
+    if (c.groups.some((x) => x.parentGroup === g.id)) continue;
+    const count = counts.get(g.id) ?? 0;
+    if (count > best.count) best = { id: g.id, count };
+  }
+  return best;
+}
+
+async function firstTileAgainstPeer(): Promise<void> {
+  const peerDist = buildPeer();
+  const peer = await serveGzipped(peerDist);
+  const { server, dir } = await appServer();
+  const browser = await launch();
+  try {
+    const app: Target = { url: `${server.url}/home`, selector: APP_TILE, dist: APP_DIST };
+    const stock: Target = { url: `${peer.url}/tab1`, selector: PEER_CONTENT, text: "Tab 1", dist: peerDist };
+    const runs = {
+      app: [] as { cold: number; warm: number }[],
+      peer: [] as { cold: number; warm: number }[],
+    };
+    let appScripts: string[] = [];
+    let peerScripts: string[] = [];
+    const ctx = () => newPhone(browser);
+    for (let round = 1; round <= ROUNDS; round++) {
+      // Alternating, and each side first every other round, so a busy moment does not land on one side.
+      const order = round % 2 ? (["app", "peer"] as const) : (["peer", "app"] as const);
+      for (const side of order) {
+        const r = await coldAndWarm(ctx, side === "app" ? app : stock);
+        runs[side].push(r);
+        if (side === "app") appScripts = r.scripts;
+        else peerScripts = r.scripts;
+        console.log(`  round ${round} ${side}: cold ${fmt(r.cold)}, warm ${fmt(r.warm)}`);
+      }
+    }
+    const m = (side: "app" | "peer", k: "cold" | "warm") => median(runs[side].map((r) => r[k]));
+    console.log(
+      `\nFirst content, CPU 4× slower, medians of ${ROUNDS} (app: first menu tile on "/home"; peer: "Tab 1")`,
+    );
+    console.log("| visit | app | peer | ratio |\n|---|---|---|---|");
+    for (const k of ["cold", "warm"] as const) {
+      console.log(
+        `| ${k} | ${fmt(m("app", k))} | ${fmt(m("peer", k))} | ${ratio(m("app", k), m("peer", k))} |`,
+      );
+    }
+    const appJs = gzipSizeOf(APP_DIST, appScripts);
+    const peerJs = gzipSizeOf(peerDist, peerScripts);
+    console.log(
+      `\nFirst-load JS, gzip: app ${kib(appJs)} (${new Set(appScripts).size} files), peer ${kib(peerJs)} (${new Set(peerScripts).size} files), ratio ${ratio(appJs, peerJs)}`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    await peer.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** The backend setting that seeds the demo menu N times over. */
+const SEED_SETTING = "demoMenuTimes";
+
+async function growth(): Promise<void> {
+  const browser = await launch();
+  const rows: { times: number; products: number; largest: number; tile: number; open: number }[] = [];
+  try {
+    for (const times of [1, 10, 100]) {
+      const { server, dir } = await appServer(times === 1 ? {} : { [SEED_SETTING]: times });
+      try {
+        const c = await catalogue(server.url);
+        if (times > 1 && rows.length > 0 && c.products.length <= rows[0].products) {
+          console.log(
+            `\n×${times}: the backend did not grow the menu (setting "${SEED_SETTING}" unknown to it)`,
+          );
+          continue;
+        }
+        const big = largestGroup(c);
+        const tiles: number[] = [];
+        const opens: number[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          const context = await newPhone(browser);
+          try {
+            const page = await slowPage(context);
+            tiles.push(
+              await measure(page, { url: `${server.url}/home`, selector: APP_TILE, dist: APP_DIST }),
+            );
+            if (big.id && Number.isFinite(tiles[tiles.length - 1])) {
+              await settle(page);
+              const tap = `[data-tab="0"] .menu-cat-item[data-group="${big.id}"]`;
+              await page.locator(tap).scrollIntoViewIfNeeded();
+              opens.push(
+                await timeAfter(page, PRODUCT_TILE, tap, TIMEOUT_MS).catch(() => Number.POSITIVE_INFINITY),
+              );
+            }
+          } finally {
+            await context.close();
+          }
+        }
+        rows.push({
+          times,
+          products: c.products.length,
+          largest: big.count,
+          tile: median(tiles),
+          open: median(opens),
+        });
+        console.log(
+          `  ×${times}: first tile ${fmt(median(tiles))}, largest group open ${fmt(median(opens))}`,
+        );
+      } finally {
+        await server.close();
+        await rm(dir, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  const base = rows[0];
+  console.log(`\nGrowth, cold "/home", CPU 4× slower, medians of ${ROUNDS}`);
+  console.log(
+    "| demo menu | products | largest group | first tile | ÷ ×1 | largest group's first tile after the tap | ÷ ×1 |\n|---|---|---|---|---|---|---|",
+  );
+  for (const r of rows) {
+    console.log(
+      `| ×${r.times} | ${r.products} | ${r.largest} | ${fmt(r.tile)} | ${ratio(r.tile, base.tile)} | ${fmt(r.open)} | ${ratio(r.open, base.open)} |`,
+    );
+  }
+}
+
+async function lighthouse(): Promise<void> {
+  const { server, dir } = await appServer();
+  try {
+    const result = await runLighthouse(`${server.url}/home`);
+    console.log(`\nLighthouse mobile on "/home" (development backend): ${result}`);
+  } finally {
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  console.log("building the app …");
+  execSync("npx vite build --logLevel warn", { stdio: "inherit", cwd: resolve(import.meta.dirname, "..") });
+  await firstTileAgainstPeer();
+  if (process.env.GROWTH !== "0") await growth();
+  if (process.env.LIGHTHOUSE !== "0") await lighthouse();
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

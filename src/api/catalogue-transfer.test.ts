@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Branches } from "../providers/branches";
+import { storeDeps } from "../providers/deps";
+import { Modifiers } from "../providers/modifiers";
+import { Products } from "../providers/products";
+import { TestBackend } from "../test-support/http-server";
+import { tempStore } from "../test-support/store";
+import { CatalogueTransfer } from "./catalogue-transfer";
+import { apiRequest } from "./request";
+
+const catalogue = (tag: string) => ({
+  groups: [{ id: `g-${tag}`, name: "Хлеб", parentGroup: "0", position: 1 }],
+  products: [{ id: `p-${tag}`, name: "Багет", parentGroup: `g-${tag}`, price: 9000, position: 1 }],
+  modifierGroups: [{ id: `mg-${tag}`, name: "Размер", position: 1 }],
+  modifiers: [{ id: `m-${tag}`, name: "Большой", price: "1500", groupId: `mg-${tag}` }],
+  productModifiers: [{ productId: `p-${tag}`, modifierId: `mg-${tag}`, required: 0, is_active: "1" }],
+  productModifierChild: [{ productId: `p-${tag}`, groupId: `mg-${tag}`, modifierId: `m-${tag}` }],
+  branches: [
+    { id: `b-${tag}`, region_id: "1", terminal: "T1", name: "Центр", latitude: "41.3", longitude: "69.2" },
+  ],
+  settings: [{ id: "s1", key: "phone-number", value: "+998 71 200 00 00" }],
+  stops: [],
+});
+
+let backend: TestBackend;
+let env: Awaited<ReturnType<typeof tempStore>>;
+let transfer: CatalogueTransfer;
+let products: Products;
+let modifiers: Modifiers;
+let branches: Branches;
+
+/** A process starting: a new transfer and new state objects on the same store. */
+function start(): void {
+  transfer = new CatalogueTransfer((endpoint, o) =>
+    apiRequest(endpoint, { ...o, baseUrl: backend.url, apiToken: "test-token", timeoutMs: 2000 }),
+  );
+  const deps = storeDeps(env.store, async () => env.dir, transfer.request);
+  products = new Products(deps);
+  modifiers = new Modifiers(deps);
+  branches = new Branches(deps);
+}
+
+beforeEach(async () => {
+  backend = await new TestBackend().start();
+  env = await tempStore();
+  start();
+});
+afterEach(async () => {
+  await backend.stop();
+  await env.dispose();
+});
+
+const catalogueRequests = () => backend.received.filter((r) => r.endpoint === "get-data").length;
+
+/** The start-up's seven catalogue loads, one after another as the splash and the home shell run them. */
+async function startupLoads(): Promise<void> {
+  await products.getMenu();
+  await products.getProducts();
+  await modifiers.getModifierGroups();
+  await modifiers.getModifiers();
+  await modifiers.getProductModifiers();
+  await modifiers.getProductModifierChildren();
+  await branches.getBranches();
+}
+
+/** What each state object holds and what its boxes hold, part by part. */
+async function held(): Promise<Record<string, unknown>> {
+  const stored = async (box: string) => {
+    const b = await env.store.openBox<{ id: string }[]>(box);
+    const ids = (b.getAt(0) ?? []).map((r) => r.id ?? (r as unknown as { modifierId: string }).modifierId);
+    await b.close();
+    return ids;
+  };
+  return {
+    menu: [products.menuList.map((g) => g.id), await stored("groups")],
+    products: [products.productList.map((p) => p.id), await stored("products")],
+    modifierGroups: [modifiers.modifierGroupList.map((g) => g.id), await stored("modifierGroups")],
+    modifiers: [modifiers.modfierList.map((m) => m.id), await stored("modifiers")],
+    children: [
+      modifiers.productModifierChildrenList.map((c) => c.modifierId),
+      await stored("productModifierChildren"),
+    ],
+    branches: [branches.branchList.map((b) => b.id), await stored("branches")],
+  };
+}
+
+const allFrom = (tag: string) => ({
+  menu: [[`g-${tag}`], [`g-${tag}`]],
+  products: [[`p-${tag}`], [`p-${tag}`]],
+  modifierGroups: [[`mg-${tag}`], [`mg-${tag}`]],
+  modifiers: [[`m-${tag}`], [`m-${tag}`]],
+  children: [[`m-${tag}`], [`m-${tag}`]],
+  branches: [[`b-${tag}`], [`b-${tag}`]],
+});
+
+describe("one catalogue transfer per start-up", () => {
+  it("the seven loads of a start-up share one reply, each storing its own part", async () => {
+    backend.reply("get-data", { json: catalogue("a") });
+    await startupLoads();
+    expect(catalogueRequests()).toBe(1);
+    expect(await held()).toEqual(allFrom("a"));
+  });
+
+  it("requests that overlap share the transfer on its way, after start-up too", async () => {
+    transfer.endStartup();
+    backend.reply("get-data", { json: catalogue("a") });
+    const [one, two] = await Promise.all([transfer.request("get-data"), transfer.request("get-data")]);
+    expect(one).toBe(two);
+    expect(catalogueRequests()).toBe(1);
+    await transfer.request("get-data");
+    expect(catalogueRequests()).toBe(2);
+  });
+
+  it("after start-up a load asks afresh and gets the current catalogue", async () => {
+    backend.reply("get-data", { json: catalogue("a") });
+    await startupLoads();
+    transfer.endStartup();
+    backend.reply("get-data", { json: catalogue("b") });
+    await startupLoads();
+    expect(catalogueRequests()).toBe(8);
+    expect(await held()).toEqual(allFrom("b"));
+  });
+
+  it("a transfer that failed is not kept: the next load asks again", async () => {
+    backend.reply("get-data", { drop: true });
+    await products.getMenu();
+    expect(products.menuList).toEqual([]);
+    backend.reply("get-data", { json: catalogue("a") });
+    await products.getProducts();
+    await modifiers.getModifiers();
+    expect(catalogueRequests()).toBe(2);
+    expect(products.productList.map((p) => p.id)).toEqual(["p-a"]);
+    expect(modifiers.modfierList.map((m) => m.id)).toEqual(["m-a"]);
+  });
+
+  it("a refusal is a reply: shared, and every load serves its stored copy", async () => {
+    backend.reply("get-data", { json: catalogue("a") });
+    await startupLoads();
+    start();
+    backend.reply("get-data", { status: 503, json: catalogue("b") });
+    await startupLoads();
+    expect(catalogueRequests()).toBe(2);
+    expect(await held()).toEqual(allFrom("a"));
+  });
+
+  it("passes every other request through", async () => {
+    backend.reply("get-stop-list", { json: { stops: [] } });
+    backend.reply("get-data", { json: catalogue("a") });
+    await products.getStopList();
+    await products.getStopList();
+    await transfer.request("get-data", { fields: [["branch", "1"]] });
+    await transfer.request("get-data", { fields: [["branch", "1"]] });
+    expect(backend.received.map((r) => r.endpoint)).toEqual([
+      "get-stop-list",
+      "get-stop-list",
+      "get-data",
+      "get-data",
+    ]);
+  });
+});
