@@ -14,6 +14,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { type RunningServer, startServer } from "../server/src/app";
+import type { ServerOptions } from "../server/src/options";
 import { DEV_API_TOKEN } from "../src/dev-defaults";
 import { launch, median, newPhone, slowPage, timeAfter, timeFirst } from "./browser";
 import { runLighthouse } from "./lighthouse";
@@ -88,7 +89,7 @@ async function coldAndWarm(
 }
 
 async function appServer(
-  extra: Record<string, unknown> = {},
+  extra: Partial<ServerOptions> = {},
 ): Promise<{ server: RunningServer; dir: string }> {
   const dir = await mkdtemp(join(tmpdir(), "loaf-bench-"));
   const server = await startServer({
@@ -97,7 +98,7 @@ async function appServer(
     distDir: APP_DIST,
     mode: "development",
     ...extra,
-  } as Parameters<typeof startServer>[0]);
+  });
   return { server, dir };
 }
 
@@ -174,23 +175,14 @@ async function firstTileAgainstPeer(): Promise<void> {
   }
 }
 
-/** The backend setting that seeds the demo menu N times over. */
-const SEED_SETTING = "demoMenuTimes";
-
 async function growth(): Promise<void> {
   const browser = await launch();
   const rows: { times: number; products: number; largest: number; tile: number; open: number }[] = [];
   try {
     for (const times of [1, 10, 100]) {
-      const { server, dir } = await appServer(times === 1 ? {} : { [SEED_SETTING]: times });
+      const { server, dir } = await appServer({ demoMenuScale: times });
       try {
         const c = await catalogue(server.url);
-        if (times > 1 && rows.length > 0 && c.products.length <= rows[0].products) {
-          console.log(
-            `\n×${times}: the backend did not grow the menu (setting "${SEED_SETTING}" unknown to it)`,
-          );
-          continue;
-        }
         const big = largestGroup(c);
         const tiles: number[] = [];
         const opens: number[] = [];
