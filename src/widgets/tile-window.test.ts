@@ -27,7 +27,12 @@ describe("entrance stagger", () => {
 
 describe("grid window", () => {
   it("builds a short grid whole, and any grid it cannot measure", () => {
-    expect(windowOf(WINDOW_FROM, 2, 100, 5000, 800)).toEqual({ first: 0, end: WINDOW_FROM, rowsBefore: 0, rowsAfter: 0 });
+    expect(windowOf(WINDOW_FROM, 2, 100, 5000, 800)).toEqual({
+      first: 0,
+      end: WINDOW_FROM,
+      rowsBefore: 0,
+      rowsAfter: 0,
+    });
     expect(windowOf(2700, 2, 0, 0, 800)).toEqual({ first: 0, end: 2700, rowsBefore: 0, rowsAfter: 0 });
   });
 

@@ -28,7 +28,8 @@ export function DateWheel({
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const listener = (e: Event) => changed.current((e as CustomEvent<DatetimeChangeEventDetail>).detail.value);
+    const listener = (e: Event) =>
+      changed.current((e as CustomEvent<DatetimeChangeEventDetail>).detail.value);
     el.addEventListener("ionChange", listener);
     return () => el.removeEventListener("ionChange", listener);
   }, []);
