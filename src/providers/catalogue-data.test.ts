@@ -82,7 +82,27 @@ describe("Products", () => {
     const p = counting(new Products(afterRestart(backend.url)));
     await p.getMenu();
     expect(p.menuList.map((g) => g.id)).toEqual(["g1", "g3"]);
-    expect(p.notified).toBe(1);
+    // Once with the stored copy before the request, once when the load ends.
+    expect(p.notified).toBe(2);
+  });
+
+  it("a restart shows the stored lists while the request is on its way, and the reply replaces them", async () => {
+    backend.reply("get-data", { json: catalogue });
+    await new Products(online()).getMenu();
+    backend.reply("get-data", { hang: true });
+    const p = counting(new Products(afterRestart(backend.url)));
+    const loading = p.getMenu();
+    await expect.poll(() => p.notified).toBe(1);
+    expect(p.menuList.map((g) => g.id)).toEqual(["g1", "g3"]);
+    await backend.stop();
+    await loading;
+    expect(p.menuList.map((g) => g.id)).toEqual(["g1", "g3"]);
+    expect(p.notified).toBe(2);
+
+    // With the list in memory already, a later load notifies once, at its end.
+    await p.getMenu();
+    expect(p.notified).toBe(3);
+    backend = await new TestBackend().start();
   });
 
   it("a first start without network leaves empty lists and still notifies", async () => {

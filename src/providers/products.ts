@@ -47,6 +47,7 @@ export class Products extends ChangeNotifier {
       (l) => {
         this.menu = l;
       },
+      () => this.menu,
     );
   }
 
@@ -60,6 +61,7 @@ export class Products extends ChangeNotifier {
       (l) => {
         this.products = l;
       },
+      () => this.products,
     );
   }
 
@@ -73,6 +75,7 @@ export class Products extends ChangeNotifier {
       (l) => {
         this.stops = l;
       },
+      () => this.stops,
     );
   }
 
@@ -101,9 +104,17 @@ export class Products extends ChangeNotifier {
     read: (json: Record<string, unknown>) => T,
     sort: boolean,
     set: (list: T[]) => void,
+    held: () => readonly T[],
   ): Promise<void> {
     const box = await this.deps.openBox(boxName);
     this.boxes.set(boxName, box);
+    // A start with nothing in memory shows the stored copy while the request is on its way; the reply
+    // then replaces it as usual.
+    const stored = box.length > 0 ? ((box.getAt(0) as T[] | null) ?? []) : [];
+    if (held().length === 0 && stored.length > 0) {
+      set([...stored]);
+      this.notifyListeners();
+    }
     try {
       const reply = await this.deps.request(endpoint);
       if (boxName === "products") debugLog(`stats: ${reply.status}`);
