@@ -22,10 +22,14 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-/** A fresh process over the same documents directory, talking to `baseUrl`. */
-function boot(baseUrl = backend.url, directory: () => Promise<string> = async () => dir) {
+function newStore(): Store {
   const store = new Store({ files: new NodeFileSystem() });
   registerAdapters(store);
+  return store;
+}
+
+/** A fresh process over the same documents directory, talking to `baseUrl`. */
+function boot(baseUrl = backend.url, directory: () => Promise<string> = async () => dir, store = newStore()) {
   const news = new News(storeDeps(store, directory, (e, o) => apiRequest(e, { ...o, baseUrl })));
   let notified = 0;
   news.addListener(() => notified++);
@@ -118,6 +122,23 @@ describe("News.getNews", () => {
     await expect(broken.news.getNews()).rejects.toThrow();
     expect(broken.notified()).toBe(0);
     expect(broken.news.newsList).toEqual([]);
+  });
+
+  it("overlapping loads on one store, from one state object or two, all succeed and store one list", async () => {
+    backend.reply("get-news", { json: { news: [item("1", "Хлеб"), item("2", "Круассан")] } });
+    const store = newStore();
+    const [a, b] = [boot(backend.url, undefined, store), boot(backend.url, undefined, store)];
+    await Promise.all([a.news.getNews(), b.news.getNews(), a.news.getNews(), b.news.getNews()]);
+    expect([titles(a.news), titles(b.news)]).toEqual([
+      ["Хлеб", "Круассан"],
+      ["Хлеб", "Круассан"],
+    ]);
+    expect([a.notified(), b.notified()]).toEqual([2, 2]);
+    expect(store.isBoxOpen("news")).toBe(false);
+    const again = newStore();
+    again.setDirectory(dir);
+    expect((await again.openBox("news")).keys()).toEqual([0]);
+    await again.closeAll();
   });
 
   it("hands out copies", async () => {
