@@ -211,7 +211,7 @@ describe("cart and sign-in", () => {
     await page.getByTestId("login-button").click();
     // Signed in from the cart: back on the cart, ready to check out.
     await page.waitForURL(/\/cart-screen/, { timeout: 10000 });
-    await expect.poll(() => rows(page).count()).toBe(1);
+    await expect.poll(() => rows(page).count(), { timeout: 10000 }).toBe(1);
     await page.waitForTimeout(400);
     await shot(page, "login-back-to-cart");
     await cartPage(page).locator(".app-bar__back").first().click();

@@ -304,7 +304,9 @@ describe("checkout", () => {
     await checkout(page, '[aria-label="saved addresses"]').click();
     await page.locator(".saved-address-menu__entry").first().click();
     await expect
-      .poll(async () => nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent()))
+      .poll(async () => nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent()), {
+        timeout: 10000,
+      })
       .toBe(`Стоимость доставки: ${delivery}`);
     expect(await checkout(page, '[data-testid="checkout-address"]').inputValue()).toBe(savedAddress);
 

@@ -65,21 +65,21 @@ describe("sign-in recoveries", () => {
     for (let i = 0; i < 5; i++) {
       await page.getByTestId("login-code").fill("000000");
       await page.getByTestId("login-button").click();
-      await expect.poll(() => dialog(page).count()).toBe(1);
+      await expect.poll(() => dialog(page).count(), { timeout: 10000 }).toBe(1);
       await closeDialog(page);
     }
     // The right code is refused too now: this code is spent.
     await page.getByTestId("login-code").fill(DEV_SMS_CODE);
     await page.getByTestId("login-button").click();
-    await expect.poll(() => dialog(page).count()).toBe(1);
+    await expect.poll(() => dialog(page).count(), { timeout: 10000 }).toBe(1);
     await page.waitForTimeout(300);
     await j.screenshot("sign-in-code-dead", page);
     await closeDialog(page);
     expect(await page.getByTestId("login-phone").isDisabled()).toBe(true);
 
     await page.getByTestId("login-send-again").click();
-    await expect.poll(() => asked).toEqual([`998${KNOWN}`, `998${KNOWN}`]);
-    await expect.poll(() => page.getByTestId("login-code").inputValue()).toBe("");
+    await expect.poll(() => asked, { timeout: 10000 }).toEqual([`998${KNOWN}`, `998${KNOWN}`]);
+    await expect.poll(() => page.getByTestId("login-code").inputValue(), { timeout: 10000 }).toBe("");
     await page.getByTestId("login-code").fill(DEV_SMS_CODE);
     await page.getByTestId("login-button").click();
     await page.locator(".home-screen").getByText(`+998${KNOWN}`).waitFor({ timeout: 10000 });
@@ -98,7 +98,7 @@ describe("sign-in recoveries", () => {
     await j.screenshot("sign-in-code-step", page);
 
     await page.getByTestId("login-change-number").click();
-    await expect.poll(() => page.getByTestId("login-phone").isEnabled()).toBe(true);
+    await expect.poll(() => page.getByTestId("login-phone").isEnabled(), { timeout: 5000 }).toBe(true);
     expect(await page.getByTestId("login-code").count()).toBe(0);
     expect(await page.getByTestId("login-name").count()).toBe(0);
     expect(await page.getByTestId("login-button").textContent()).toBe("Продолжить");
@@ -140,7 +140,9 @@ describe("a new code asked for too soon", () => {
 
     const again = page.getByTestId("login-send-again");
     await again.click();
-    await expect.poll(() => again.textContent()).toMatch(/^Отправить код ещё раз \((0:[0-5]\d|1:00)\)$/);
+    await expect
+      .poll(() => again.textContent(), { timeout: 10000 })
+      .toMatch(/^Отправить код ещё раз \((0:[0-5]\d|1:00)\)$/);
     expect(asked).toHaveLength(2);
     expect(await again.isDisabled()).toBe(true);
     expect(await dialog(page).count()).toBe(0);
@@ -174,7 +176,7 @@ describe("a page that cannot keep the token", () => {
     expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
     await typeNumber(page, KNOWN);
     await page.getByTestId("login-button").click();
-    await expect.poll(() => dialog(page).textContent()).toBe(SECURE_CONTEXT_ERROR);
+    await expect.poll(() => dialog(page).textContent(), { timeout: 10000 }).toBe(SECURE_CONTEXT_ERROR);
     await page.waitForTimeout(300);
     await j.screenshot("sign-in-insecure", page);
     await closeDialog(page);

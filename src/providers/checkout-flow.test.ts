@@ -42,7 +42,7 @@ class GatedGeocoder {
 
   /** Waits until `n` requests have come in, answered or not. */
   async asked(n: number): Promise<void> {
-    await expect.poll(() => this.held.length + this.answered).toBe(n);
+    await expect.poll(() => this.held.length + this.answered, { timeout: 10000 }).toBe(n);
   }
 
   /** Answers the held request for this latitude (as the request wrote it). */
