@@ -488,22 +488,26 @@ describe("what already held", () => {
     const branch = ((await call(first.url, "get-data", {})).branches as { terminal: string }[])[0].terminal;
     const fields = { ...pickup({ id }, phone), branch };
     const answered: string[] = [];
+    let cut = 0;
     const exited = new Promise((resolve) => first.child.once("exit", resolve));
-    const burst = Array.from({ length: 300 }, async () => {
-      try {
-        const r = await call(first.url, "create-order", fields, { authorization: `Bearer ${accessToken}` });
-        if (r.stateCode === 200) {
-          answered.push(r.orderId as string);
+    // Twenty clients keep ordering until the server is gone; it is killed after the 40th answer.
+    const client = async () => {
+      for (;;) {
+        try {
+          const r = await call(first.url, "create-order", fields, { authorization: `Bearer ${accessToken}` });
+          if (r.stateCode === 200) answered.push(r.orderId as string);
           if (answered.length === 40) process.kill(-first.child.pid!, "SIGKILL");
+        } catch {
+          // Cut off by the kill: never answered, so never promised.
+          cut++;
+          return;
         }
-      } catch {
-        // Cut off by the kill: never answered, so never promised.
       }
-    });
-    await Promise.all(burst);
+    };
+    await Promise.all(Array.from({ length: 20 }, client));
     await exited;
     expect(answered.length).toBeGreaterThanOrEqual(40);
-    expect(answered.length).toBeLessThan(300);
+    expect(cut).toBe(20);
 
     const second = await start();
     try {
