@@ -13,6 +13,8 @@ const config: CapacitorConfig = {
   webDir: "dist",
   plugins: {
     PushNotifications: { presentationOptions: ["badge", "sound", "alert"] },
+    // Android's status bar keeps only the icon's shape; the tint is the accent colour.
+    LocalNotifications: { smallIcon: "ic_stat_loaf", iconColor: "#C5A678" },
   },
 };
 

@@ -14,6 +14,7 @@ import {
   manifestPath,
   webHost,
 } from "../scripts/native/web-origin.mjs";
+import { notificationChannel } from "../src/platform/push";
 
 const root = join(import.meta.dirname, "..");
 const read = (path: string) => readFileSync(join(root, path), "utf8");
@@ -124,6 +125,17 @@ describe("Android project", () => {
       "INTERNET",
       "POST_NOTIFICATIONS",
     ]);
+  });
+
+  it("shows notifications on the app's channel with its status-bar icon", () => {
+    expect(manifest).toMatch(
+      new RegExp(`default_notification_channel_id"\\s+android:value="${notificationChannel.id}"`),
+    );
+    expect(manifest).toContain('android:resource="@drawable/ic_stat_loaf"');
+    expect(config.plugins?.LocalNotifications).toMatchObject({ smallIcon: "ic_stat_loaf" });
+    for (const d of ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"]) {
+      expect(existsSync(join(root, `android/app/src/main/res/drawable-${d}/ic_stat_loaf.png`)), d).toBe(true);
+    }
   });
 
   it("stays in portrait and opens verified links to the web origin", () => {

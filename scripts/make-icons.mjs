@@ -28,6 +28,15 @@ const androidIcons = Object.entries(densities).flatMap(([d, k]) => [
   },
 ]);
 
+/** The status-bar icon: Android keeps only the alpha, so the mark is drawn white on nothing. */
+const androidStatusIcons = Object.entries(densities).map(([d, k]) => ({
+  src: mark,
+  out: `${androidRes}/drawable-${d}/ic_stat_loaf.png`,
+  w: 24 * k,
+  h: 24 * k,
+  silhouette: true,
+}));
+
 /** Portrait launch pictures: the mark on black, a third of the screen's width. */
 const splashSizes = {
   mdpi: [320, 480],
@@ -59,7 +68,7 @@ const iosImages = [
 // inset: fraction of the canvas left free around the picture on each side; maskable
 // icons keep the mark inside the central 80 % safe zone that launchers never crop.
 // scale: the picture's side as a fraction of the canvas's shorter side, centred.
-// round: cut to a circle with transparent corners.
+// round: cut to a circle with transparent corners. silhouette: the mark in white on transparency.
 const jobs = [
   { src: "assets/images/logo-mark.svg", out: "public/icons/icon-192.png", w: 192, h: 192 },
   { src: "assets/images/logo-mark.svg", out: "public/icons/icon-512.png", w: 512, h: 512 },
@@ -87,6 +96,7 @@ const jobs = [
     h: 900,
   })),
   ...androidIcons,
+  ...androidStatusIcons,
   ...androidSplash,
   ...iosImages,
 ];
@@ -100,9 +110,12 @@ try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const job of jobs) {
     if (only.length > 0 && !only.some((o) => job.out.includes(o))) continue;
-    const svg = await readFile(join(root, job.src), "utf8");
+    let svg = await readFile(join(root, job.src), "utf8");
+    if (job.silhouette) {
+      svg = svg.replace(/<rect width="512" height="512" fill="#000"\/>/, "").replaceAll("#C5A678", "#fff");
+    }
     const inset = job.inset ?? 0;
-    const transparent = Boolean(job.transparent || job.round);
+    const transparent = Boolean(job.transparent || job.round || job.silhouette);
     const side = job.scale ? job.scale * Math.min(job.w, job.h) : 0;
     const padding = job.scale
       ? `${(job.h - side) / 2}px ${(job.w - side) / 2}px`
