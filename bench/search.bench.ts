@@ -1,5 +1,6 @@
 /**
- * Menu search over the demo menu repeated 100 times, typed one key at a time.
+ * Menu search over the demo menu repeated 100 times, typed one key at a time. The copies are made as the
+ * backend's DEMO_MENU_SCALE makes them: names followed by the copy's number, descriptions unchanged.
  * Prints the index build time (whole, and the longest slice the search screen builds between two
  * turns of the interface thread), per-keystroke medians, 95th percentiles and worst cases, and, as the
  * last line, the 95th-percentile keystroke with the CPU slowed 4× (measured × 4) as a ratio of the 50 ms
