@@ -94,7 +94,7 @@ export function MenuSearchScreen() {
       <IonContent className="menu-search__content">
         {searching && index && found.length === 0 && (
           <div className="nothing-found menu-search__nothing">
-            {`${t("search nothing found")} «${shownQuery.trim()}»`}
+            {t("search nothing found").replace("{query}", shownQuery.trim())}
           </div>
         )}
         {found.length > 0 && <ProductGridView products={found.slice(0, limit)} />}
