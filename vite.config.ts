@@ -25,7 +25,7 @@ async function filesUnder(dir: string): Promise<string[]> {
  * Writes a brotli (top quality) and a gzip copy beside every text file of the build, so the server sends
  * them as they are instead of compressing each reply.
  */
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = "dist";
   return {
     name: "loaf-precompress",
