@@ -3,6 +3,7 @@ import { type ApiRequest, apiRequest } from "../api/request";
 import { documentsDirectory } from "../platform/documents";
 import type { Box } from "../store/box";
 import { store as defaultStore, type Store } from "../store/store";
+import { connection } from "./connection";
 
 /** What the data state objects need from outside; tests pass a temporary store and a local server. */
 export interface DataDeps {
@@ -22,7 +23,7 @@ export function storeDeps(store: Store, directory: () => Promise<string>, reques
 }
 
 /** The process's one catalogue transfer; the start-up sequence ends its sharing. */
-export const catalogueTransfer = new CatalogueTransfer(apiRequest);
+export const catalogueTransfer = new CatalogueTransfer(connection.watch(apiRequest));
 
 let shared: DataDeps | null = null;
 

@@ -1,13 +1,14 @@
 import { menuController } from "@ionic/core/components";
 import { IonHeader } from "@ionic/react";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import backIcon from "../../assets/icons/back_button.svg";
 import cartIcon from "../../assets/icons/cart.svg";
 import hamburgerIcon from "../../assets/icons/hamburger.svg";
 import logo from "../../assets/icons/loaf_logo.svg";
 import { useNavigation } from "../app/navigation";
 import { CartWithModifier } from "../providers/cart-with-modifier";
-import { useWatch } from "../providers/state";
+import { connection, copyTimeText } from "../providers/connection";
+import { useNotifier, useWatch } from "../providers/state";
 import { useTranslate } from "../services/translate";
 import { SvgIcon } from "./SvgIcon";
 import "./widgets.css";
@@ -24,7 +25,26 @@ export function MainAppBar({ leading, trailing }: { leading?: ReactNode; trailin
         </div>
         <div className="main-app-bar__cell main-app-bar__cell--trailing">{trailing}</div>
       </div>
+      <OfflineLine />
     </IonHeader>
+  );
+}
+
+/** Under the app bar while the backend cannot be reached: the screen shows the stored copy, of this time. */
+export function OfflineLine() {
+  const t = useTranslate();
+  const { offline, copyTime } = useNotifier(connection);
+  useEffect(() => {
+    void connection.restore();
+  }, []);
+  if (!offline) return null;
+  const text = copyTime
+    ? t("offline since").replace("{time}", copyTimeText(copyTime, new Date()))
+    : t("offline");
+  return (
+    <div className="offline-line" role="status">
+      {text}
+    </div>
   );
 }
 
