@@ -43,7 +43,9 @@ describe("the offline line", () => {
 
     await page.evaluate(() => navigator.serviceWorker.ready);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    // The last replies of this visit date the copy.
+    // The card tab once online, so the worker holds its code; then the menu, whose replies date the copy.
+    await page.locator(".home-screen:not(.ion-page-hidden) .bottom-navbar__tab").nth(1).click();
+    await page.locator(`${shownTab} .loyalty-card path`).waitFor({ timeout: 15000 });
     await page.locator(".home-screen:not(.ion-page-hidden) .bottom-navbar__tab").nth(0).click();
     await page.locator(`${shownTab} .menu-cat-item`).first().waitFor();
     const before = await clock(page);
