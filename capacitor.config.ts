@@ -12,7 +12,9 @@ const config: CapacitorConfig = {
   appName: "Loaf",
   webDir: "dist",
   plugins: {
-    PushNotifications: { presentationOptions: ["badge", "sound", "alert"] },
+    // A message that arrives in the foreground is shown once, by the app as a local notification:
+    // "alert", "banner" or "list" here would have the push plugin show it a second time.
+    PushNotifications: { presentationOptions: ["badge"] },
     // Android's status bar keeps only the icon's shape; the tint is the accent colour.
     LocalNotifications: { smallIcon: "ic_stat_loaf", iconColor: "#C5A678" },
   },

@@ -133,6 +133,8 @@ describe("Android project", () => {
     );
     expect(manifest).toContain('android:resource="@drawable/ic_stat_loaf"');
     expect(config.plugins?.LocalNotifications).toMatchObject({ smallIcon: "ic_stat_loaf" });
+    // The app shows foreground messages itself; the push plugin presenting them too would double them.
+    expect(config.plugins?.PushNotifications?.presentationOptions).toEqual(["badge"]);
     for (const d of ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"]) {
       expect(existsSync(join(root, `android/app/src/main/res/drawable-${d}/ic_stat_loaf.png`)), d).toBe(true);
     }
