@@ -67,13 +67,13 @@ describe("menu search", () => {
       .poll(() => top(page, '.product-list-item[data-product="203"]').innerText())
       .toContain("Нет в наличии");
 
-    // A query that matches much of the menu shows two screens of tiles, and more at the end of the list.
+    // A query that matches much of the menu: scrolled to its end, the screen still shows tiles.
     await typeQuery(page, "а");
-    await expect.poll(async () => (await found(page)).length).toBe(12);
-    await top(page, "ion-content.menu-search__content").evaluate((c) =>
-      (c as HTMLIonContentElement).scrollToBottom(0),
-    );
-    await expect.poll(async () => (await found(page)).length).toBeGreaterThan(12);
+    await expect.poll(async () => (await found(page)).length).toBeGreaterThan(20);
+    await top(page, ".menu-search__results").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect
+      .poll(() => page.evaluate(() => !!document.elementFromPoint(100, 600)?.closest(".product-list-item")))
+      .toBe(true);
 
     await typeQuery(page, "пицца");
     await expect

@@ -1,10 +1,4 @@
-import {
-  IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonPage,
-  useIonViewDidEnter,
-} from "@ionic/react";
+import { IonContent, IonPage, useIonViewDidEnter } from "@ionic/react";
 import { useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { useFirstLoads } from "../../components/menu/first-loads";
 import { ProductGridView } from "../../components/menu/ProductGridView";
@@ -17,12 +11,6 @@ import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, AppBarCartBtn, MainAppBar } from "../../widgets/app-bar";
 import "../../components/menu/menu.css";
 import "./MenuSearchScreen.css";
-
-/**
- * Tiles shown at first (two screens) and added at each scroll to the end: a one-letter query can match
- * the whole menu, and it is the tiles, not the matching, that cost a keystroke its time.
- */
-const PAGE = 12;
 
 // One index per catalogue for the whole process: opening search again costs nothing.
 let shared: ProductSearchIndex | null = null;
@@ -60,12 +48,12 @@ export function MenuSearchScreen() {
   const index = useSearchIndex(stable.current);
 
   const [query, setQuery] = useState("");
-  const [limit, setLimit] = useState(PAGE);
   const field = useRef<HTMLInputElement>(null);
   useIonViewDidEnter(() => field.current?.focus());
 
   // The field follows every key at once; the results follow when the interface thread is free, and a
-  // newer key interrupts the tiles of an older one.
+  // newer key interrupts the tiles of an older one. A one-letter query can match the whole menu: it is
+  // the tiles, not the matching, that cost a keystroke its time.
   const shownQuery = useDeferredValue(query);
   const found = useMemo(() => (index ? index.search(shownQuery) : []), [index, shownQuery]);
   const searching = shownQuery.trim() !== "";
@@ -85,28 +73,19 @@ export function MenuSearchScreen() {
           placeholder={t("search hint")}
           aria-label={t("search")}
           value={query}
-          onChange={(e) => {
-            setQuery(e.target.value);
-            setLimit(PAGE);
-          }}
+          onChange={(e) => setQuery(e.target.value)}
         />
       </div>
-      <IonContent className="menu-search__content">
-        {searching && index && found.length === 0 && (
-          <div className="nothing-found menu-search__nothing">
-            {t("search nothing found").replace("{query}", shownQuery.trim())}
-          </div>
-        )}
-        {found.length > 0 && <ProductGridView products={found.slice(0, limit)} />}
-        <IonInfiniteScroll
-          disabled={limit >= found.length}
-          onIonInfinite={(e) => {
-            setLimit((l) => l + PAGE);
-            void e.target.complete();
-          }}
-        >
-          <IonInfiniteScrollContent />
-        </IonInfiniteScroll>
+      {/* The results scroll in a box of their own: the grid builds only the rows in view of it. */}
+      <IonContent className="menu-search__content" scrollY={false}>
+        <div className="menu-search__results">
+          {searching && index && found.length === 0 && (
+            <div className="nothing-found menu-search__nothing">
+              {t("search nothing found").replace("{query}", shownQuery.trim())}
+            </div>
+          )}
+          {found.length > 0 && <ProductGridView products={found} />}
+        </div>
       </IonContent>
     </IonPage>
   );
