@@ -5,8 +5,8 @@
  * - first-load JS, gzip, of both;
  * - growth: the first tile and opening the largest group with the demo menu ×1, ×10, ×100;
  * - a Lighthouse mobile score on "/home" when Lighthouse is installed.
- * Figures and ratios only. ROUNDS (default 3) sets the number of alternating rounds; GROWTH=0 and
- * LIGHTHOUSE=0 leave those parts out.
+ * Figures and ratios only. ROUNDS (default 3) sets the number of alternating rounds; PEER=0, GROWTH=0
+ * and LIGHTHOUSE=0 leave those parts out.
  */
 import { execSync } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
@@ -249,7 +249,7 @@ async function lighthouse(): Promise<void> {
 async function main(): Promise<void> {
   console.log("building the app …");
   execSync("npx vite build --logLevel warn", { stdio: "inherit", cwd: resolve(import.meta.dirname, "..") });
-  await firstTileAgainstPeer();
+  if (process.env.PEER !== "0") await firstTileAgainstPeer();
   if (process.env.GROWTH !== "0") await growth();
   if (process.env.LIGHTHOUSE !== "0") await lighthouse();
 }

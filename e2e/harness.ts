@@ -59,6 +59,8 @@ export interface JourneyOptions {
   smsResendSeconds?: number;
   /** More Chromium switches (a host name resolved to this machine, for one). */
   browserArgs?: string[];
+  /** The demo menu seeded this many times over. */
+  demoMenuScale?: number;
 }
 
 /** Starts the development backend on a fresh database and a phone-sized Chromium page against it. */
@@ -72,6 +74,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     mode: "development",
     // Journeys sign the same phone in more than once.
     smsResendSeconds: options.smsResendSeconds ?? 0,
+    demoMenuScale: options.demoMenuScale,
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),

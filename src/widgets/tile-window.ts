@@ -92,10 +92,11 @@ export function useTileWindow(
   useLayoutEffect(() => {
     const grid = gridRef.current;
     if (!grid) return;
-    const scroller = scrollParent(grid);
+    // The scroller is looked up when needed: a page may be built before it joins the document.
     const measure = () => {
       const cell = grid.querySelector<HTMLElement>("[data-tile]");
       if (cell && cell.offsetHeight > 0) setRowPitch(cell.offsetHeight + gap);
+      const scroller = grid.isConnected ? scrollParent(grid) : null;
       if (!scroller) return;
       const offset =
         scroller === grid
@@ -108,20 +109,23 @@ export function useTileWindow(
       );
     };
     measure();
-    if (!scroller) return;
     let frame = 0;
-    const onScroll = () => {
+    const later = () => {
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
         measure();
       });
     };
-    scroller.addEventListener("scroll", onScroll, { passive: true });
-    const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(onScroll);
-    resize?.observe(scroller);
+    // Scroll events do not bubble, but every one passes the document on its way down.
+    const onScroll = (e: Event) => {
+      if (e.target instanceof Node && e.target.contains(grid)) later();
+    };
+    document.addEventListener("scroll", onScroll, { capture: true, passive: true });
+    const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(later);
+    resize?.observe(grid);
     return () => {
-      scroller.removeEventListener("scroll", onScroll);
+      document.removeEventListener("scroll", onScroll, { capture: true });
       resize?.disconnect();
       cancelAnimationFrame(frame);
     };
