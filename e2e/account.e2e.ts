@@ -89,7 +89,13 @@ describe("account screens", () => {
       const w = window as unknown as Record<string, unknown>;
       w.__loafPush = {
         available: true,
-        async requestPermission() {},
+        async createChannel() {},
+        async permissionNeeded() {
+          return false;
+        },
+        async requestPermission() {
+          return "granted";
+        },
         async getToken() {
           return null;
         },
