@@ -153,6 +153,27 @@ describe("accessibility of the main screens", () => {
       await open(path, ready);
       await expectAccessible(name);
     }
+    await open("/home", ".menu-cat-item");
+    await page.waitForTimeout(700);
+    // A keyboard walks the home shell from the app bar down to the tabs, each stop ringed in gold.
+    const stops: string[] = [];
+    for (let i = 0; i < 14; i++) {
+      await page.keyboard.press("Tab");
+      const stop = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return "body";
+        const s = getComputedStyle(el);
+        const ringed = s.outlineStyle !== "none" && Number.parseFloat(s.outlineWidth) >= 2;
+        const box = el.getBoundingClientRect();
+        const onScreen = box.bottom > 0 && box.top < window.innerHeight && box.width > 0;
+        return `${el.className}${ringed ? "" : " (no ring)"}${onScreen ? "" : " (hidden)"}`;
+      });
+      stops.push(stop);
+    }
+    expect(stops.filter((s) => s.includes("("))).toEqual([]);
+    const first = (name: string) => stops.findIndex((s) => s.includes(name));
+    expect(first("app-bar__drawer")).toBeGreaterThanOrEqual(0);
+    expect(first("app-bar__drawer")).toBeLessThan(first("menu-cat-item"));
     await open("/single-product-screen?id=101", ".add-to-cart-btn");
     await page.locator(`${top} .add-to-cart-btn`).click();
     await page.waitForURL((u) => !u.pathname.startsWith("/single-product-screen"));

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { api, DEV_SMS_CODE, type Journey, registerCustomer, startJourney } from "./harness";
@@ -159,6 +160,9 @@ describe("English and Uzbek screens come from the tables", () => {
   /** Walks the screens as a guest does, by taps from the home shell, looking at each. */
   async function tour(code: string) {
     await open("/home", `${shownTab} .menu-cat-item`);
+    // The shell starts in Russian and switches once it has read the remembered language.
+    const home = (JSON.parse(readFileSync(`i18n/${code}.json`, "utf8")) as Record<string, string>).home;
+    await expect.poll(() => page.locator(".bottom-navbar__tab").first().innerText()).toBe(home);
     for (const i of [0, 1, 2, 3]) {
       await page.locator(".bottom-navbar__tab").nth(i).click();
       await page.locator(`${shownTab} .screen-heading`).first().waitFor();
