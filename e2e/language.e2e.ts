@@ -157,12 +157,30 @@ describe("English and Uzbek screens come from the tables", () => {
     await page.waitForURL(/\/home/);
   };
 
+  /** Taps a product tile as a finger would, once it has settled, so the pager does not move under the tap. */
+  async function tap(selector: string) {
+    const tile = page.locator(selector);
+    await tile.waitFor();
+    await tile.evaluate((el) => el.scrollIntoView({ block: "center", inline: "nearest" }));
+    await tile.evaluate(async (el) => {
+      await Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined)));
+    });
+    const box = await tile.boundingBox();
+    if (!box) throw new Error(`${selector} has no box`);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
+  }
+
   /** Walks the screens as a guest does, by taps from the home shell, looking at each. */
   async function tour(code: string) {
-    await open("/home", `${shownTab} .menu-cat-item`);
-    // The shell starts in Russian and switches once it has read the remembered language.
-    const home = (JSON.parse(readFileSync(`i18n/${code}.json`, "utf8")) as Record<string, string>).home;
-    await expect.poll(() => page.locator(".bottom-navbar__tab").first().innerText()).toBe(home);
+    const table = JSON.parse(readFileSync(`i18n/${code}.json`, "utf8")) as Record<string, string>;
+    const atHome = async () => {
+      await open("/home", `${shownTab} .menu-cat-item`);
+      // The shell starts in Russian and switches once it has read the remembered language.
+      await expect
+        .poll(() => page.locator(".bottom-navbar__tab").first().innerText(), { timeout: 15000 })
+        .toBe(table.home);
+    };
+    await atHome();
     for (const i of [0, 1, 2, 3]) {
       await page.locator(".bottom-navbar__tab").nth(i).click();
       await page.locator(`${shownTab} .screen-heading`).first().waitFor();
@@ -202,19 +220,12 @@ describe("English and Uzbek screens come from the tables", () => {
     await look(`${code} sub-groups`);
     await back();
     await page.locator(`${shownTab} .menu-cat-item[data-group="7"]`).click();
-    const tile = page.locator(
-      `${top} .product-pages__page[data-current="true"] .product-list-item[data-product="702"]`,
-    );
-    await tile.waitFor();
+    await page
+      .locator(`${top} .product-pages__page[data-current="true"] .product-list-item`)
+      .first()
+      .waitFor();
     await look(`${code} products`);
-    // Tapped as a finger would, once the tile has settled, so the pager does not move under the tap.
-    await tile.evaluate((el) => el.scrollIntoView({ block: "center", inline: "nearest" }));
-    await tile.evaluate(async (el) => {
-      await Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined)));
-    });
-    const box = await tile.boundingBox();
-    if (!box) throw new Error("the tile has no box");
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
+    await tap(`${top} .product-pages__page[data-current="true"] .product-list-item[data-product="702"]`);
     await page.locator(`${top} .single-product .add-to-cart-btn`).waitFor();
     await look(`${code} product`);
     await page.locator(`${top} .single-product .add-to-cart-btn`).click();
@@ -223,6 +234,19 @@ describe("English and Uzbek screens come from the tables", () => {
     await page.locator(`${top} .app-bar__back`).last().click();
     await page.locator(`${top} .app-bar__back`).last().click();
     await page.waitForURL(/\/home/);
+    // A bread from its sub-group goes into the cart with its snack, and the cart shows it with its total.
+    await page.locator(`${shownTab} .menu-cat-item[data-group="1"]`).click();
+    await page.locator(`${top} .menu-cat-item[data-group="11"]`).click();
+    await tap(`${top} .product-pages__page[data-current="true"] .product-list-item[data-product="101"]`);
+    await page.locator(`${top} .single-product .add-to-cart-btn`).click();
+    await page.locator("ion-toast", { hasText: table["added-to-cart"] }).waitFor();
+    await look(`${code} added snack`);
+    await page.waitForURL((u) => !u.pathname.startsWith("/single-product-screen"));
+    await atHome();
+    await page.locator(".home-screen:not(.ion-page-hidden) .app-bar__cart").click();
+    await page.locator(`${top} [data-testid="cart-row"]`).first().waitFor();
+    await look(`${code} cart`);
+    await atHome();
     // The account screens from the profile tab.
     await page.locator(".bottom-navbar__tab").nth(3).click();
     const routes: [string, string][] = [
