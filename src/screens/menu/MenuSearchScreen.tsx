@@ -57,6 +57,8 @@ export function MenuSearchScreen() {
   const shownQuery = useDeferredValue(query);
   const found = useMemo(() => (index ? index.search(shownQuery) : []), [index, shownQuery]);
   const searching = shownQuery.trim() !== "";
+  // The same element while the results stand, so a key's first render does not build the grid again.
+  const grid = useMemo(() => (found.length > 0 ? <ProductGridView products={found} /> : null), [found]);
 
   return (
     <IonPage className="menu-search-screen">
@@ -84,7 +86,7 @@ export function MenuSearchScreen() {
               {t("search nothing found").replace("{query}", shownQuery.trim())}
             </div>
           )}
-          {found.length > 0 && <ProductGridView products={found} />}
+          {grid}
         </div>
       </IonContent>
     </IonPage>
