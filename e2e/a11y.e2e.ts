@@ -220,4 +220,33 @@ describe("accessibility of the main screens", () => {
     expect(Math.round(await height())).toBe(Math.round(empty + 2 * lineHeight));
     expectNothingFound();
   });
+
+  it("texts follow the browser's text size", async () => {
+    await open("/news", ".news-row");
+    const sizes = () =>
+      page.evaluate((top) => {
+        const px = (sel: string) => {
+          const el = document.querySelector(`${top} ${sel}`);
+          return el ? Number.parseFloat(getComputedStyle(el).fontSize) : 0;
+        };
+        return [
+          px(".screen-heading"),
+          px(".news-row__more"),
+          px(".news-row__description"),
+          px(".news-row__text"),
+        ];
+      }, top);
+    const normal = await sizes();
+    const cdp = await j.context.newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 24, fixed: 20 } });
+    await page.reload();
+    await page.locator(`${top} .news-row`).first().waitFor({ timeout: 15000 });
+    const larger = await sizes();
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 16, fixed: 13 } });
+    expect(
+      normal.filter((n) => n < 12),
+      JSON.stringify(normal),
+    ).toEqual([]);
+    expect(larger).toEqual(normal.map((n) => n * 1.5));
+  });
 });
