@@ -6,6 +6,7 @@ import { Language } from "../providers/language";
 import { type StateContainer, StateProvider, useWatch } from "../providers/state";
 import { TranslationsProvider } from "../services/translate";
 import { AppLinks } from "./AppLinks";
+import { RouteScreen } from "./RouteScreen";
 import { initialRoute } from "./route-names";
 import { routeTable } from "./routes";
 import { appTitle } from "./theme";
@@ -29,8 +30,8 @@ function LocalizedApp() {
           <AppLinks />
           <Suspense fallback={null}>
             <IonRouterOutlet id="main" animated>
-              {routeTable.map(({ path, screen: Screen }) => (
-                <Route key={path} path={path} element={<Screen />} />
+              {routeTable.map((entry) => (
+                <Route key={entry.path} path={entry.path} element={<RouteScreen entry={entry} />} />
               ))}
               <Route path="/" element={<Navigate to={initialRoute} replace />} />
               <Route path="*" element={<Navigate to={initialRoute} replace />} />

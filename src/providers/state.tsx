@@ -1,4 +1,11 @@
-import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+} from "react";
 import { Auth } from "./auth";
 import { Branches } from "./branches";
 import { Cart } from "./cart";
@@ -9,6 +16,7 @@ import { Language } from "./language";
 import { Modifiers } from "./modifiers";
 import { News } from "./news";
 import { Products } from "./products";
+import { Startup, type StartupOptions, type StartupPart } from "./startup";
 
 /** The nine shared state objects, in their registration order. */
 export const stateClasses = [
@@ -31,8 +39,11 @@ const known: readonly StateClass[] = stateClasses;
 /** Holds one instance per state class; objects come into being on first look-up. */
 export class StateContainer {
   private readonly instances = new Map<StateClass, ChangeNotifier>();
+  /** The start-up loads of this process. */
+  readonly startup: Startup;
 
-  constructor(preset: ChangeNotifier[] = []) {
+  constructor(preset: ChangeNotifier[] = [], startup: StartupOptions = {}) {
+    this.startup = new Startup(this, startup);
     for (const obj of preset) {
       const cls = known.find((c) => obj instanceof c);
       if (cls) this.instances.set(cls, obj);
@@ -61,6 +72,17 @@ export function useStateContainer(): StateContainer {
   const container = useContext(StateContext);
   if (!container) throw new Error("StateProvider is missing");
   return container;
+}
+
+/**
+ * Runs the start-up loads (once per process) as far as this screen needs them. Screens show what their
+ * state objects hold meanwhile and re-render as the loads land.
+ */
+export function useStartup(part: StartupPart = "all"): void {
+  const startup = useStateContainer().startup;
+  useEffect(() => {
+    void startup.ensure(part);
+  }, [startup, part]);
 }
 
 /** The shared instance of a state object, without subscribing to it. */

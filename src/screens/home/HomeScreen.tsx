@@ -1,17 +1,14 @@
 import { IonContent, IonFooter, IonPage, useIonRouter } from "@ionic/react";
 import { Suspense, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
+import { LazyScreenView } from "../../app/route-entry";
 import { routePath } from "../../app/route-names";
-import { session } from "../../app/session";
 import { AppBarSearchBtn } from "../../components/menu/AppBarSearchBtn";
 import { exitApp, onBackAction } from "../../platform/back-button";
 import { capacitorDevice } from "../../platform/device";
 import { pushService } from "../../platform/push";
-import { systemName } from "../../platform/runtime";
 import { Auth } from "../../providers/auth";
-import { catalogueTransfer } from "../../providers/deps";
-import { useStateContainer } from "../../providers/state";
-import { debugLog } from "../../services/log";
+import { useStartup, useStateContainer } from "../../providers/state";
 import { useTranslate } from "../../services/translate";
 import { AppBarCartBtn, DrawerIcon, MainAppBar } from "../../widgets/app-bar";
 import { BottomNavbar, homeTabs } from "../../widgets/BottomNavbar";
@@ -19,7 +16,6 @@ import { useDialogs } from "../../widgets/dialogs";
 import { MainDrawer } from "../../widgets/MainDrawer";
 import { PopupLang } from "../../widgets/PopupLang";
 import { pushRoute } from "../profile/order-push";
-import { homeLoads, runInOrder, splashLoads } from "./home-loads";
 import { setUpPush } from "./push-setup";
 import { tabPages } from "./tab-pages";
 import "./HomeScreen.css";
@@ -60,6 +56,8 @@ export function HomeScreen() {
     window.history.replaceState(window.history.state, "", url);
   };
 
+  useStartup();
+
   // Push set-up, once per shell.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per shell by design
   useEffect(
@@ -72,25 +70,6 @@ export function HomeScreen() {
       ),
     [],
   );
-
-  // First loads: once per process, unless the shell was opened on a tab by another screen.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once per shell by design
-  useEffect(() => {
-    if (session.homeLoaded || (argIndex !== undefined && session.splashLoaded)) {
-      session.homeLoaded = true;
-      return;
-    }
-    session.homeLoaded = true;
-    const sys = systemName();
-    void (async () => {
-      if (!session.splashLoaded) {
-        session.splashLoaded = true;
-        await runInOrder(splashLoads(container), debugLog);
-      }
-      await runInOrder(homeLoads(container, sys), debugLog);
-      catalogueTransfer.endStartup();
-    })();
-  }, []);
 
   // The back action asks before leaving the app.
   useEffect(
@@ -128,11 +107,11 @@ export function HomeScreen() {
           }
         />
         <IonContent className="home-screen__body" scrollY={false}>
-          {tabPages.map((Page, i) => (
+          {tabPages.map((page, i) => (
             <section key={homeTabs[i].label} className="home-screen__tab" hidden={i !== current} data-tab={i}>
               {shownTabs.has(i) && (
                 <Suspense fallback={null}>
-                  <Page />
+                  <LazyScreenView screen={page} />
                 </Suspense>
               )}
             </section>

@@ -1,48 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { FakeDevice } from "../../platform/device";
 import { FakePush } from "../../platform/push";
-import { StateContainer } from "../../providers/state";
 import { readPageIndex } from "./HomeScreen";
-import { homeLoads, runInOrder } from "./home-loads";
 import { setUpPush } from "./push-setup";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-describe("home shell loads", () => {
-  it("come in their fixed order", () => {
-    expect(homeLoads(new StateContainer(), "Android").map((l) => l.name)).toEqual([
-      "getProducts",
-      "getModifierGroups",
-      "getModifiers",
-      "getProductModifiers",
-      "getProductModifierChildren",
-      "fetchAndSetFavs",
-      "getStopList",
-      "fetchAndSetCart",
-      "fetchLocale",
-      "getBranches",
-      "getNews",
-      "getLoyalty",
-      "getPrivacy",
-      "getNotifications",
-    ]);
-  });
-
-  it("an error that escapes one load is logged and ends the sequence", async () => {
-    const ran: string[] = [];
-    const log: string[] = [];
-    const load = (name: string, fail = false) => ({
-      name,
-      run: async () => {
-        ran.push(name);
-        if (fail) throw new Error("disk full");
-      },
-    });
-    await runInOrder([load("a"), load("b", true), load("c")], (l) => log.push(l));
-    expect(ran).toEqual(["a", "b"]);
-    expect(log).toEqual(["b: disk full"]);
-  });
-
+describe("home shell", () => {
   it.each([
     ["?pageIndex=3", 3],
     ["?pageIndex=0", 0],

@@ -1,13 +1,12 @@
-import type { ComponentType } from "react";
-import { lazyScreen } from "../../app/route-entry";
+import { type LazyScreen, lazyScreen, readyScreen } from "../../app/route-entry";
 import { MainCatListScreen } from "../menu/MainCatListScreen";
 
 /**
  * The four pages of the home shell, in tab order: menu, loyalty card, favourites, profile. The menu
  * comes with the shell; the others load when their tab is first shown.
  */
-export const tabPages: ComponentType[] = [
-  MainCatListScreen,
+export const tabPages: LazyScreen[] = [
+  readyScreen(MainCatListScreen),
   lazyScreen(
     () => import("../profile/QRScreen"),
     (m) => m.QRScreen,

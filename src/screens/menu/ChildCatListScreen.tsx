@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { ChildCatGridView } from "../../components/menu/CatGridView";
 import { subGroupsOf } from "../../components/menu/catalogue-rules";
-import { useFirstLoads } from "../../components/menu/first-loads";
 import { useScreenArgs } from "../../components/menu/screen-args";
 import { Products } from "../../providers/products";
 import { useWatch } from "../../providers/state";
@@ -11,7 +10,6 @@ import "../../components/menu/menu.css";
 
 /** The sub-groups of one group (`id`), under the heading it was opened with. */
 export function ChildCatListScreen() {
-  useFirstLoads();
   const params = useScreenArgs("/child-cat-list-screen");
   const id = params.get("id") ?? "";
   const heading = params.get("heading") ?? "";

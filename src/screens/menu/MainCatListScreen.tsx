@@ -54,13 +54,23 @@ export function MainCatListScreen() {
       await customDefaultAlert(translate("connection-error"));
       return;
     }
-    await products.getMenu();
-    await products.getProducts();
-    await branches.getBranches();
-    await modifiers.getModifierGroups();
-    await modifiers.getModifiers();
-    await modifiers.getProductModifiers();
-    await modifiers.getProductModifierChildren();
+    const loads: Array<[string, () => Promise<void>]> = [
+      ["getMenu", () => products.getMenu()],
+      ["getProducts", () => products.getProducts()],
+      ["getBranches", () => branches.getBranches()],
+      ["getModifierGroups", () => modifiers.getModifierGroups()],
+      ["getModifiers", () => modifiers.getModifiers()],
+      ["getProductModifiers", () => modifiers.getProductModifiers()],
+      ["getProductModifierChildren", () => modifiers.getProductModifierChildren()],
+    ];
+    // A load that fails (a box that will not open) is logged; the others still run and the spinner goes.
+    for (const [name, load] of loads) {
+      try {
+        await load();
+      } catch (e) {
+        logFailure(name, e);
+      }
+    }
     setLoading(false);
   };
 

@@ -1,6 +1,5 @@
 import { IonContent, IonPage, useIonViewDidEnter } from "@ionic/react";
 import { useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
-import { useFirstLoads } from "../../components/menu/first-loads";
 import { ProductGridView } from "../../components/menu/ProductGridView";
 import { ProductSearchIndex } from "../../components/menu/product-search";
 import type { ProductModel } from "../../models/catalogue";
@@ -38,7 +37,6 @@ function useSearchIndex(products: readonly ProductModel[]): ProductSearchIndex |
 
 /** Finds any product of the stored catalogue by its name or description in any of the three languages. */
 export function MenuSearchScreen() {
-  useFirstLoads();
   const t = useTranslate();
   const catalogue = useWatch(Products);
   const list = catalogue.productList;

@@ -15,7 +15,6 @@ import {
   localName,
   modifierSections,
 } from "../../components/menu/catalogue-rules";
-import { useFirstLoads } from "../../components/menu/first-loads";
 import { CartControllerWithNoListener, FilledRadioBtn, RadioBtn } from "../../components/menu/product-parts";
 import { useScreenArgs } from "../../components/menu/screen-args";
 import { useSnack } from "../../components/menu/snack";
@@ -50,7 +49,6 @@ export function SingleProductScreen() {
 }
 
 function ProductScreen({ id, startQuantity }: { id: string; startQuantity: number }) {
-  useFirstLoads();
   const t = useTranslate();
   const code = useLocaleCode();
   const nav = useNavigation();

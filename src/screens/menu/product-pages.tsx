@@ -3,7 +3,6 @@ import { useCallback, useRef, useState } from "react";
 import { logFailure } from "../../api/request";
 import { useNavigation } from "../../app/navigation";
 import { hasSubGroups, keyed, localName, productsOf } from "../../components/menu/catalogue-rules";
-import { useFirstLoads } from "../../components/menu/first-loads";
 import { ProductGridView } from "../../components/menu/ProductGridView";
 import { useScreenArgs } from "../../components/menu/screen-args";
 import type { MenuItemModel, ProductModel } from "../../models/catalogue";
@@ -67,7 +66,6 @@ export function ProductPages({ variant }: { variant: "top" | "child" }) {
 }
 
 function Pages({ variant, args }: { variant: "top" | "child"; args: PagesArgs }) {
-  useFirstLoads();
   const nav = useNavigation();
   const code = useLocaleCode();
   const products = useWatch(Products);

@@ -14,7 +14,6 @@ import { useLocaleCode, useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { ScreenHeading } from "../../widgets/misc";
 import { ContactRow } from "./ContactRow";
-import { useOwnLoadWithoutHome } from "./deep-link";
 import { contactSuffix, findSetting, launchIfPossible, telLink } from "./links";
 import { MapWindow } from "./MapWindow";
 import { SocialButton } from "./SocialButton";
@@ -24,7 +23,6 @@ export function ContactsScreen() {
   const t = useTranslate();
   const suffix = contactSuffix(useLocaleCode());
   const branches = useWatch(Branches);
-  useOwnLoadWithoutHome("getBranches", () => branches.getBranches());
   const settings = branches.settingList;
   const value = (key: string) => findSetting(settings, key).value ?? "";
   const phone = settings.find((s) => s.key === "phone-number")?.value ?? null;

@@ -11,7 +11,6 @@ import { useDialogs } from "../../widgets/dialogs";
 import { useFormField } from "../../widgets/form-field";
 import { ActionButton, LoadingIndicator, ScreenHeading } from "../../widgets/misc";
 import { VARIANT_PARAM } from "../checkout/OrderSuccessScreen";
-import { useOwnLoadWithoutHome } from "./deep-link";
 import { chooseFace, EmojiFace, ratingScale } from "./EmojiButton";
 import { sendFeedback } from "./feedback-flow";
 import "./others.css";
@@ -21,7 +20,6 @@ export function FeedbackScreen() {
   const t = useTranslate();
   const nav = useNavigation();
   const auth = useWatch(Auth);
-  useOwnLoadWithoutHome("fetchAndSetAuth", () => auth.fetchAndSetAuth(), "splash");
   const connectivity = useConnectivity();
   const { customDefaultAlert } = useDialogs();
   const [faces, setFaces] = useState(ratingScale);

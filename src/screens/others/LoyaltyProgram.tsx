@@ -1,13 +1,11 @@
 import { IonContent, IonPage } from "@ionic/react";
 import type { LoyaltyPrivacyModel } from "../../models/catalogue";
-import { systemName } from "../../platform/runtime";
 import { Products } from "../../providers/products";
 import { useWatch } from "../../providers/state";
 import { _parseHtmlString } from "../../services/html";
 import { useLocaleCode } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { ScreenHeading } from "../../widgets/misc";
-import { useOwnLoadWithoutHome } from "./deep-link";
 import "./others.css";
 
 /** Title and plain text of the page in the interface language; both empty while the page is absent. */
@@ -28,7 +26,6 @@ export function loyaltyTexts(
 
 export function LoyaltyProgram() {
   const products = useWatch(Products);
-  useOwnLoadWithoutHome("getLoyalty", () => products.getLoyalty(systemName()));
   const page = products.loyalty;
   const { title, text } = loyaltyTexts(page, useLocaleCode());
   return (

@@ -6,7 +6,6 @@ import { useWatch } from "../../providers/state";
 import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
-import { useOwnLoadWithoutHome } from "./deep-link";
 import { NewsRow } from "./NewsRow";
 import { activeNews, newsTexts } from "./news-data";
 import "./others.css";
@@ -16,7 +15,6 @@ export function NewsScreen() {
   const t = useTranslate();
   const nav = useNavigation();
   const newsState = useWatch(News);
-  useOwnLoadWithoutHome("getNews", () => newsState.getNews());
   const news = activeNews(newsState.newsList);
   const code = useWatch(Language).appLocal.languageCode;
   return (

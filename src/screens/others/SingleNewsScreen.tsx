@@ -11,7 +11,6 @@ import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { CachedImageWithNoHero } from "../../widgets/images";
 import { ScreenHeading } from "../../widgets/misc";
-import { useOwnLoadWithoutHome } from "./deep-link";
 import { activeNews, newsTexts, readNewsIndex } from "./news-data";
 import "./others.css";
 import { Route } from "../../app/route-names";
@@ -21,7 +20,6 @@ export function SingleNewsScreen() {
   const nav = useNavigation();
   const t = useTranslate();
   const newsState = useWatch(News);
-  useOwnLoadWithoutHome("getNews", () => newsState.getNews());
   const news = activeNews(newsState.newsList);
   const code = useWatch(Language).appLocal.languageCode;
   const { search } = useLocation();

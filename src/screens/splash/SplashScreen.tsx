@@ -1,11 +1,9 @@
 import { IonContent, IonPage, useIonRouter } from "@ionic/react";
 import { useEffect } from "react";
 import loaf from "../../../assets/images/loaf.png";
-import { session } from "../../app/session";
+import { Route, routePath } from "../../app/route-names";
 import { fadeRoute } from "../../app/transitions";
 import { useStateContainer } from "../../providers/state";
-import { debugLog } from "../../services/log";
-import { runInOrder, splashLoads } from "../home/home-loads";
 import "./SplashScreen.css";
 
 export const SPLASH_PAUSE_MS = 3000;
@@ -19,11 +17,10 @@ export function SplashScreen() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let live = true;
     void (async () => {
-      session.splashLoaded = true;
       // A load that fails still hands over: the home shell shows whatever the store holds.
-      await runInOrder(splashLoads(container), debugLog);
+      await container.startup.ensure("splash");
       if (!live) return;
-      timer = setTimeout(() => router.navigateRoot("/home", fadeRoute), SPLASH_PAUSE_MS);
+      timer = setTimeout(() => router.navigateRoot(routePath(Route.home), fadeRoute), SPLASH_PAUSE_MS);
     })();
     return () => {
       live = false;
