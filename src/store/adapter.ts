@@ -31,6 +31,13 @@ const FLAG = 2;
 const LIST = 3;
 const KIND_CODES: Record<FieldKind, number> = { T: TEXT, W: WHOLE, F: FLAG, L: LIST };
 
+// Module constants for the per-field loop: some loaders (tsx, CommonJS output) turn every use of an
+// imported binding into a getter call.
+const NULL_TAG = Tag.Null;
+const TEXT_TAG = Tag.Text;
+const WHOLE_TAG = Tag.Whole;
+const FLAG_TAG = Tag.Flag;
+
 /**
  * A record layout driven by a field table: the count byte, then (field number, tagged value) for every
  * field in ascending order. Reading tolerates missing fields (null) and skips unknown field numbers.
@@ -93,13 +100,13 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
       p += 2;
       if (num !== i || num >= size) break;
       const name = names[num];
-      if (tag === Tag.Null) {
+      if (tag === NULL_TAG) {
         rec[name] = null;
         continue;
       }
       switch (codes[num]) {
         case TEXT: {
-          if (tag !== Tag.Text) throw this.wrongKind(num, `tag ${tag}`);
+          if (tag !== TEXT_TAG) throw this.wrongKind(num, `tag ${tag}`);
           if (p + 4 > end) {
             r.pos = p;
             r.readUint32();
@@ -113,14 +120,13 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
           if (texts === null) {
             rec[name] = decodeUtf8(bytes, p, p + len);
           } else {
-            rec[name] = "";
-            texts.add(p, p + len, rec, name);
+            rec[name] = texts.text(p, p + len, rec, name);
           }
           p += len;
           break;
         }
         case WHOLE:
-          if (tag !== Tag.Whole) throw this.wrongKind(num, `tag ${tag}`);
+          if (tag !== WHOLE_TAG) throw this.wrongKind(num, `tag ${tag}`);
           if (p + 8 > end) {
             r.pos = p;
             r.readDouble();
@@ -129,7 +135,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
           p += 8;
           break;
         case FLAG:
-          if (tag !== Tag.Flag) throw this.wrongKind(num, `tag ${tag}`);
+          if (tag !== FLAG_TAG) throw this.wrongKind(num, `tag ${tag}`);
           if (p >= end) {
             r.pos = p;
             r.readByte();

@@ -1,8 +1,9 @@
 /**
  * Decoding of many short UTF-8 texts at once. A box file holds tens of thousands of short texts, and a
  * TextDecoder call per text costs more than the decoding itself; here the texts of one frame are
- * collected first and turned into strings together: ASCII texts as slices of one single-byte decode of
- * the bytes, the others transcoded to UTF-16 by hand into one buffer that becomes a single string.
+ * turned into strings together: ASCII texts at once, as slices of one single-byte decode of all the
+ * bytes; the others are collected, transcoded to UTF-16 by hand and sliced from a few strings of those
+ * units.
  */
 
 /** Texts are taken exactly as stored: a leading U+FEFF is content, not a byte order mark. */
@@ -20,6 +21,8 @@ interface NodeBuffer {
 }
 
 const CHUNK = 8192;
+/** Code units per string the non-ASCII texts are sliced from (32 KiB, well inside the young generation). */
+const WIDE_PIECE = 16384;
 
 /** Portable fallback: String.fromCharCode over bounded chunks (argument lists have a size limit). */
 export function charCodesToString(units: Uint8Array | Uint16Array, start: number, end: number): string {
@@ -153,8 +156,8 @@ function transcodeAny(bytes: Uint8Array, start: number, end: number, out: Uint16
 }
 
 /**
- * Texts of one source buffer whose decoding is put off: each lands in target[key] when resolve() runs.
- * Until then the target holds whatever the caller put there.
+ * Texts of one source buffer. An ASCII one is a string at once (text()); the decoding of the others is
+ * put off: each lands in target[key] when resolve() runs, until then the target holds a placeholder.
  */
 export class TextBatch {
   private starts: Int32Array;
@@ -166,6 +169,9 @@ export class TextBatch {
   private count = 0;
   private readonly words: Uint32Array;
   private readonly base: number;
+  /** The single-byte decode of all the bytes, made when the first ASCII text asks for it. */
+  private narrow: string | null = null;
+  private at = new Int32Array(0);
 
   constructor(readonly bytes: Uint8Array) {
     // Room for a text every 64 bytes or so, to grow seldom.
@@ -231,6 +237,20 @@ export class TextBatch {
     return true;
   }
 
+  /**
+   * The text at bytes[start, end) when it is ASCII: a slice of one single-byte decode of all the bytes,
+   * made at the first such text. Otherwise "" for now, and the text lands in target[key] on resolve().
+   */
+  text(start: number, end: number, target: Record<string, unknown>, key: string): string {
+    if (!this.isAscii(start, end)) {
+      this.add(start, end, target, key);
+      return "";
+    }
+    if (end === start) return "";
+    this.narrow ??= narrowDecode(this.bytes, 0, this.bytes.length);
+    return this.narrow.slice(start, end);
+  }
+
   /** Decodes every text added and stores it in its place; the batch is empty afterwards. */
   resolve(): void {
     const n = this.count;
@@ -238,57 +258,56 @@ export class TextBatch {
     const bytes = this.bytes;
     const starts = this.starts;
     const ends = this.ends;
-    // Per text: where its units lie in the wide string, [at[2k], at[2k + 1]); -1 for ASCII, which is a
-    // slice of the narrow string, and -2 for invalid UTF-8, left to TextDecoder.
-    const at = new Int32Array(2 * n);
-    let lo = bytes.length;
-    let hi = 0;
-    let wideBytes = 0;
+    let longest = 0;
+    for (let k = 0; k < n; k++) if (ends[k] - starts[k] > longest) longest = ends[k] - starts[k];
+    // Valid UTF-8 never needs more UTF-16 units than it has bytes. The units become strings a piece at a
+    // time: one string beyond the young generation's object size costs several times its copying.
+    const units = unitsFor(Math.max(longest, WIDE_PIECE));
+    // Per text of the piece: where its units lie, [at[2k], at[2k + 1]); -1 for invalid UTF-8, which is
+    // left to TextDecoder.
+    const at = this.spans(2 * n);
+    let q = 0;
+    let first = 0;
     for (let k = 0; k < n; k++) {
       const s = starts[k];
       const e = ends[k];
-      if (this.isAscii(s, e)) {
+      if (q > 0 && q + (e - s) > WIDE_PIECE) {
+        this.place(first, k, utf16(units, q), at);
+        first = k;
+        q = 0;
+      }
+      const after = transcode(bytes, s, e, units, q);
+      if (after < 0) {
         at[2 * k] = -1;
-        if (s < lo) lo = s;
-        if (e > hi) hi = e;
       } else {
-        wideBytes += e - s;
+        at[2 * k] = q;
+        at[2 * k + 1] = after;
+        q = after;
       }
     }
-    let q = 0;
-    let wide = "";
-    if (wideBytes > 0) {
-      // Valid UTF-8 never needs more UTF-16 units than it has bytes.
-      const units = unitsFor(wideBytes);
-      for (let k = 0; k < n; k++) {
-        if (at[2 * k] === -1) continue;
-        const after = transcode(bytes, starts[k], ends[k], units, q);
-        if (after < 0) {
-          at[2 * k] = -2;
-        } else {
-          at[2 * k] = q;
-          at[2 * k + 1] = after;
-          q = after;
-        }
-      }
-      if (q > 0) wide = utf16(units, q);
-    }
-    const narrow = hi > lo ? narrowDecode(bytes, lo, hi) : "";
+    this.place(first, n, q > 0 ? utf16(units, q) : "", at);
+    this.count = 0;
+    this.owners.length = 0;
+    this.keys.length = 0;
+  }
+
+  /** Stores texts [from, to) of the batch: slices of `piece`, or decoded on their own where invalid. */
+  private place(from: number, to: number, piece: string, at: Int32Array): void {
     const owners = this.owners;
     const ownerOf = this.ownerOf;
     const keys = this.keys;
-    for (let k = 0; k < n; k++) {
+    for (let k = from; k < to; k++) {
       const u = at[2 * k];
       owners[ownerOf[k]][keys[k]] =
         u >= 0
-          ? wide.slice(u, at[2 * k + 1])
-          : u === -1
-            ? narrow.slice(starts[k] - lo, ends[k] - lo)
-            : utf8Decoder.decode(bytes.subarray(starts[k], ends[k]));
+          ? piece.slice(u, at[2 * k + 1])
+          : utf8Decoder.decode(this.bytes.subarray(this.starts[k], this.ends[k]));
     }
-    this.count = 0;
-    owners.length = 0;
-    keys.length = 0;
+  }
+
+  private spans(n: number): Int32Array {
+    if (this.at.length < n) this.at = new Int32Array(Math.max(n, 2 * this.at.length));
+    return this.at;
   }
 }
 
