@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { RecordAdapter } from "./adapter";
 import { BinaryReader, decodeValue, encodeValue, TypeRegistry } from "./codec";
 import { crc32, encodeFrame, scanFrames } from "./frame";
-import { charCodesToString, TextBatch, transcode } from "./text";
+import { charCodesToString, TextBatch, transcode, WIDE_PIECE } from "./text";
 
 const reference = new TextDecoder("utf-8", { ignoreBOM: true });
 
@@ -25,6 +25,9 @@ const NoteAdapter = new RecordAdapter("Note", 7, Note, [
 
 const reg = new TypeRegistry();
 reg.register(NoteAdapter);
+
+/** What the store gives back for a text: lone surrogates become U+FFFD, as TextEncoder writes them. */
+const wellFormed = (s: string | null) => (s === null ? null : reference.decode(new TextEncoder().encode(s)));
 
 const note = (title: string | null, body: string | null, rank = 1) =>
   new Note({ title, body, tags: [title ?? ""], rank });
@@ -74,13 +77,17 @@ describe("text batch", () => {
     // An odd offset inside a larger buffer, so the word-wise check meets unaligned starts.
     const buffer = new Uint8Array(total + 8).fill(0xff);
     const bytes = buffer.subarray(3, 3 + total);
+    const at: number[] = [];
+    let p = 0;
+    for (const piece of pieces) {
+      bytes.set(piece, p);
+      at.push(p);
+      p += piece.length;
+    }
     const target: Record<string, unknown> = {};
     const batch = new TextBatch(bytes);
-    let p = 0;
     pieces.forEach((piece, i) => {
-      bytes.set(piece, p);
-      batch.add(p, p + piece.length, target, `t${i}`);
-      p += piece.length;
+      target[`t${i}`] = batch.text(at[i], at[i] + piece.length, target, `t${i}`);
     });
     return { batch, target };
   }
@@ -89,7 +96,6 @@ describe("text batch", () => {
     const { batch, target } = batchOf(TEXTS.map(([, s]) => new TextEncoder().encode(s)));
     batch.resolve();
     expect(Object.values(target)).toEqual(TEXTS.map(([, s]) => s));
-    expect(batch.size).toBe(0);
   });
 
   it("decodes invalid UTF-8 as TextDecoder does, without disturbing its neighbours", () => {
@@ -106,11 +112,12 @@ describe("text batch", () => {
     expect(Object.values(target)).toEqual(pieces.map((p) => reference.decode(p)));
   });
 
-  it("forgets texts cut off by truncate", () => {
-    const { batch, target } = batchOf(["a", "б", "c"].map((s) => new TextEncoder().encode(s)));
+  it("forgets the waiting texts cut off by truncate, keeps the others", () => {
+    const { batch, target } = batchOf(["a", "б", "c", "д", "ё"].map((s) => new TextEncoder().encode(s)));
     batch.truncate(1);
     batch.resolve();
-    expect(target).toEqual({ t0: "a" });
+    // ASCII texts are strings at once; of the others only the first was kept.
+    expect(target).toEqual({ t0: "a", t1: "б", t2: "c", t3: "", t4: "" });
   });
 });
 
@@ -124,6 +131,46 @@ describe("records decoded through a batch", () => {
     const back = decodeValue(encodeValue(list, reg), reg) as Note[];
     expect(back).toStrictEqual(list);
     expect(Object.keys(back[1])).toEqual(["title", "body", "tags", "rank"]);
+  });
+
+  // Around each threshold of the decoder: the word-wise ASCII check (16 bytes), the pieces of code units
+  // the other texts are sliced from (WIDE_PIECE units), and a text longer than a piece.
+  // The room a text needs in a piece is counted in its bytes.
+  const cyr = (n: number) => "Ж".repeat(n);
+  const wide = (bytes: number) => `é${"a".repeat(bytes - 2)}`;
+  const EDGES: [string, string[]][] = [
+    ["empty texts among others", ["", "Пирог", "", "ab", ""]],
+    ["ASCII of 15, 16 and 17 bytes", ["a".repeat(15), "b".repeat(16), "c".repeat(17), "d".repeat(31)]],
+    [
+      "a non-ASCII byte first or last in 16 and 17 bytes",
+      [`${"a".repeat(14)}é`, `${"a".repeat(15)}é`, `é${"a".repeat(15)}`],
+    ],
+    ["two-, three- and four-byte sequences", ["Ёж", "€ №", "𝄞", "a🥐b", "\u{10ffff}\u{10000}"]],
+    ["lone surrogates (stored as U+FFFD)", ["\ud800", "a\udc00b", "🥐\ud83e", "\udfff🥐"]],
+    ["a piece filled to its last unit", ["Ж", wide(WIDE_PIECE - 1), "Ё"]],
+    ["a text one byte too long for what is left of a piece", ["Ж", wide(WIDE_PIECE), "Ё"]],
+    ["texts of a piece's size and one byte more", [wide(WIDE_PIECE), wide(WIDE_PIECE + 1), "ю"]],
+    [
+      "a text much longer than a piece, between short ones",
+      ["ы", cyr(3 * WIDE_PIECE + 7), "ь", `${cyr(5)}🍒`],
+    ],
+  ];
+
+  it.each(EDGES)("round-trip %s", (_, texts) => {
+    const list = texts.map((t, i) => note(t, texts[texts.length - 1 - i], i));
+    const stored = list.map(
+      (n) =>
+        new Note({
+          ...n,
+          title: wellFormed(n.title),
+          body: wellFormed(n.body),
+          tags: n.tags!.map(wellFormed) as string[],
+        }),
+    );
+    const bytes = encodeValue(list, reg);
+    expect(decodeValue(bytes, reg)).toStrictEqual(stored);
+    const frame = encodeFrame(3, list, reg);
+    expect(scanFrames(frame, reg).frames[0].value).toStrictEqual(stored);
   });
 
   it("read texts as TextDecoder does when a frame holds invalid UTF-8", () => {

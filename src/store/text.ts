@@ -1,9 +1,8 @@
 /**
  * Decoding of many short UTF-8 texts at once. A box file holds tens of thousands of short texts, and a
- * TextDecoder call per text costs more than the decoding itself; here the texts of one frame are
- * turned into strings together: ASCII texts at once, as slices of one single-byte decode of all the
- * bytes; the others are collected, transcoded to UTF-16 by hand and sliced from a few strings of those
- * units.
+ * TextDecoder call per text costs more than the decoding itself; here the texts are sliced from a few
+ * large strings instead: ASCII texts from one single-byte decode of all the bytes, the others from
+ * pieces of UTF-16 code units transcoded by hand.
  */
 
 /** Texts are taken exactly as stored: a leading U+FEFF is content, not a byte order mark. */
@@ -22,7 +21,7 @@ interface NodeBuffer {
 
 const CHUNK = 8192;
 /** Code units per string the non-ASCII texts are sliced from (32 KiB, well inside the young generation). */
-const WIDE_PIECE = 16384;
+export const WIDE_PIECE = 16384;
 
 /** Portable fallback: String.fromCharCode over bounded chunks (argument lists have a size limit). */
 export function charCodesToString(units: Uint8Array | Uint16Array, start: number, end: number): string {
@@ -71,16 +70,20 @@ const utf16: Utf16 = (() => {
 
 /**
  * The transcoding buffer is kept between batches: boxes are opened again and again, and fresh memory
- * of this size costs more to touch than to fill. Only a moderate one is kept.
+ * costs more to touch than to fill. A batch takes it while it decodes (so a batch left unresolved after
+ * an error keeps nothing from the next one) and gives it back; only a moderate one is kept.
  */
-let scratch = new Uint16Array(0);
-const SCRATCH_KEPT = 4 << 20;
+let scratch: Uint16Array | null = null;
+const SCRATCH_KEPT = 1 << 20;
 
-function unitsFor(n: number): Uint16Array {
-  if (scratch.length >= n) return scratch;
-  const units = new Uint16Array(Math.max(n, 2 * scratch.length));
-  if (units.length <= SCRATCH_KEPT) scratch = units;
+function takeUnits(n: number): Uint16Array {
+  const units = scratch !== null && scratch.length >= n ? scratch : new Uint16Array(n);
+  if (units === scratch) scratch = null;
   return units;
+}
+
+function giveBackUnits(units: Uint16Array): void {
+  if (units.length <= SCRATCH_KEPT && (scratch === null || units.length > scratch.length)) scratch = units;
 }
 
 /**
@@ -156,64 +159,104 @@ function transcodeAny(bytes: Uint8Array, start: number, end: number, out: Uint16
 }
 
 /**
- * Texts of one source buffer. An ASCII one is a string at once (text()); the decoding of the others is
- * put off: each lands in target[key] when resolve() runs, until then the target holds a placeholder.
+ * Texts of one source buffer, turned into strings as a reader meets them. An ASCII text is a slice of one
+ * single-byte decode of all the bytes. The others are transcoded at once into a shared buffer of code
+ * units, but become strings a piece of that buffer at a time: each lands in target[key] when its piece
+ * is full or on resolve(), until then the target holds "".
  */
 export class TextBatch {
-  private starts: Int32Array;
-  private ends: Int32Array;
-  /** Each text's target, as an index into owners: a record's texts come one after another. */
-  private ownerOf: Int32Array;
-  private readonly owners: Record<string, unknown>[] = [];
-  private readonly keys: string[] = [];
-  private count = 0;
   private readonly words: Uint32Array;
   private readonly base: number;
   /** The single-byte decode of all the bytes, made when the first ASCII text asks for it. */
   private narrow: string | null = null;
-  private at = new Int32Array(0);
+  private units: Uint16Array | null = null;
+  /** Code units used in the current piece. */
+  private q = 0;
+  /** The texts waiting for the current piece: where each lands, and its units [span[2k], span[2k + 1]). */
+  private readonly owners: Record<string, unknown>[] = [];
+  private readonly keys: string[] = [];
+  private spans = new Int32Array(256);
+  private waiting = 0;
+  /** Texts placed by earlier pieces. */
+  private placed = 0;
 
   constructor(readonly bytes: Uint8Array) {
-    // Room for a text every 64 bytes or so, to grow seldom.
-    const room = Math.max(64, bytes.length >>> 6);
-    this.starts = new Int32Array(room);
-    this.ends = new Int32Array(room);
-    this.ownerOf = new Int32Array(room);
     this.base = bytes.byteOffset;
     // The whole underlying buffer as aligned words, for checking eight bytes per step.
     this.words = new Uint32Array(bytes.buffer, 0, bytes.buffer.byteLength >>> 2);
   }
 
+  /** How many non-ASCII texts were handed over so far: a mark for truncate(). */
   get size(): number {
-    return this.count;
+    return this.placed + this.waiting;
   }
 
-  add(start: number, end: number, target: Record<string, unknown>, key: string): void {
-    const n = this.count;
-    if (n === this.starts.length) {
-      this.starts = grow(this.starts);
-      this.ends = grow(this.ends);
-      this.ownerOf = grow(this.ownerOf);
+  /**
+   * The text at bytes[start, end): the string itself when it is ASCII or not valid UTF-8, otherwise ""
+   * for now, with the string to land in target[key].
+   */
+  text(start: number, end: number, target: Record<string, unknown>, key: string): string {
+    if (this.isAscii(start, end)) {
+      if (end === start) return "";
+      this.narrow ??= narrowDecode(this.bytes, 0, this.bytes.length);
+      return this.narrow.slice(start, end);
     }
-    this.starts[n] = start;
-    this.ends[n] = end;
-    const owners = this.owners;
-    let o = owners.length - 1;
-    if (o < 0 || owners[o] !== target) {
-      owners.push(target);
-      o++;
+    // Valid UTF-8 never needs more UTF-16 units than it has bytes.
+    const room = end - start;
+    let units = this.units;
+    if (units === null || this.q + room > units.length) {
+      this.flush();
+      if (units === null || room > units.length) units = this.units = takeUnits(Math.max(room, WIDE_PIECE));
     }
-    this.ownerOf[n] = o;
-    this.keys[n] = key;
-    this.count = n + 1;
+    const q = this.q;
+    const after = transcode(this.bytes, start, end, units, q);
+    // TextDecoder's replacement characters are the reference for invalid sequences.
+    if (after < 0) return utf8Decoder.decode(this.bytes.subarray(start, end));
+    const k = this.waiting;
+    if (2 * k + 2 > this.spans.length) {
+      const next = new Int32Array(2 * this.spans.length);
+      next.set(this.spans);
+      this.spans = next;
+    }
+    this.spans[2 * k] = q;
+    this.spans[2 * k + 1] = after;
+    this.owners[k] = target;
+    this.keys[k] = key;
+    this.waiting = k + 1;
+    this.q = after;
+    return "";
   }
 
-  /** Forgets the texts added after the first `size`. */
+  /** Forgets the texts handed over after the first `size` (those of a piece already made stay placed). */
   truncate(size: number): void {
-    if (size >= this.count) return;
-    this.count = size;
-    this.keys.length = size;
-    this.owners.length = size === 0 ? 0 : this.ownerOf[size - 1] + 1;
+    const keep = size - this.placed;
+    if (keep >= this.waiting) return;
+    this.waiting = Math.max(0, keep);
+    this.owners.length = this.waiting;
+    this.keys.length = this.waiting;
+  }
+
+  /** Places every text still waiting; the batch is empty afterwards. */
+  resolve(): void {
+    this.flush();
+    if (this.units !== null) giveBackUnits(this.units);
+    this.units = null;
+  }
+
+  private flush(): void {
+    const n = this.waiting;
+    if (n > 0) {
+      const piece = utf16(this.units!, this.q);
+      const owners = this.owners;
+      const keys = this.keys;
+      const spans = this.spans;
+      for (let k = 0; k < n; k++) owners[k][keys[k]] = piece.slice(spans[2 * k], spans[2 * k + 1]);
+      owners.length = 0;
+      keys.length = 0;
+      this.placed += n;
+      this.waiting = 0;
+    }
+    this.q = 0;
   }
 
   private isAscii(start: number, end: number): boolean {
@@ -236,83 +279,4 @@ export class TextBatch {
     for (; i < end; i++) if (bytes[i] > 0x7f) return false;
     return true;
   }
-
-  /**
-   * The text at bytes[start, end) when it is ASCII: a slice of one single-byte decode of all the bytes,
-   * made at the first such text. Otherwise "" for now, and the text lands in target[key] on resolve().
-   */
-  text(start: number, end: number, target: Record<string, unknown>, key: string): string {
-    if (!this.isAscii(start, end)) {
-      this.add(start, end, target, key);
-      return "";
-    }
-    if (end === start) return "";
-    this.narrow ??= narrowDecode(this.bytes, 0, this.bytes.length);
-    return this.narrow.slice(start, end);
-  }
-
-  /** Decodes every text added and stores it in its place; the batch is empty afterwards. */
-  resolve(): void {
-    const n = this.count;
-    if (n === 0) return;
-    const bytes = this.bytes;
-    const starts = this.starts;
-    const ends = this.ends;
-    let longest = 0;
-    for (let k = 0; k < n; k++) if (ends[k] - starts[k] > longest) longest = ends[k] - starts[k];
-    // Valid UTF-8 never needs more UTF-16 units than it has bytes. The units become strings a piece at a
-    // time: one string beyond the young generation's object size costs several times its copying.
-    const units = unitsFor(Math.max(longest, WIDE_PIECE));
-    // Per text of the piece: where its units lie, [at[2k], at[2k + 1]); -1 for invalid UTF-8, which is
-    // left to TextDecoder.
-    const at = this.spans(2 * n);
-    let q = 0;
-    let first = 0;
-    for (let k = 0; k < n; k++) {
-      const s = starts[k];
-      const e = ends[k];
-      if (q > 0 && q + (e - s) > WIDE_PIECE) {
-        this.place(first, k, utf16(units, q), at);
-        first = k;
-        q = 0;
-      }
-      const after = transcode(bytes, s, e, units, q);
-      if (after < 0) {
-        at[2 * k] = -1;
-      } else {
-        at[2 * k] = q;
-        at[2 * k + 1] = after;
-        q = after;
-      }
-    }
-    this.place(first, n, q > 0 ? utf16(units, q) : "", at);
-    this.count = 0;
-    this.owners.length = 0;
-    this.keys.length = 0;
-  }
-
-  /** Stores texts [from, to) of the batch: slices of `piece`, or decoded on their own where invalid. */
-  private place(from: number, to: number, piece: string, at: Int32Array): void {
-    const owners = this.owners;
-    const ownerOf = this.ownerOf;
-    const keys = this.keys;
-    for (let k = from; k < to; k++) {
-      const u = at[2 * k];
-      owners[ownerOf[k]][keys[k]] =
-        u >= 0
-          ? piece.slice(u, at[2 * k + 1])
-          : utf8Decoder.decode(this.bytes.subarray(this.starts[k], this.ends[k]));
-    }
-  }
-
-  private spans(n: number): Int32Array {
-    if (this.at.length < n) this.at = new Int32Array(Math.max(n, 2 * this.at.length));
-    return this.at;
-  }
-}
-
-function grow(a: Int32Array): Int32Array {
-  const next = new Int32Array(a.length * 2);
-  next.set(a);
-  return next;
 }
