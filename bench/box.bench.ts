@@ -1,6 +1,7 @@
 /**
  * Box store against JSON on the largest box the app keeps: one list of 5,000 products.
- * Prints per-round medians and, as the last line, the median ratio of box decode to JSON.parse.
+ * Prints per-round medians, each line saying what it measures, and, as the last line, the median ratio of
+ * box decode (the file's bytes in memory to records) to JSON.parse (a string in memory to objects).
  */
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -8,6 +9,7 @@ import { join } from "node:path";
 import { registerAdapters } from "../src/models/adapters";
 import { ProductModel } from "../src/models/catalogue";
 import { NodeFileSystem } from "../src/store/files/node";
+import { scanFrames } from "../src/store/frame";
 import { Store } from "../src/store/store";
 
 const COUNT = 5000;
@@ -62,13 +64,19 @@ async function main(): Promise<void> {
   try {
     const list = products();
     const json = JSON.stringify(list);
+    const jsonBytes = new TextEncoder().encode(json);
+    const utf8 = new TextDecoder();
+    const file = join(dir, "products.hive");
     const t = {
       write: [] as number[],
       read: [] as number[],
+      decode: [] as number[],
       stringify: [] as number[],
       parse: [] as number[],
+      jsonFromBytes: [] as number[],
     };
     const ratios: number[] = [];
+    const openRatios: number[] = [];
     let sink = 0;
     for (let round = 0; round < WARM_UP + ROUNDS; round++) {
       const store = new Store({ files: new NodeFileSystem(), directory: dir });
@@ -88,18 +96,39 @@ async function main(): Promise<void> {
       if (back.length !== COUNT || back[COUNT - 1].descriptionEn !== list[COUNT - 1].descriptionEn) {
         throw new Error("the box did not give back the products");
       }
+      const bytes = new Uint8Array(await readFile(file));
       const [stringify, text] = await time(() => JSON.stringify(list));
-      const [parse, parsed] = await time(() => JSON.parse(json) as unknown[]);
-      sink += text.length + parsed.length;
+      // Decode and parse one right after the other, taking turns at going first: whichever runs second
+      // may pay for the garbage of the first.
+      const decodeIt = () => time(() => scanFrames(bytes, store.registry));
+      const parseIt = () => time(() => JSON.parse(json) as unknown[]);
+      let decode: number;
+      let scan: Awaited<ReturnType<typeof decodeIt>>[1];
+      let parse: number;
+      let parsed: unknown[];
+      if (round % 2 === 0) {
+        [decode, scan] = await decodeIt();
+        [parse, parsed] = await parseIt();
+      } else {
+        [parse, parsed] = await parseIt();
+        [decode, scan] = await decodeIt();
+      }
+      if ((scan.frames[0].value as ProductModel[])[COUNT - 1].name !== list[COUNT - 1].name) {
+        throw new Error("the decoded bytes did not give back the products");
+      }
+      const [jsonFromBytes, reparsed] = await time(() => JSON.parse(utf8.decode(jsonBytes)) as unknown[]);
+      sink += text.length + parsed.length + reparsed.length;
       if (round < WARM_UP) continue;
       t.write.push(write);
       t.read.push(read);
+      t.decode.push(decode);
       t.stringify.push(stringify);
       t.parse.push(parse);
-      ratios.push(read / parse);
+      t.jsonFromBytes.push(jsonFromBytes);
+      ratios.push(decode / parse);
+      openRatios.push(read / parse);
     }
     // One flipped byte in the middle of the list: opening skips the frame, finds none after it, cuts it.
-    const file = join(dir, "products.hive");
     const bytes = await readFile(file);
     bytes[bytes.length >> 1] ^= 0x01;
     await writeFile(file, bytes);
@@ -109,12 +138,25 @@ async function main(): Promise<void> {
       await s.openBox("products");
     });
     const ms = (xs: number[]) => `${median(xs).toFixed(2)} ms`;
-    console.log(`${COUNT} products, ${ROUNDS} rounds (medians), JSON ${json.length} chars, sink ${sink}`);
-    console.log(`box encode+write:      ${ms(t.write)}`);
-    console.log(`JSON.stringify:        ${ms(t.stringify)}`);
-    console.log(`box open+decode:       ${ms(t.read)}`);
-    console.log(`JSON.parse:            ${ms(t.parse)}`);
+    console.log(
+      `${COUNT} products, ${ROUNDS} rounds (medians), box file ${bytes.length} bytes, JSON ${json.length} chars, sink ${sink}`,
+    );
+    console.log(`box encode+write:      ${ms(t.write)} (records to a file: clear, encode, checksum, append)`);
+    console.log(`JSON.stringify:        ${ms(t.stringify)} (objects to a string in memory)`);
+    console.log(`box open+decode:       ${ms(t.read)} (new store, file read, checksum, records)`);
+    console.log(
+      `box decode:            ${ms(t.decode)} (the file's bytes in memory to records, checksum included)`,
+    );
+    console.log(`JSON.parse:            ${ms(t.parse)} (a string in memory to objects; no UTF-8 decoding)`);
+    console.log(
+      `JSON from UTF-8 bytes: ${ms(t.jsonFromBytes)} (TextDecoder + JSON.parse, as a JSON file would be read)`,
+    );
     console.log(`box open, damaged:     ${damaged.toFixed(2)} ms (one byte flipped mid-file)`);
+    console.log(`box open+decode / JSON.parse: ${median(openRatios).toFixed(2)}`);
+    const best = (xs: number[]) => Math.min(...xs);
+    console.log(
+      `box decode / JSON.parse, fastest rounds: ${(best(t.decode) / best(t.parse)).toFixed(2)} (least disturbed by collections)`,
+    );
     console.log(`box decode / JSON.parse: ${median(ratios).toFixed(2)}`);
   } finally {
     await rm(dir, { recursive: true, force: true });
