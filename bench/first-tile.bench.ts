@@ -17,7 +17,7 @@ import { type RunningServer, startServer } from "../server/src/app";
 import type { ServerOptions } from "../server/src/options";
 import { DEV_API_TOKEN } from "../src/dev-defaults";
 import { launch, median, newPhone, slowPage, timeAfter, timeFirst } from "./browser";
-import { runLighthouse } from "./lighthouse";
+import { type LighthouseFigures, runLighthouse } from "./lighthouse";
 import { buildPeer, gzipSizeOf, serveGzipped } from "./peer";
 
 const ROUNDS = Math.max(3, Number(process.env.ROUNDS ?? 3));
@@ -235,13 +235,31 @@ async function growth(): Promise<void> {
   }
 }
 
+/** Lighthouse's mobile audit of both, alternating; the run with the median score of each is shown. */
 async function lighthouse(): Promise<void> {
   const { server, dir } = await appServer();
+  const peer = await serveGzipped(buildPeer());
+  const runs = { app: [] as LighthouseFigures[], peer: [] as LighthouseFigures[] };
   try {
-    const result = await runLighthouse(`${server.url}/home`);
-    console.log(`\nLighthouse mobile on "/home" (development backend): ${result}`);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const side of ["app", "peer"] as const) {
+        const r = await runLighthouse(side === "app" ? `${server.url}/home` : `${peer.url}/tab1`);
+        if (typeof r === "string") {
+          console.log(`\nLighthouse mobile: not run (${r})`);
+          return;
+        }
+        runs[side].push(r);
+      }
+    }
+    const mid = (list: LighthouseFigures[]) => [...list].sort((a, b) => a.score - b.score)[list.length >> 1];
+    console.log(
+      `\nLighthouse mobile, median score of ${ROUNDS} (all: app ${runs.app.map((r) => r.score).join(", ")}; peer ${runs.peer.map((r) => r.score).join(", ")})`,
+    );
+    console.log(`  app on "/home", development backend: ${mid(runs.app).line}`);
+    console.log(`  peer on "/tab1": ${mid(runs.peer).line}`);
   } finally {
     await server.close();
+    await peer.close();
     await rm(dir, { recursive: true, force: true });
   }
 }

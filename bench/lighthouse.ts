@@ -24,11 +24,16 @@ async function optional<T>(name: string): Promise<T | null> {
   }
 }
 
-/** One line: the score and the metrics behind it, or why there is none. */
-export async function runLighthouse(url: string): Promise<string> {
+export interface LighthouseFigures {
+  score: number;
+  line: string;
+}
+
+/** The score and a line of the metrics behind it, or null and why there is none. */
+export async function runLighthouse(url: string): Promise<LighthouseFigures | string> {
   const lh = await optional<{ default: Lighthouse }>("lighthouse");
   const launcher = await optional<ChromeLauncher>("chrome-launcher");
-  if (!lh || !launcher) return "not run (Lighthouse is not installed: npm i -D -E lighthouse@12.2.3)";
+  if (!lh || !launcher) return "Lighthouse is not installed: npm i -D -E lighthouse@12.2.3";
   const chrome = await launcher.launch({
     chromePath: findChromium(),
     chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--no-first-run"],
@@ -41,11 +46,14 @@ export async function runLighthouse(url: string): Promise<string> {
       onlyCategories: ["performance"],
       formFactor: "mobile",
     });
-    if (!result) return "no result";
+    if (!result) return "Lighthouse gave no result";
     const a = result.lhr.audits;
     const score = Math.round((result.lhr.categories.performance.score ?? 0) * 100);
     const show = (id: string) => a[id]?.displayValue ?? "—";
-    return `${score}, FCP ${show("first-contentful-paint")}, LCP ${show("largest-contentful-paint")}, TBT ${show("total-blocking-time")}, CLS ${show("cumulative-layout-shift")}, SI ${show("speed-index")}`;
+    return {
+      score,
+      line: `${score}, FCP ${show("first-contentful-paint")}, LCP ${show("largest-contentful-paint")}, TBT ${show("total-blocking-time")}, CLS ${show("cumulative-layout-shift")}, SI ${show("speed-index")}`,
+    };
   } finally {
     chrome.kill();
   }
