@@ -5,9 +5,20 @@ export type TranslationTable = ReadonlyMap<string, string>;
 /** Reads a translation asset's text; the app bundles the three tables, tests may read the files. */
 export type AssetReader = (name: string) => Promise<string>;
 
-const bundled = import.meta.glob<string>("../../i18n/*.json", { query: "?raw", import: "default" });
+const bundled = import.meta.glob<string>(["../../i18n/*.json", "!../../i18n/ru.json"], {
+  query: "?raw",
+  import: "default",
+});
+// The table the app starts in comes with the first bundle: nothing is shown until a table is read.
+const first = import.meta.glob<string>("../../i18n/ru.json", {
+  query: "?raw",
+  import: "default",
+  eager: true,
+});
 
 const readBundled: AssetReader = async (name) => {
+  const ready = first[`../../${name}`];
+  if (ready !== undefined) return ready;
   const load = bundled[`../../${name}`];
   if (!load) throw new Error(`missing asset ${name}`);
   return load();
