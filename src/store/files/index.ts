@@ -1,4 +1,6 @@
 import { isNative } from "../../platform/runtime";
+import { IdbFileSystem } from "./idb";
+import { OpfsFileSystem } from "./opfs";
 import type { FileSystem } from "./types";
 
 export type { FileSystem } from "./types";
@@ -6,7 +8,8 @@ export { joinPath } from "./types";
 
 /**
  * The back-end for this platform: Capacitor's Filesystem in the native shell, OPFS in browsers that have
- * it, IndexedDB elsewhere. The back-ends load lazily so a platform never runs code meant for another.
+ * it, IndexedDB elsewhere. The two small browser back-ends come with the app, since the first screen
+ * waits for its first box; the native one loads only in the native shell.
  */
 export async function pickFileSystem(): Promise<FileSystem> {
   if (isNative()) {
@@ -14,9 +17,7 @@ export async function pickFileSystem(): Promise<FileSystem> {
     return new CapacitorFileSystem();
   }
   if (typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function") {
-    const { OpfsFileSystem } = await import("./opfs");
     return new OpfsFileSystem();
   }
-  const { IdbFileSystem } = await import("./idb");
   return new IdbFileSystem();
 }
