@@ -170,3 +170,68 @@ describe("start-up", () => {
     expect(container.get(Language).appLocal.languageCode).toBe("uz");
   });
 });
+
+describe("overlapping loads of one box", () => {
+  const products = (...ids: string[]) => ({
+    ...catalogue,
+    products: ids.map((id, i) => ({ id, name: id, parentGroup: "g1", price: 1000, position: i })),
+  });
+  const news = (...titles: string[]) => ({ news: titles.map((t, i) => ({ id: String(i), title_ru: t })) });
+
+  it.each([
+    [
+      "getProducts",
+      "get-data",
+      products("old"),
+      products("new"),
+      (c: StateContainer) => c.get(Products).getProducts(),
+      (c: StateContainer) => c.get(Products).productList.map((p) => p.id),
+      ["new"],
+    ],
+    [
+      "getNews",
+      "get-news",
+      news("Вчера"),
+      news("Сегодня"),
+      (c: StateContainer) => c.get(News).getNews(),
+      (c: StateContainer) => c.get(News).newsList.map((n) => n.titleRu),
+      ["Сегодня"],
+    ],
+  ])(
+    "two %s calls both complete and end with the later reply, in memory and on disk",
+    async (_, endpoint, first, second, load, shown, expected) => {
+      // The first reply comes at once, the second a moment later, while the first is being stored.
+      backend.replyInTurn(endpoint, [{ json: first }, { json: second, delayMs: 80 }]);
+      const one = startedProcess();
+      await Promise.all([load(one.container), load(one.container)]);
+      expect(shown(one.container)).toEqual(expected);
+      const again = startedProcess();
+      backend.reply(endpoint, { status: 503, json: {} });
+      await load(again.container);
+      expect(shown(again.container)).toEqual(expected);
+    },
+  );
+
+  it("the menu's manual reload overlapping the start-up loads costs neither its data", async () => {
+    await earlierRun();
+    const { container, log } = startedProcess();
+    const products = container.get(Products);
+    const modifiers = container.get(Modifiers);
+    const refresh = async () => {
+      await products.getMenu();
+      await products.getProducts();
+      await container.get(Branches).getBranches();
+      await modifiers.getModifierGroups();
+      await modifiers.getModifiers();
+      await modifiers.getProductModifiers();
+      await modifiers.getProductModifierChildren();
+    };
+    await Promise.all([container.startup.ensure(), refresh(), refresh()]);
+    expect(log).toEqual([]);
+    expect(products.productList.map((p) => p.id)).toEqual(["p1"]);
+    expect(container.get(CartWithModifier).cartItems).toHaveLength(1);
+    expect(container.get(Favorites).favItems).toHaveLength(1);
+    expect(container.get(Language).appLocal.languageCode).toBe("uz");
+    expect(container.get(News).newsList).toHaveLength(1);
+  });
+});

@@ -1,8 +1,15 @@
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
-export type Reply =
-  { status?: number; json: unknown } | { status?: number; text: string } | { drop: true } | { hang: true };
+export type Reply = (
+  | { status?: number; json: unknown }
+  | { status?: number; text: string }
+  | { drop: true }
+  | { hang: true }
+) & {
+  /** Answers this long after the request arrived. */
+  delayMs?: number;
+};
 
 export interface Received {
   endpoint: string;
@@ -16,13 +23,25 @@ export interface Received {
  */
 export class TestBackend {
   private server: Server | null = null;
-  private readonly replies = new Map<string, Reply>();
+  private readonly replies = new Map<string, Reply[]>();
   readonly received: Received[] = [];
   url = "";
 
   reply(endpoint: string, reply: Reply): this {
-    this.replies.set(endpoint, reply);
+    this.replies.set(endpoint, [reply]);
     return this;
+  }
+
+  /** One reply per request, in order; the last one answers every request after it. */
+  replyInTurn(endpoint: string, replies: Reply[]): this {
+    this.replies.set(endpoint, [...replies]);
+    return this;
+  }
+
+  private next(endpoint: string): Reply {
+    const queue = this.replies.get(endpoint);
+    if (!queue || queue.length === 0) return { status: 404, json: { stateCode: 404 } };
+    return queue.length > 1 ? (queue.shift() as Reply) : queue[0];
   }
 
   async start(): Promise<this> {
@@ -34,7 +53,9 @@ export class TestBackend {
       req.on("end", () => {
         const endpoint = (req.url ?? "").replace(/^\/v1\/api\//, "");
         this.received.push({ endpoint, headers: req.headers, fields: [...new URLSearchParams(body)] });
-        this.answer(res, this.replies.get(endpoint) ?? { status: 404, json: { stateCode: 404 } });
+        const reply = this.next(endpoint);
+        if (reply.delayMs) setTimeout(() => this.answer(res, reply), reply.delayMs);
+        else this.answer(res, reply);
       });
     });
     await new Promise<void>((r) => this.server?.listen(0, "127.0.0.1", r));

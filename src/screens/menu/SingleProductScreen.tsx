@@ -61,6 +61,7 @@ function ProductScreen({ id, startQuantity }: { id: string; startQuantity: numbe
   const cart = useStateObject(CartWithModifier);
 
   const [quantity, setQuantity] = useState(startQuantity);
+  const favBusy = useRef(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   // The choice lives here, not on the shared modifier records, so a background refresh keeps it.
@@ -88,14 +89,16 @@ function ProductScreen({ id, startQuantity }: { id: string; startQuantity: numbe
   const stopped = isStopped(products.stopList, product.id);
   const isFav = favorites.favItems.some((f) => f.id === product.id);
 
+  // A second tap before the first one's change has landed saw the same heart: it asks for the same
+  // change, which is already on its way.
   const toggleFav = () => {
-    if (isFav) {
-      void favorites.removeFromFav(id);
-      snack(t("remove-from-fav"));
-    } else {
-      void favorites.addToFav(id);
-      snack(t("add-to-fav"));
-    }
+    if (favBusy.current) return;
+    favBusy.current = true;
+    const change = isFav ? favorites.removeFromFav(id) : favorites.addToFav(id);
+    snack(t(isFav ? "remove-from-fav" : "add-to-fav"));
+    void change.finally(() => {
+      favBusy.current = false;
+    });
   };
 
   const onAdd = () =>
