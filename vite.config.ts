@@ -1,5 +1,6 @@
+import { createHash } from "node:crypto";
 import { readdir, readFile, stat, writeFile } from "node:fs/promises";
-import { join, resolve } from "node:path";
+import { join, relative, resolve, sep } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import react from "@vitejs/plugin-react";
@@ -56,12 +57,44 @@ export function precompress(): Plugin {
   };
 }
 
+const BUILD_LINE = /^const BUILD = .*;$/m;
+
+/**
+ * Writes the build's version and the address of every file it produced into the service worker, which
+ * stores them all when it installs. A new build changes the worker, so the browser installs it anew.
+ */
+export function precacheList(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "loaf-precache-list",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async writeBundle() {
+      const worker = join(outDir, "sw.js");
+      const paths = (await filesUnder(outDir)).filter((f) => f !== worker && !/\.(?:br|gz)$/.test(f)).sort();
+      const hash = createHash("sha256");
+      const files: string[] = [];
+      for (const file of paths) {
+        const address = `/${relative(outDir, file).split(sep).join("/")}`;
+        hash.update(address).update(await readFile(file));
+        files.push(address === "/index.html" ? "/" : address);
+      }
+      const source = await readFile(worker, "utf8");
+      if (!BUILD_LINE.test(source)) throw new Error("sw.js has no `const BUILD = …;` line to fill");
+      const build = { version: hash.digest("hex").slice(0, 16), files };
+      await writeFile(worker, source.replace(BUILD_LINE, `const BUILD = ${JSON.stringify(build)};`));
+    },
+  };
+}
+
 // Ionic's React package imports every component module; each of them only defines a class until it is
 // registered, so one that no screen uses can be left out, and one that a later screen uses loads with it.
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), precacheList(), precompress()],
   publicDir: "public",
   build: {
     outDir: "dist",

@@ -1,13 +1,18 @@
 // Offline shell and picture cache. The app's own data lives in the box store, never here.
-const SHELL = "loaf-shell-v1";
+// The build puts its version and the list of every file it wrote on the next line.
+const BUILD = { version: "dev", files: ["/", "/manifest.webmanifest"] };
+const SHELL = `loaf-shell-${BUILD.version}`;
 const PICTURES = "loaf-pictures-v1";
 const PICTURE_LIMIT = 400;
+const PRECACHED = new Set(BUILD.files);
 
+// Every file of the build is stored before this worker takes over, so each screen opens offline even
+// if it was never opened online. A file that cannot be fetched fails the install; the next start tries again.
 self.addEventListener("install", (event) => {
   event.waitUntil(
     caches
       .open(SHELL)
-      .then((c) => c.addAll(["/", "/manifest.webmanifest"]))
+      .then((c) => c.addAll(BUILD.files.map((f) => new Request(f, { cache: "reload" }))))
       .then(() => self.skipWaiting()),
   );
 });
@@ -41,52 +46,37 @@ async function pictureFirst(request) {
   return res;
 }
 
+// Pages come from the network when it answers, so a new build shows at once; offline, the stored shell.
 async function networkThenShell(request) {
   const cache = await caches.open(SHELL);
   try {
     const res = await fetch(request);
-    if (res.ok) await cache.put(request.mode === "navigate" ? "/" : request, res.clone());
+    if (res.ok) await cache.put("/", res.clone());
     return res;
   } catch (e) {
-    const hit = await cache.match(request.mode === "navigate" ? "/" : request);
+    const hit = await cache.match("/");
     if (hit) return hit;
     throw e;
   }
 }
 
-async function assetFirst(request) {
+async function storedFirst(request) {
   const cache = await caches.open(SHELL);
-  const hit = await cache.match(request);
+  const hit = await cache.match(request, { ignoreSearch: true });
   if (hit) return hit;
-  const res = await fetch(request);
-  if (res.ok) await cache.put(request, res.clone());
-  return res;
+  return fetch(request);
 }
-
-// The page names the files it loaded before this worker took control (the entry script, styles, fonts,
-// screens), so the shell opens offline from the very next start.
-self.addEventListener("message", (event) => {
-  const urls = event.data?.type === "cache-assets" && Array.isArray(event.data.urls) ? event.data.urls : [];
-  const own = urls.filter((u) => {
-    try {
-      const url = new URL(u, self.location.origin);
-      return url.origin === self.location.origin && url.pathname.startsWith("/assets/");
-    } catch {
-      return false;
-    }
-  });
-  if (own.length > 0) event.waitUntil(caches.open(SHELL).then((c) => c.addAll(own)));
-});
 
 self.addEventListener("fetch", (event) => {
   const { request } = event;
   if (request.method !== "GET") return;
   const url = new URL(request.url);
-  if (url.pathname.startsWith("/media/") || request.destination === "image") {
-    event.respondWith(pictureFirst(request));
-  } else if (url.origin === self.location.origin && url.pathname.startsWith("/assets/")) {
-    event.respondWith(assetFirst(request));
-  } else if (request.mode === "navigate") {
+  const own = url.origin === self.location.origin;
+  if (request.mode === "navigate") {
     event.respondWith(networkThenShell(request));
+  } else if (own && PRECACHED.has(url.pathname)) {
+    event.respondWith(storedFirst(request));
+  } else if (url.pathname.startsWith("/media/") || request.destination === "image") {
+    event.respondWith(pictureFirst(request));
   }
 });

@@ -23,14 +23,8 @@ async function main(): Promise<void> {
   if (!root) throw new Error("#root is missing");
   createRoot(root).render(<MyApp container={new StateContainer()} />);
   if (import.meta.env.PROD && !isNative() && "serviceWorker" in navigator) {
-    navigator.serviceWorker
-      .register("/sw.js")
-      .then(() => navigator.serviceWorker.ready)
-      .then((registration) => {
-        const urls = performance.getEntriesByType("resource").map((e) => e.name);
-        registration.active?.postMessage({ type: "cache-assets", urls });
-      })
-      .catch((e) => debugLog(e));
+    // The worker stores every file of the build when it installs (the list comes with the build).
+    navigator.serviceWorker.register("/sw.js").catch((e) => debugLog(e));
   }
 }
 

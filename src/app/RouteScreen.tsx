@@ -10,7 +10,7 @@ import { LazyScreenView, type RouteEntry } from "./route-entry";
 export function RouteScreen({ entry }: { entry: RouteEntry }) {
   useStartup(entry.startup ?? "all");
   return (
-    <ScreenBoundary name={entry.name}>
+    <ScreenBoundary name={entry.name} onRetry={() => entry.screen.retry()}>
       <LazyScreenView screen={entry.screen} />
     </ScreenBoundary>
   );
@@ -18,6 +18,7 @@ export function RouteScreen({ entry }: { entry: RouteEntry }) {
 
 interface BoundaryProps {
   name: string;
+  onRetry: () => void;
   children: ReactNode;
 }
 
@@ -33,7 +34,15 @@ class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 
   override render() {
-    if (this.state.failed) return <ScreenRetryView onRetry={() => this.setState({ failed: false })} />;
+    if (this.state.failed)
+      return (
+        <ScreenRetryView
+          onRetry={() => {
+            this.props.onRetry();
+            this.setState({ failed: false });
+          }}
+        />
+      );
     return this.props.children;
   }
 }

@@ -8,6 +8,8 @@ export interface LazyScreen {
   load(): Promise<ComponentType>;
   /** The component, when its code has arrived. */
   readonly loaded: ComponentType | null;
+  /** Forgets a failed fetch, so the next render fetches the code again. */
+  retry(): void;
 }
 
 export interface RouteEntry {
@@ -21,11 +23,12 @@ export interface RouteEntry {
 }
 
 /**
- * Unlike `React.lazy`, a failed fetch is not remembered: rendering the screen again (the retry view)
- * fetches its code anew.
+ * Unlike `React.lazy`, a failed fetch can be tried again (the retry view): the failure stays until
+ * `retry`, so rendering meanwhile shows the failure instead of fetching in a loop.
  */
 export function lazyScreen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): LazyScreen {
   let pending: Promise<ComponentType> | null = null;
+  let failed = false;
   const screen = {
     loaded: null as ComponentType | null,
     load() {
@@ -35,11 +38,16 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (m: M) => ComponentT
           return screen.loaded;
         },
         (e) => {
-          pending = null;
+          failed = true;
           throw e;
         },
       );
       return pending;
+    },
+    retry() {
+      if (!failed) return;
+      failed = false;
+      pending = null;
     },
   };
   return screen;
@@ -47,7 +55,7 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (m: M) => ComponentT
 
 /** A screen that comes with the first bundle. */
 export function readyScreen(screen: ComponentType): LazyScreen {
-  return { loaded: screen, load: () => Promise.resolve(screen) };
+  return { loaded: screen, load: () => Promise.resolve(screen), retry: () => {} };
 }
 
 /** Renders a lazy screen, suspending until its code has arrived. */
