@@ -2,6 +2,7 @@ import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import type { Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { totalAmount } from "../src/services/money";
 import { DEV_SMS_CODE, type Journey, startJourney } from "./harness";
 
 // The journey reads and sets the customer's rows in the backend's database.
@@ -98,7 +99,7 @@ describe("checkout", () => {
     await openCheckout();
     await expect
       .poll(async () => nbsp(await checkout(page, '[data-testid="bonus-balance"]').textContent()))
-      .toBe("Списать бонусы: 100000");
+      .toBe("Списать бонусы: 100 000 uzs");
   }
 
   async function openCheckout() {
@@ -165,7 +166,7 @@ describe("checkout", () => {
       "К оплате: 18 000 uzs",
     );
     expect(nbsp(await checkout(page, '[data-testid="bonus-balance"]').textContent())).toBe(
-      "Списать бонусы: 0",
+      "Списать бонусы: 0 uzs",
     );
     await page.waitForTimeout(500);
     await shot(page, "checkout-delivery");
@@ -186,7 +187,7 @@ describe("checkout", () => {
   });
 
   it("picks the address on the map: dragging asks again, the button hands address and price back", async () => {
-    await checkout(page, '[aria-label="location"]').click();
+    await checkout(page, '.checkout__location').click();
     const label = page.getByTestId("map-pick");
     await expect.poll(() => label.textContent(), { timeout: 15000 }).toMatch(/^Выбирать адрес: " .+" $/);
     await page.waitForTimeout(600);
@@ -214,7 +215,7 @@ describe("checkout", () => {
     await page.locator(".map-picker-modal").waitFor({ state: "hidden" });
     expect(await checkout(page, '[data-testid="checkout-address"]').inputValue()).toBe(picked);
     expect(nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent())).toMatch(
-      /^Стоимость доставки: \d+$/,
+      /^Стоимость доставки: [\d ]+ uzs$/,
     );
     expect(await checkout(page, ".uni-field__error").count()).toBe(0);
     await page.waitForTimeout(400);
@@ -224,9 +225,9 @@ describe("checkout", () => {
   it("back on the map picker changes nothing", async () => {
     const address = await checkout(page, '[data-testid="checkout-address"]').inputValue();
     const delivery = await checkout(page, '[data-testid="delivery-line"]').textContent();
-    await checkout(page, '[aria-label="location"]').click();
+    await checkout(page, '.checkout__location').click();
     await page.getByTestId("map-pick").waitFor();
-    await page.locator('.map-picker-modal [aria-label="back"]').click();
+    await page.locator('.map-picker-modal .app-bar__back').click();
     await page.locator(".map-picker-modal").waitFor({ state: "hidden" });
     expect(await checkout(page, '[data-testid="checkout-address"]').inputValue()).toBe(address);
     expect(await checkout(page, '[data-testid="delivery-line"]').textContent()).toBe(delivery);
@@ -235,7 +236,9 @@ describe("checkout", () => {
   it("a cash delivery order with house 12 ends on “order success”; its back button leads to the menu", async () => {
     const address = await checkout(page, '[data-testid="checkout-address"]').inputValue();
     const deliveryPrice = Number(
-      /(\d+)$/.exec(nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent()))![1],
+      /([\d ]+) uzs$/
+        .exec(nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent()))![1]
+        .replace(/ /g, ""),
     );
     await checkout(page, '[data-testid="checkout-house"]').fill("12");
     await checkout(page, '[data-testid="checkout-landmark"]').fill("у фонтана");
@@ -270,7 +273,7 @@ describe("checkout", () => {
     expect(row.latitude).toBeCloseTo(Number(body.get("latitude")), 9);
     expect(row.longitude).toBeCloseTo(Number(body.get("longitude")), 9);
 
-    await page.locator('.order-success-screen [aria-label="back"]').click();
+    await page.locator('.order-success-screen .app-bar__back').click();
     await page.waitForURL(/\/home\?pageIndex=0/);
     await page.locator('.home-screen .menu-cat-item[data-group="1"]').waitFor();
     await expect.poll(() => page.locator(".order-success-screen").count()).toBe(0);
@@ -281,13 +284,15 @@ describe("checkout", () => {
   it("each bonus refusal shows its snack; Payme with an accepted bonus sends “card” and opens the payment page", async () => {
     await checkoutOneBreadWithBonuses();
     // The address saved with the first order comes back from the menu.
-    await checkout(page, '[aria-label="saved addresses"]').click();
+    await checkout(page, '.checkout__saved').click();
     await page.locator(".saved-address-menu__entry").first().click();
     await expect
       .poll(async () => nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent()))
-      .toMatch(/^Стоимость доставки: \d+$/);
+      .toMatch(/^Стоимость доставки: [\d ]+ uzs$/);
     const delivery = Number(
-      /(\d+)$/.exec(nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent()))![1],
+      /([\d ]+) uzs$/
+        .exec(nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent()))![1]
+        .replace(/ /g, ""),
     );
     const savedAddress = await checkout(page, '[data-testid="checkout-address"]').inputValue();
     expect(savedAddress).not.toBe("");
@@ -301,16 +306,16 @@ describe("checkout", () => {
     expect(nbsp(await checkout(page, '[data-testid="grand-total"]').textContent())).toBe(
       "К оплате: 9 000 uzs",
     );
-    await checkout(page, '[aria-label="saved addresses"]').click();
+    await checkout(page, '.checkout__saved').click();
     await page.locator(".saved-address-menu__entry").first().click();
     await expect
       .poll(async () => nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent()), {
         timeout: 10000,
       })
-      .toBe(`Стоимость доставки: ${delivery}`);
+      .toBe(`Стоимость доставки: ${nbsp(totalAmount(delivery))}`);
     expect(await checkout(page, '[data-testid="checkout-address"]').inputValue()).toBe(savedAddress);
 
-    await checkout(page, '[aria-label="payment"]').click();
+    await checkout(page, '.checkout__payment').click();
     await checkout(page, '[data-testid="bonus-checkbox"]').click();
     const amount = checkout(page, '[data-testid="bonus-amount"]');
     await amount.waitFor();
@@ -369,7 +374,7 @@ describe("checkout", () => {
 
   it("a backend refusal shows its message over the open question; a pickup order then goes through", async () => {
     await checkoutOneBreadWithBonuses();
-    await checkout(page, '[aria-label="delivery-mode"]').click();
+    await checkout(page, '.checkout__mode').click();
     expect(await checkout(page, '[data-testid="checkout-address"]').isDisabled()).toBe(true);
     expect(nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent())).toBe(
       "Стоимость доставки: не определена",

@@ -290,7 +290,7 @@ describe("feedback", () => {
     await j.screenshot("info-feedback-success");
     // The feedback screen gave way: below the end page there is only the home shell.
     expect(await page.locator("ion-router-outlet > .ion-page.feedback-screen").count()).toBe(0);
-    await top(page).locator('[aria-label="back"]').click();
+    await top(page).locator(".app-bar__back").click();
     await page.waitForURL(/\/home\?pageIndex=0$/);
     await settle(page);
     await expect.poll(() => page.locator("ion-router-outlet > .ion-page").count()).toBe(1);

@@ -70,7 +70,9 @@ describe("map picker addresses", () => {
     await finder.getAddress(41.3111, 69.28300533885132);
     expect(geo.asked).toEqual([["41.3111", "69.28300533885132"]]);
     expect(await finder.result()).toEqual(pick(41.3111, 69.28300533885132));
-    expect(pickLabel(finder.found?.address ?? null)).toBe('Выбирать адрес: " улица 41.3111" ');
+    expect(pickLabel(finder.found?.address ?? null, "Выбирать адрес: ")).toBe(
+      'Выбирать адрес: " улица 41.3111" ',
+    );
   });
 
   it("a slow reply for an older position never overwrites the newer one", async () => {
@@ -101,6 +103,6 @@ describe("map picker addresses", () => {
   });
 
   it("label: the fixed text alone until an address is known", () => {
-    expect(pickLabel(null)).toBe("Выбирать адрес: ");
+    expect(pickLabel(null, "Выбирать адрес: ")).toBe("Выбирать адрес: ");
   });
 });

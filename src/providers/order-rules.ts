@@ -2,10 +2,11 @@ import type { BranchModel } from "../models/catalogue";
 import type { CartItemWithModifier, UserModel } from "../models/customer";
 import type { CreateOrderArgs } from "./cart-with-modifier";
 
-export const SNACK_NO_BALANCE = "У вас недостаточно средств на балансе";
-export const SNACK_BAD_AMOUNT = "Пожалуйста, правильно введите сумму";
-export const SNACK_OVER_BALANCE = "У вас недостаточно средств";
-export const SNACK_OVER_TOTAL = "Сумма бонуса не может быть больше общей стоимости";
+/** Translation keys of the bonus snacks. */
+export const SNACK_NO_BALANCE = "snack no balance";
+export const SNACK_BAD_AMOUNT = "snack bad amount";
+export const SNACK_OVER_BALANCE = "snack over balance";
+export const SNACK_OVER_TOTAL = "snack over total";
 
 /**
  * The bonus sum typed by the customer, or null when the text is not a whole number of sum.

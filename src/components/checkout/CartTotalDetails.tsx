@@ -1,7 +1,7 @@
 import { useCallback } from "react";
 import type { CheckoutFlow } from "../../providers/checkout-flow";
 import { useNotifier } from "../../providers/state";
-import { formatUz } from "../../services/money";
+import { totalAmount } from "../../services/money";
 import { useTranslate } from "../../services/translate";
 import { useSnack } from "../../widgets/snack";
 import "./checkout.css";
@@ -33,13 +33,13 @@ export function CartTotalDetails({ flow, action, label }: CartTotalDetailsProps)
 
   const onCheckbox = () => {
     const snack = flow.toggleBonuses();
-    if (snack) showSnack(snack);
+    if (snack) showSnack(t(snack));
   };
 
   const onConfirm = () => {
     const snack = flow.checkBonus();
     if (snack) {
-      showSnack(snack);
+      showSnack(t(snack));
       return;
     }
     action();
@@ -48,7 +48,7 @@ export function CartTotalDetails({ flow, action, label }: CartTotalDetailsProps)
   return (
     <div className="cart-total-details">
       <h5 className="cart-total-details__line cart-total-details__line--strong" data-testid="checkout-total">
-        {`${t("total")} ${formatUz(total)} uzs`}
+        {`${t("total")} ${totalAmount(total)}`}
       </h5>
       <div className="cart-total-details__bonus">
         <label className={`dark-checkbox${useBonuses ? " dark-checkbox--on" : ""}`}>
@@ -69,17 +69,17 @@ export function CartTotalDetails({ flow, action, label }: CartTotalDetailsProps)
           </span>
         </label>
         <h5 className="cart-total-details__line" data-testid="bonus-balance">
-          {`${t("use bonuses")}: ${balance}`}
+          {`${t("use bonuses")}: ${totalAmount(balance)}`}
         </h5>
       </div>
       {useBonuses && (
         <div className="cart-total-details__amount">
-          <h5 className="cart-total-details__line cart-total-details__amount-label">Сумма:</h5>
+          <h5 className="cart-total-details__line cart-total-details__amount-label">{t("bonus amount")}</h5>
           <input
             className="cart-total-details__amount-input"
             inputMode="numeric"
             placeholder="0"
-            aria-label="Сумма"
+            aria-label={t("bonus amount")}
             value={flow.bonusText}
             disabled={!useBonuses}
             data-testid="bonus-amount"
@@ -88,10 +88,10 @@ export function CartTotalDetails({ flow, action, label }: CartTotalDetailsProps)
         </div>
       )}
       <h5 className="cart-total-details__line cart-total-details__delivery" data-testid="delivery-line">
-        {`${t("delivery cost")}: \n ${deliveryPrice === 0 ? t("undefined") : deliveryPrice}`}
+        {`${t("delivery cost")}: \n ${deliveryPrice === 0 ? t("undefined") : totalAmount(deliveryPrice)}`}
       </h5>
       <h5 className="cart-total-details__line cart-total-details__grand" data-testid="grand-total">
-        {`${t("grand total")}: ${formatUz(flow.amountToPay)} uzs`}
+        {`${t("grand total")}: ${totalAmount(flow.amountToPay)}`}
       </h5>
       <button type="button" className="cart-total-details__confirm" onClick={onConfirm}>
         {label}

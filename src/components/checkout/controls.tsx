@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import locationIcon from "../../../assets/icons/location.svg";
+import { useTranslate } from "../../services/translate";
 import { SvgIcon } from "../../widgets/SvgIcon";
 
 export const GOLD = "#c5a678";
@@ -10,10 +11,13 @@ export function SwitchControl({
   value,
   onChanged,
   label,
+  className,
 }: {
   value: boolean;
   onChanged: (value: boolean) => void;
+  /** Names the side the switch is on when checked, so its state reads as which side. */
   label?: string;
+  className?: string;
 }) {
   return (
     <button
@@ -21,7 +25,7 @@ export function SwitchControl({
       role="switch"
       aria-checked={value}
       aria-label={label}
-      className="switch-control"
+      className={`switch-control${className ? ` ${className}` : ""}`}
       onClick={() => onChanged(!value)}
     >
       <span className={`switch-control__knob${value ? " switch-control__knob--on" : ""}`} />
@@ -30,7 +34,13 @@ export function SwitchControl({
 }
 
 function typeTextStyle(dimmed: boolean, align: CSSProperties["textAlign"] = "left"): CSSProperties {
-  return { color: dimmed ? GREY : GOLD, fontSize: 14, fontWeight: 500, textAlign: align, display: "block" };
+  return {
+    color: dimmed ? GREY : GOLD,
+    fontSize: "0.875rem",
+    fontWeight: 500,
+    textAlign: align,
+    display: "block",
+  };
 }
 
 export function DeliveryTypeText({
@@ -67,11 +77,12 @@ export function PaymentTypeText({
 
 /** The button that opens the map picker; without an action while disabled. */
 export function LocationButton({ disabled, onPressed }: { disabled: boolean; onPressed: () => void }) {
+  const t = useTranslate();
   return (
     <button
       type="button"
-      className="icon-button"
-      aria-label="location"
+      className="icon-button checkout__location"
+      aria-label={t("a11y pick on map")}
       disabled={disabled}
       onClick={disabled ? undefined : onPressed}
     >

@@ -169,7 +169,12 @@ export function CheckoutScreen() {
                 <DeliveryTypeText text={t("delivery")} dimmed={pickup} />
               </div>
               <div className="share-2 centred">
-                <SwitchControl value={pickup} onChanged={() => flow.switchMode()} label="delivery-mode" />
+                <SwitchControl
+                  value={pickup}
+                  onChanged={() => flow.switchMode()}
+                  label={t("pickup")}
+                  className="checkout__mode"
+                />
               </div>
               <div className="share-3 inset-left-20">
                 <DeliveryTypeText text={t("pickup")} dimmed={!pickup} align="right" />
@@ -199,8 +204,9 @@ export function CheckoutScreen() {
               <div className="share-1 centred">
                 <button
                   type="button"
-                  className="icon-button"
-                  aria-label="saved addresses"
+                  className="icon-button checkout__saved"
+                  aria-label={t("my addresses")}
+                  aria-haspopup="menu"
                   disabled={pickup}
                   onClick={(e) => {
                     if (!pickup && flow.addresses.length > 0) setMenuEvent(e);
@@ -278,7 +284,12 @@ export function CheckoutScreen() {
                 <PaymentTypeText text={t("cash")} dimmed={payme} />
               </div>
               <div className="share-2 centred">
-                <SwitchControl value={payme} onChanged={() => flow.switchPayment()} label="payment" />
+                <SwitchControl
+                  value={payme}
+                  onChanged={() => flow.switchPayment()}
+                  label="Payme"
+                  className="checkout__payment"
+                />
               </div>
               <div className="share-3 inset-left-20">
                 <PaymentTypeText text="Payme" dimmed={!payme} align="right" />

@@ -6,6 +6,7 @@ import { apiRequest } from "../../api/request";
 import { FakeLocation } from "../../platform/location";
 import { FakeMapView, type MapProvider } from "../../platform/map-view";
 import { addressLookup, type MapPick } from "../../providers/address-lookup";
+import { TranslationsProvider } from "../../services/translate";
 import { TestBackend } from "../../test-support/http-server";
 import { NewMapsScreen } from "./NewMapsScreen";
 
@@ -59,14 +60,16 @@ const asked = () =>
 async function openPicker(location: FakeLocation) {
   const closed: Array<MapPick | null> = [];
   render(
-    <NewMapsScreen
-      onClose={(r) => closed.push(r)}
-      location={location}
-      provider={provider}
-      lookup={addressLookup((endpoint, o) =>
-        apiRequest(endpoint, { ...o, baseUrl: backend.url, fetchImpl: nodeFetch }),
-      )}
-    />,
+    <TranslationsProvider locale={{ languageCode: "ru", countryCode: "" }}>
+      <NewMapsScreen
+        onClose={(r) => closed.push(r)}
+        location={location}
+        provider={provider}
+        lookup={addressLookup((endpoint, o) =>
+          apiRequest(endpoint, { ...o, baseUrl: backend.url, fetchImpl: nodeFetch }),
+        )}
+      />
+    </TranslationsProvider>,
   );
   const label = await screen.findByTestId("map-pick");
   return { closed, label };
@@ -111,7 +114,7 @@ describe("NewMapsScreen", () => {
 
   it("back closes without a result", async () => {
     const { closed } = await openPicker(new FakeLocation(new Error("off")));
-    fireEvent.click(screen.getByLabelText("back"));
+    fireEvent.click(screen.getByLabelText("Назад"));
     expect(closed).toEqual([null]);
   });
 });

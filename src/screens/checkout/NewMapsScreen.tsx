@@ -12,9 +12,10 @@ import {
   type MapPick,
 } from "../../providers/address-lookup";
 import { debugLog } from "../../services/log";
+import { useTranslate } from "../../services/translate";
 import { MainAppBar } from "../../widgets/app-bar";
 import { SvgIcon } from "../../widgets/SvgIcon";
-import { CAMERA_MOVE_MS, DEFAULT_CENTRE, PICKER_ZOOM, pickLabel } from "./map-address";
+import { CAMERA_MOVE_MS, DEFAULT_CENTRE, PICK_LABEL, PICKER_ZOOM, pickLabel } from "./map-address";
 import "./checkout-screens.css";
 
 export interface NewMapsScreenProps {
@@ -29,6 +30,7 @@ export interface NewMapsScreenProps {
 
 /** Picks the delivery address on a map: the point under the fixed pin, named by the backend. */
 export function NewMapsScreen({ onClose, location, provider, lookup }: NewMapsScreenProps) {
+  const t = useTranslate();
   const mapBox = useRef<HTMLDivElement>(null);
   const centre = useRef<{ latitude: number | null; longitude: number | null }>({
     latitude: null,
@@ -108,7 +110,12 @@ export function NewMapsScreen({ onClose, location, provider, lookup }: NewMapsSc
     <>
       <MainAppBar
         leading={
-          <button type="button" className="icon-button" aria-label="back" onClick={() => close(null)}>
+          <button
+            type="button"
+            className="icon-button app-bar__back"
+            aria-label={t("a11y back")}
+            onClick={() => close(null)}
+          >
             <SvgIcon src={backIcon} size={20} />
           </button>
         }
@@ -124,7 +131,7 @@ export function NewMapsScreen({ onClose, location, provider, lookup }: NewMapsSc
           data-testid="map-pick"
           onClick={() => void pick()}
         >
-          {pickLabel(found?.address ?? null)}
+          {pickLabel(found?.address ?? null, t(PICK_LABEL))}
         </button>
       </IonContent>
     </>

@@ -83,7 +83,7 @@ const payButton: CSSProperties = {
   background: "var(--loaf-gold)",
   color: "#000",
   fontFamily: "inherit",
-  fontSize: 14,
+  fontSize: "0.875rem",
   fontWeight: 400,
   boxShadow: "0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px rgba(0,0,0,.14), 0 1px 5px rgba(0,0,0,.12)",
   cursor: "pointer",
@@ -106,8 +106,8 @@ export function OrderSuccessScreen() {
         leading={
           <button
             type="button"
-            className="icon-button"
-            aria-label="back"
+            className="icon-button app-bar__back"
+            aria-label={t("a11y back")}
             onClick={() => nav.resetTo(Route.home, { pageIndex: 0 })}
           >
             <SvgIcon src={backIcon} size={24} />
@@ -115,7 +115,8 @@ export function OrderSuccessScreen() {
         }
       />
       <IonContent>
-        <div style={{ height: 10 }} />
+        {/* Every screen's heading stands 20 below the app bar. */}
+        <div style={{ height: 20 }} />
         <ScreenHeading title={t(texts.heading)} />
         <div style={body}>
           <img src={doneIcon} alt="" width={80} height={80} />

@@ -4,8 +4,10 @@ import type { LatLng } from "../../platform/location";
 export const DEFAULT_CENTRE: LatLng = { latitude: 41.3111, longitude: 69.28300533885132 };
 export const PICKER_ZOOM = 20;
 export const CAMERA_MOVE_MS = 1000;
-export const PICK_LABEL = "Выбирать адрес: ";
+/** Translation key of the pick button's label. */
+export const PICK_LABEL = "pick address";
 
-export function pickLabel(address: string | null): string {
-  return address === null ? PICK_LABEL : `${PICK_LABEL}" ${address}" `;
+/** The pick button's label: its translated `prefix`, then the address found in quotes. */
+export function pickLabel(address: string | null, prefix: string): string {
+  return address === null ? prefix : `${prefix}" ${address}" `;
 }
