@@ -51,7 +51,7 @@ function smallTargets(page: Page): Promise<string[]> {
 /** Names of controls that are not Russian words: keys or English left where a guest hears them. */
 function untranslatedNames(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const brands = /^(Loaf|Facebook|Instagram|Telegram|O'zbekcha|English)$/;
+    const brands = /^(Loaf|Facebook|Instagram|Telegram|Payme|O'zbekcha|English)$/;
     return [...document.querySelectorAll<HTMLElement>("[aria-label], img[alt]")]
       .filter((el) => !el.closest(".ion-page-hidden"))
       .map((el) => [el.getAttribute("aria-label") ?? el.getAttribute("alt") ?? "", el.outerHTML.slice(0, 80)])
@@ -122,9 +122,10 @@ describe("accessibility of the main screens", () => {
       ...(await smallTargets(page)),
       ...(await untranslatedNames(page)),
     ];
-    // The menu's bonus banner stands above its heading; product lists have the category bar instead.
+    // The menu's bonus banner stands above its heading; product lists have the category bar instead, and
+    // the sign-in form has no heading.
     const gap = await headingGap(page);
-    if (name !== "menu" && name !== "products" && gap !== 20)
+    if (!["menu", "products", "login"].includes(name) && gap !== 20)
       problems.push(`heading ${gap} below the app bar`);
     if (problems.length > 0) found[name] = problems;
     await j.screenshot(`a11y-${name}`);
@@ -140,7 +141,7 @@ describe("accessibility of the main screens", () => {
     await page.locator(`${top} ${ready}`).first().waitFor({ timeout: 15000 });
   };
 
-  it("signed out: menu, product list, product, cart, news, contacts and about", async () => {
+  it("signed out: menu, product list, product, cart, news, contacts, about and sign-in", async () => {
     const screens: [string, string, string][] = [
       ["menu", "/home", ".menu-cat-item"],
       ["products", "/products-list-screen?id=7&index=6", ".product-list-item"],
@@ -180,10 +181,12 @@ describe("accessibility of the main screens", () => {
     await page.locator(`${top} .app-bar__cart`).click();
     await page.locator(`${top} [data-testid="cart-row"]`).first().waitFor();
     await expectAccessible("cart");
+    await open("/home?pageIndex=3", '[data-testid="login-phone"]');
+    await expectAccessible("login");
     expectNothingFound();
   });
 
-  it("signed in: profile, card, favourites, my orders and feedback", async () => {
+  it("signed in: profile, card, favourites, my orders, feedback and checkout", async () => {
     await open("/home?pageIndex=3", '[data-testid="login-phone"]');
     const shown = page.locator(".home-screen__tab:not([hidden])");
     const phone = shown.getByTestId("login-phone");
@@ -218,6 +221,13 @@ describe("accessibility of the main screens", () => {
     expect(await height()).toBeGreaterThan(empty + lineHeight / 2);
     await field.fill("Очень вкусный хлеб и добрые люди. ".repeat(12));
     expect(Math.round(await height())).toBe(Math.round(empty + 2 * lineHeight));
+    // Checkout, from the cart the first test filled.
+    await open("/home", ".menu-cat-item");
+    await page.locator(".home-screen:not(.ion-page-hidden) .app-bar__cart").click();
+    await page.locator(`${top} [data-testid="cart-row"]`).first().waitFor();
+    await page.locator(`${top} .cart-total__btn`).click();
+    await page.locator('.checkout-screen [data-testid="checkout-total"]').waitFor({ timeout: 15000 });
+    await expectAccessible("checkout");
     expectNothingFound();
   });
 

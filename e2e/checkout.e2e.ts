@@ -187,7 +187,7 @@ describe("checkout", () => {
   });
 
   it("picks the address on the map: dragging asks again, the button hands address and price back", async () => {
-    await checkout(page, '.checkout__location').click();
+    await checkout(page, ".checkout__location").click();
     const label = page.getByTestId("map-pick");
     await expect.poll(() => label.textContent(), { timeout: 15000 }).toMatch(/^Выбирать адрес: " .+" $/);
     await page.waitForTimeout(600);
@@ -225,9 +225,9 @@ describe("checkout", () => {
   it("back on the map picker changes nothing", async () => {
     const address = await checkout(page, '[data-testid="checkout-address"]').inputValue();
     const delivery = await checkout(page, '[data-testid="delivery-line"]').textContent();
-    await checkout(page, '.checkout__location').click();
+    await checkout(page, ".checkout__location").click();
     await page.getByTestId("map-pick").waitFor();
-    await page.locator('.map-picker-modal .app-bar__back').click();
+    await page.locator(".map-picker-modal .app-bar__back").click();
     await page.locator(".map-picker-modal").waitFor({ state: "hidden" });
     expect(await checkout(page, '[data-testid="checkout-address"]').inputValue()).toBe(address);
     expect(await checkout(page, '[data-testid="delivery-line"]').textContent()).toBe(delivery);
@@ -273,7 +273,7 @@ describe("checkout", () => {
     expect(row.latitude).toBeCloseTo(Number(body.get("latitude")), 9);
     expect(row.longitude).toBeCloseTo(Number(body.get("longitude")), 9);
 
-    await page.locator('.order-success-screen .app-bar__back').click();
+    await page.locator(".order-success-screen .app-bar__back").click();
     await page.waitForURL(/\/home\?pageIndex=0/);
     await page.locator('.home-screen .menu-cat-item[data-group="1"]').waitFor();
     await expect.poll(() => page.locator(".order-success-screen").count()).toBe(0);
@@ -284,7 +284,7 @@ describe("checkout", () => {
   it("each bonus refusal shows its snack; Payme with an accepted bonus sends “card” and opens the payment page", async () => {
     await checkoutOneBreadWithBonuses();
     // The address saved with the first order comes back from the menu.
-    await checkout(page, '.checkout__saved').click();
+    await checkout(page, ".checkout__saved").click();
     await page.locator(".saved-address-menu__entry").first().click();
     await expect
       .poll(async () => nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent()))
@@ -306,7 +306,7 @@ describe("checkout", () => {
     expect(nbsp(await checkout(page, '[data-testid="grand-total"]').textContent())).toBe(
       "К оплате: 9 000 uzs",
     );
-    await checkout(page, '.checkout__saved').click();
+    await checkout(page, ".checkout__saved").click();
     await page.locator(".saved-address-menu__entry").first().click();
     await expect
       .poll(async () => nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent()), {
@@ -315,7 +315,7 @@ describe("checkout", () => {
       .toBe(`Стоимость доставки: ${nbsp(totalAmount(delivery))}`);
     expect(await checkout(page, '[data-testid="checkout-address"]').inputValue()).toBe(savedAddress);
 
-    await checkout(page, '.checkout__payment').click();
+    await checkout(page, ".checkout__payment").click();
     await checkout(page, '[data-testid="bonus-checkbox"]').click();
     const amount = checkout(page, '[data-testid="bonus-amount"]');
     await amount.waitFor();
@@ -374,7 +374,7 @@ describe("checkout", () => {
 
   it("a backend refusal shows its message over the open question; a pickup order then goes through", async () => {
     await checkoutOneBreadWithBonuses();
-    await checkout(page, '.checkout__mode').click();
+    await checkout(page, ".checkout__mode").click();
     expect(await checkout(page, '[data-testid="checkout-address"]').isDisabled()).toBe(true);
     expect(nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent())).toBe(
       "Стоимость доставки: не определена",

@@ -246,6 +246,13 @@ describe("English and Uzbek screens come from the tables", () => {
     await page.locator(".home-screen:not(.ion-page-hidden) .app-bar__cart").click();
     await page.locator(`${top} [data-testid="cart-row"]`).first().waitFor();
     await look(`${code} cart`);
+    await page.locator(`${top} .cart-total__btn`).click();
+    await page.locator('.checkout-screen [data-testid="checkout-total"]').waitFor({ timeout: 15000 });
+    await look(`${code} checkout`);
+    await page.locator(".checkout-screen .checkout__location").click();
+    await page.getByTestId("map-pick").waitFor();
+    await expect.poll(() => page.getByTestId("map-pick").innerText(), { timeout: 15000 }).toContain('"');
+    await look(`${code} map picker`);
     await atHome();
     // The account screens from the profile tab.
     await page.locator(".bottom-navbar__tab").nth(3).click();
@@ -279,6 +286,8 @@ describe("English and Uzbek screens come from the tables", () => {
 
   it("in English no screen shows a Cyrillic text but the backend's names", async () => {
     await chooseLanguage("English");
+    await page.locator(`${shownTab} [data-testid="login-phone"]`).waitFor();
+    await look("en sign-in");
     await signIn();
     await tour("en");
     expectNoneLeft();

@@ -53,7 +53,13 @@ export function DeliveryTypeText({
   align?: "left" | "right";
 }) {
   return (
-    <span className="type-text" data-dimmed={dimmed} style={typeTextStyle(dimmed, align)}>
+    // The dimmed side is the one not chosen: inactive, so it keeps its grey.
+    <span
+      className="type-text"
+      data-dimmed={dimmed}
+      aria-disabled={dimmed}
+      style={typeTextStyle(dimmed, align)}
+    >
       {text}
     </span>
   );
@@ -69,7 +75,13 @@ export function PaymentTypeText({
   align?: "left" | "right";
 }) {
   return (
-    <span className="type-text" data-dimmed={dimmed} style={typeTextStyle(dimmed, align)}>
+    // The dimmed side is the one not chosen: inactive, so it keeps its grey.
+    <span
+      className="type-text"
+      data-dimmed={dimmed}
+      aria-disabled={dimmed}
+      style={typeTextStyle(dimmed, align)}
+    >
       {text}
     </span>
   );
