@@ -21,7 +21,11 @@ async function main(): Promise<void> {
   registerAdapters(store);
   const root = document.getElementById("root");
   if (!root) throw new Error("#root is missing");
-  createRoot(root).render(<MyApp container={new StateContainer()} />);
+  const container = new StateContainer();
+  // Whichever screen comes first, the start-up begins with the customer and the menu: they load while
+  // that screen is being built.
+  void container.startup.ensure("splash");
+  createRoot(root).render(<MyApp container={container} />);
   if (import.meta.env.PROD && !isNative() && "serviceWorker" in navigator) {
     // The worker stores every file of the build when it installs (the list comes with the build).
     navigator.serviceWorker.register("/sw.js").catch((e) => debugLog(e));
