@@ -56,6 +56,7 @@ export function CheckoutScreen() {
   const [formKey] = useState(() => new FormKey());
   const [mapOpen, setMapOpen] = useState(false);
   const [menuEvent, setMenuEvent] = useState<MouseEvent | null>(null);
+  const shownMenu = useRef<MouseEvent | null>(null);
   const [sendingShown, setSendingShown] = useState(false);
   // Guards of the two confirm buttons: one question at a time, one order at a time.
   const asking = useRef(false);
@@ -217,7 +218,11 @@ export function CheckoutScreen() {
                 <IonPopover
                   isOpen={menuEvent !== null}
                   event={menuEvent?.nativeEvent}
-                  onDidDismiss={() => setMenuEvent(null)}
+                  onDidPresent={() => {
+                    shownMenu.current = menuEvent;
+                  }}
+                  // A tap that opens the menu again while the last one is still closing keeps it open.
+                  onDidDismiss={() => setMenuEvent((open) => (open === shownMenu.current ? null : open))}
                   className={`saved-address-menu${pickup ? " saved-address-menu--pickup" : ""}`}
                   side="bottom"
                   alignment="end"
