@@ -286,6 +286,8 @@ describe("checkout", () => {
     // The address saved with the first order comes back from the menu.
     await checkout(page, ".checkout__saved").click();
     await page.locator(".saved-address-menu__entry").first().click();
+    // The guest waits for the menu to close: it hands the focus back as it goes.
+    await page.locator("ion-popover.saved-address-menu").waitFor({ state: "hidden" });
     await expect
       .poll(async () => nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent()))
       .toMatch(/^Стоимость доставки: [\d ]+ uzs$/);
@@ -308,6 +310,8 @@ describe("checkout", () => {
     );
     await checkout(page, ".checkout__saved").click();
     await page.locator(".saved-address-menu__entry").first().click();
+    // The guest waits for the menu to close: it hands the focus back as it goes.
+    await page.locator("ion-popover.saved-address-menu").waitFor({ state: "hidden" });
     await expect
       .poll(async () => nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent()), {
         timeout: 10000,
