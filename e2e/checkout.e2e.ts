@@ -112,6 +112,17 @@ describe("checkout", () => {
     await checkout(page, '[data-testid="checkout-total"]').waitFor();
   }
 
+  /** Taps "saved addresses" and waits, as a guest does, until the menu has finished opening. */
+  async function openSavedAddresses() {
+    await page.evaluate(() => {
+      (window as unknown as { menuShown: Promise<void> }).menuShown = new Promise((resolve) =>
+        document.addEventListener("ionPopoverDidPresent", () => resolve(), { once: true }),
+      );
+    });
+    await checkout(page, ".checkout__saved").click();
+    await page.evaluate(() => (window as unknown as { menuShown: Promise<void> }).menuShown);
+  }
+
   /** Taps "confirm" under the totals, then the question's own "confirm". */
   async function confirmOrder() {
     await checkout(page, ".cart-total-details__confirm").click();
@@ -197,11 +208,18 @@ describe("checkout", () => {
     const map = (await page.getByTestId("map").boundingBox())!;
     const cx = map.x + map.width / 2;
     const cy = map.y + map.height / 2;
+    const askedAgain = page.waitForRequest((r) => r.url().endsWith("/v1/api/get-address"));
     await page.mouse.move(cx, cy);
     await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(cx - i * 25, cy - i * 35);
+    // A finger's pace: the map follows each step before the next one.
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(cx - i * 25, cy - i * 35);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    }
     await page.mouse.up();
-    await expect.poll(() => addressAsked.length).toBe(before + 1);
+    // Let go while moving, the map glides on and asks once it stands still.
+    await askedAgain;
+    expect(addressAsked.length).toBe(before + 1);
     const asked = new URLSearchParams(addressAsked[before].postData() ?? "");
     expect(Number(asked.get("latitude"))).not.toBeCloseTo(41.3111, 6);
     // Nearby points share a house, so the label is checked against the reply for the new centre.
@@ -284,7 +302,10 @@ describe("checkout", () => {
   it("each bonus refusal shows its snack; Payme with an accepted bonus sends “card” and opens the payment page", async () => {
     await checkoutOneBreadWithBonuses();
     // The address saved with the first order comes back from the menu.
-    await checkout(page, ".checkout__saved").click();
+    await openSavedAddresses();
+    await page.locator(".saved-address-menu__entry").first().click();
+    // Tapped again while the menu is still closing: it opens anew and stays open for the choice.
+    await openSavedAddresses();
     await page.locator(".saved-address-menu__entry").first().click();
     // The guest waits for the menu to close: it hands the focus back as it goes.
     await page.locator("ion-popover.saved-address-menu").waitFor({ state: "hidden" });
@@ -308,7 +329,7 @@ describe("checkout", () => {
     expect(nbsp(await checkout(page, '[data-testid="grand-total"]').textContent())).toBe(
       "К оплате: 9 000 uzs",
     );
-    await checkout(page, ".checkout__saved").click();
+    await openSavedAddresses();
     await page.locator(".saved-address-menu__entry").first().click();
     // The guest waits for the menu to close: it hands the focus back as it goes.
     await page.locator("ion-popover.saved-address-menu").waitFor({ state: "hidden" });

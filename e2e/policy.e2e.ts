@@ -23,26 +23,39 @@ describe("the page's Content-Security-Policy", () => {
     const groups = page.locator('.home-screen [data-tab="0"] .menu-cat-item__title');
     await expect.poll(() => groups.count()).toBeGreaterThanOrEqual(8);
     await groups.nth(2).click();
-    await expect.poll(() => page.locator(".ion-page:not(.ion-page-hidden) img").count()).toBeGreaterThan(0);
+    // Back only once the group's own screen stands in front, its pictures loaded, as a guest would see it.
+    await page.waitForURL(/\/(child-cat|products)-list-screen/);
+    await page.locator(".home-screen").waitFor({ state: "hidden" });
+    await expect
+      .poll(() =>
+        page
+          .locator("ion-router-outlet > .ion-page:not(.ion-page-hidden) img")
+          .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete).length),
+      )
+      .toBeGreaterThan(0);
     await page.goBack();
     await page.waitForURL(/\/home/);
-    await page.locator(".bottom-navbar__tab").nth(1).click();
+    await page.locator(".home-screen .bottom-navbar__tab").nth(1).click();
     await expect.poll(() => page.url()).toMatch(/pageIndex=1/);
     expect(j.policyViolations).toEqual([]);
   });
 
   it("blocks an inline script, and the journeys' watch reports it", async () => {
     const { page } = j;
+    await page.goto(j.url);
+    await page.waitForURL(/\/home/, { timeout: 15000 });
+    const seen = j.policyViolations.length;
     await page.evaluate(() => {
       const script = document.createElement("script");
       script.textContent = "window.__injected = true";
       document.body.append(script);
     });
-    await expect.poll(() => j.policyViolations.length).toBeGreaterThan(0);
-    expect(j.policyViolations[0]).toMatch(/script-src-elem inline/);
+    await expect.poll(() => j.policyViolations.length).toBeGreaterThan(seen);
+    expect(j.policyViolations[seen]).toMatch(/script-src-elem inline/);
     expect(
       await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected),
     ).toBeUndefined();
-    j.policyViolations.length = 0;
+    // What came before this script stays for the journey's close to report.
+    j.policyViolations.splice(seen);
   });
 });

@@ -135,6 +135,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     clearInterval(ticker);
     db.close();
   });
+  // A close ends only the connections idle at that moment. One whose response was still being written
+  // would then wait out its keep-alive time and hold the close for as long: it is ended once idle.
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
+  app.addHook("onResponse", async () => {
+    if (closing) app.server.closeIdleConnections();
+  });
 
   // Infrastructure first: compression, form bodies, per-client limits. The built app's files come
   // compressed from the build; what is compressed here is made per request, so at a fast level.
