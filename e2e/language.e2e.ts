@@ -47,10 +47,8 @@ function cyrillicLeft(page: Page, backend: string[]): Promise<string[]> {
         if (root.shadowRoot) texts.push(root.shadowRoot.textContent ?? "");
       }
       const lowered = backend.map((b) => b.toLowerCase());
-      // Notification records keep their date as the Russian text they were stored with.
-      const storedDate = /^\d{1,2} [а-я]+ \d{2}:\d{2}$/u;
       return [...new Set(texts.map((t) => t.trim()))]
-        .filter((t) => /[\u0400-\u04ff]/u.test(t) && !storedDate.test(t))
+        .filter((t) => /[\u0400-\u04ff]/u.test(t))
         .filter((t) => {
           let rest = t.toLowerCase();
           for (const b of lowered) rest = rest.split(b).join(" ");

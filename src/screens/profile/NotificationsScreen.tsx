@@ -3,8 +3,9 @@ import { useEffect, useState } from "react";
 import { systemName } from "../../platform/runtime";
 import { News } from "../../providers/news";
 import { useStateObject, useWatch } from "../../providers/state";
+import { localNotificationDate } from "../../services/dates";
 import { debugLog } from "../../services/log";
-import { useTranslate } from "../../services/translate";
+import { useLocaleCode, useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { CachedImageWithNoHero } from "../../widgets/images";
 import { LoadingIndicator, NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
@@ -14,6 +15,7 @@ type LoadState = "running" | "failed" | "done";
 
 /** The list `News` holds, latest first; it follows `News` after this screen's own fetch. */
 function NotificationList() {
+  const code = useLocaleCode();
   const notifications = useWatch(News).notifications;
   if (notifications.length === 0) return <NothingFoundMsg />;
   return (
@@ -26,7 +28,7 @@ function NotificationList() {
           </div>
           <h4 className="notification__title">{n.title}</h4>
           <p className="notification__text text-body1">{n.text}</p>
-          <p className="notification__date">{n.date}</p>
+          <p className="notification__date">{localNotificationDate(n.date ?? "", code)}</p>
           <hr className="notification__divider" />
         </article>
       ))}
