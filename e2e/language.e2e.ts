@@ -294,6 +294,11 @@ describe("English and Uzbek screens come from the tables", () => {
   it("in Uzbek neither", async () => {
     await chooseLanguage("O'zbekcha");
     await tour("uz");
+    // Signed out, the profile tab is the sign-in form.
+    await page.locator(`${shownTab} .profile-avatar__exit`).click();
+    await page.locator("ion-alert button").last().click();
+    await page.locator(`${shownTab} [data-testid="login-phone"]`).waitFor({ timeout: 15000 });
+    await look("uz sign-in");
     expectNoneLeft();
   });
 });
