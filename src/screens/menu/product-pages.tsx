@@ -154,6 +154,26 @@ function Pages({ variant, args }: { variant: "top" | "child"; args: PagesArgs })
     watcher.observe(el);
     return () => watcher.disconnect();
   }, []);
+  // When the screen first shows, the bar scrolls its opened group into the middle of the view.
+  const attachBar = useCallback(
+    (el: HTMLDivElement | null) => {
+      barRef.current = el;
+      if (!el) return;
+      let done = false;
+      const reveal = () => {
+        const item = el.children[args.index] as HTMLElement | undefined;
+        if (done || !item || el.clientWidth === 0) return;
+        done = true;
+        const left = item.getBoundingClientRect().left - el.getBoundingClientRect().left + el.scrollLeft;
+        el.scrollLeft = left - (el.clientWidth - item.offsetWidth) / 2;
+      };
+      reveal();
+      const watcher = new ResizeObserver(reveal);
+      watcher.observe(el);
+      return () => watcher.disconnect();
+    },
+    [args.index],
+  );
   const hasPages = shownList.length > 0;
 
   return (
@@ -165,7 +185,7 @@ function Pages({ variant, args }: { variant: "top" | "child"; args: PagesArgs })
         ) : (
           <div className="product-screen-body">
             <div
-              ref={barRef}
+              ref={attachBar}
               className={`cat-nav-bar${variant === "top" ? " cat-nav-bar--animated" : " cat-nav-bar--clamped"}`}
               data-testid="cat-nav-bar"
             >
