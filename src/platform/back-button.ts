@@ -23,3 +23,29 @@ export function exitApp(): void {
   if (isNative()) void App.exitApp();
   else window.history.go(-(window.history.length - 1) || -1);
 }
+
+const GUARD = "loafBackGuard";
+
+/**
+ * In a browser the system back action (an installed web app's back gesture) only moves through the
+ * history, so the home shell keeps one extra entry of its own address on top: going back lands on the
+ * same address, `handler` runs, and the entry is put back. Screens pushed above it pop as before.
+ */
+export function armWebBackGuard(href: string = window.location.href): void {
+  if (isNative() || (window.history.state as Record<string, unknown> | null)?.[GUARD]) return;
+  window.history.pushState({ ...window.history.state, [GUARD]: true }, "", href);
+}
+
+/**
+ * Runs `handler` when the back action has taken the guard of `armWebBackGuard` while `active()` holds;
+ * the handler puts the guard back (its address may differ from the entry below, as tabs change it).
+ */
+export function onWebBack(active: () => boolean, handler: () => void): () => void {
+  if (isNative()) return () => {};
+  const onPop = (ev: PopStateEvent) => {
+    if ((ev.state as Record<string, unknown> | null)?.[GUARD] || !active()) return;
+    handler();
+  };
+  window.addEventListener("popstate", onPop);
+  return () => window.removeEventListener("popstate", onPop);
+}

@@ -1,10 +1,10 @@
-import { IonContent, IonFooter, IonPage, useIonRouter } from "@ionic/react";
+import { IonContent, IonFooter, IonPage, useIonRouter, useIonViewDidEnter } from "@ionic/react";
 import { Suspense, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { LazyScreenView } from "../../app/route-entry";
-import { routePath } from "../../app/route-names";
+import { Route, routeAddress, routePath } from "../../app/route-names";
 import { AppBarSearchBtn } from "../../components/menu/AppBarSearchBtn";
-import { exitApp, onBackAction } from "../../platform/back-button";
+import { armWebBackGuard, exitApp, onBackAction, onWebBack } from "../../platform/back-button";
 import { capacitorDevice } from "../../platform/device";
 import { pushService } from "../../platform/push";
 import { Auth } from "../../providers/auth";
@@ -47,6 +47,8 @@ export function HomeScreen() {
     if (argIndex !== undefined) setPageIndex(argIndex);
   }, [argIndex]);
 
+  // The shell's address with its tab, as the back guard puts it back.
+  const tabAddress = useRef(window.location.href);
   const _selectPage = (index: number) => {
     setSelectedIndex(index);
     setPageIndex(index);
@@ -54,6 +56,7 @@ export function HomeScreen() {
     const url = new URL(window.location.href);
     url.searchParams.set("pageIndex", String(index));
     window.history.replaceState(window.history.state, "", url);
+    tabAddress.current = url.href;
   };
 
   useStartup();
@@ -71,20 +74,48 @@ export function HomeScreen() {
     [],
   );
 
-  // The back action asks before leaving the app.
+  // The guard goes on top as soon as the shell is at its address, and again each time it comes back into view.
+  useEffect(() => {
+    if (window.location.pathname === routeAddress(Route.home)) armWebBackGuard();
+  }, []);
+  useIonViewDidEnter(() => {
+    // Ionic also reports this while a screen pushed from here (by a push message) takes over.
+    if (window.location.pathname !== routeAddress(Route.home)) return;
+    tabAddress.current = window.location.href;
+    armWebBackGuard();
+  });
+
+  // The back action asks before leaving the app: the device key, and in a browser the history's back.
+  const ask = () => {
+    if (asking.current) return;
+    asking.current = true;
+    void customAlert(t("confirm exit")).then((leave) => {
+      asking.current = false;
+      if (leave) exitApp();
+    });
+  };
+  const askNow = useRef(ask);
+  askNow.current = ask;
   useEffect(
     () =>
       onBackAction(
-        () => router.routeInfo.pathname === "/home" && !asking.current,
+        () => router.routeInfo.pathname === routeAddress(Route.home) && !asking.current,
+        () => askNow.current(),
+      ),
+    [router],
+  );
+  // Registered once: the router answers the same pop first and re-renders this shell, so a listener
+  // replaced then would miss it. The address decides, as the router's own state moves with the pop.
+  useEffect(
+    () =>
+      onWebBack(
+        () => window.location.pathname === routeAddress(Route.home),
         () => {
-          asking.current = true;
-          void customAlert(t("confirm exit")).then((leave) => {
-            asking.current = false;
-            if (leave) exitApp();
-          });
+          armWebBackGuard(tabAddress.current);
+          askNow.current();
         },
       ),
-    [router, customAlert, t],
+    [],
   );
 
   return (
