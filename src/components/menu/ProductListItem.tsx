@@ -21,8 +21,6 @@ export function ProductListItem({
   const t = useTranslate();
   return (
     // The whole tile answers a finger; its button, named after the product, answers the keyboard.
-    // biome-ignore lint/a11y/noStaticElementInteractions: the button inside is the tile's keyboard control
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the button inside is the tile's keyboard control
     <div className="product-list-item" data-product={id ?? ""} onClick={onTap}>
       <div className="product-list-item__picture">
         <CachedImageWithNoHero src={image} alt="" />
