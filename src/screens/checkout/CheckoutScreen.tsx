@@ -67,9 +67,13 @@ export function CheckoutScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the load runs once per opening
   useEffect(() => {
     let live = true;
-    void flow.load().then((ok) => {
-      if (!ok && live) void _showErrorDialog(t("general-error-message"));
-    });
+    // Opened by its address, the cart, menu and branches it counts from are still on their way.
+    void container.startup
+      .ensure()
+      .then(() => flow.load())
+      .then((ok) => {
+        if (!ok && live) void _showErrorDialog(t("general-error-message"));
+      });
     return () => {
       live = false;
     };

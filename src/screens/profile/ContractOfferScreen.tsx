@@ -2,7 +2,7 @@ import { IonContent, IonPage } from "@ionic/react";
 import { useMemo } from "react";
 import type { LoyaltyPrivacyModel } from "../../models/catalogue";
 import { Products } from "../../providers/products";
-import { useStateObject } from "../../providers/state";
+import { useWatch } from "../../providers/state";
 import { _parseHtmlString } from "../../services/html";
 import { useLocaleCode } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
@@ -19,8 +19,8 @@ export function pageVariant(page: LoyaltyPrivacyModel, locale: string): { title:
 /** The contract offer and privacy page, as the home shell last loaded it. */
 export function ContractOfferScreen() {
   const locale = useLocaleCode();
-  // Read when the screen is built; the home shell keeps it fresh.
-  const page = useStateObject(Products).privacy;
+  // Watched: opened by its address, the page can land after the screen is built.
+  const page = useWatch(Products).privacy;
   const shown = useMemo(() => {
     if (!page) return null;
     const v = pageVariant(page, locale);

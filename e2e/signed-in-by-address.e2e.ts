@@ -1,0 +1,202 @@
+import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Route, type RouteName, routeAddress } from "../src/app/route-names";
+import { totalAmount } from "../src/services/money";
+import { api, DEV_SMS_CODE, type Journey, registerCustomer, startJourney } from "./harness";
+
+const PHONE = "998907770011";
+const ADDRESS = "улица Бабура, 7";
+// A balance no screen shows before its reply is in (they show 0 until then).
+const BALANCE = 25000;
+
+const shown = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
+const tab = (page: Page, i: number) => page.locator(".home-screen .bottom-navbar__tab").nth(i);
+const shownTab = (page: Page) => page.locator(".home-screen .home-screen__tab:not([hidden])");
+/** The pushed screen in front; the home shell's own page is matched by `shownTab`. */
+const front = (page: Page) => page.locator(shown).last();
+
+/** A cash delivery order of one piece of a product without modifiers, so the customer has history. */
+async function placeOrder(base: string, c: { id: string; token: string }): Promise<void> {
+  const menu = await api(base, "get-data", {});
+  const links = menu.productModifiers as { productId: string }[];
+  const product = (menu.products as { id: string }[]).find((p) => !links.some((l) => l.productId === p.id));
+  const branch = (menu.branches as { terminal: string }[])[0];
+  if (!product || !branch) throw new Error("the demo menu has no simple product or no branch");
+  const reply = await api(
+    base,
+    "create-order",
+    {
+      id: c.id,
+      name: "Алия",
+      phone: PHONE,
+      system: "Android",
+      branch: branch.terminal,
+      payment: "CASH",
+      latitude: "41.311081",
+      longitude: "69.240562",
+      isSelfService: "false",
+      address: ADDRESS,
+      point: "",
+      comment: "",
+      items: JSON.stringify([{ id: product.id, amount: 1, modifiers: "[]" }]),
+      card: "0",
+    },
+    c.token,
+  );
+  if (reply.stateCode !== 200) throw new Error(`create-order: ${JSON.stringify(reply)}`);
+}
+
+/** The balance as the screens print it, whatever spaces the amount is grouped with. */
+function amount(): RegExp {
+  const words = totalAmount(BALANCE)
+    .split(/\s+/)
+    .map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
+  return new RegExp(words.join("\\s+"));
+}
+
+/** The element's visible text once it has stopped changing. */
+async function settledText(where: Locator): Promise<string> {
+  let last: string | null = null;
+  await expect
+    .poll(async () => {
+      const now = await where.innerText();
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return last ?? "";
+}
+
+/** The screen is in view, not an empty or black page: it has size, text and no retry view. */
+async function expectWhole(where: Locator): Promise<void> {
+  const box = await where.boundingBox();
+  expect(box?.width ?? 0).toBeGreaterThan(300);
+  expect(box?.height ?? 0).toBeGreaterThan(600);
+  expect((await where.innerText()).trim()).not.toBe("");
+  expect(await where.locator(".screen-retry__button").count()).toBe(0);
+}
+
+interface Pushed {
+  route: RouteName;
+  /** The row of the profile tab that opens the screen. */
+  row: string;
+  /** What only the whole screen shows, with its data in. */
+  ready: string;
+  hasText?: RegExp;
+}
+
+/** The screens the profile tab opens, each with what shows it has its data. */
+const pushed: Pushed[] = [
+  { route: Route.myOrders, row: "Мои заказы", ready: ".order-card .order-card__row", hasText: /\S/ },
+  { route: Route.myAddresses, row: "Мои адреса", ready: ".address-list__row", hasText: new RegExp(ADDRESS) },
+  { route: Route.myBonuses, row: "Мои бонусы", ready: ".bonuses-screen__balance", hasText: amount() },
+  { route: Route.notifications, row: "Уведомления", ready: ".notification__title", hasText: /\S/ },
+  { route: Route.payment, row: "Способы оплаты", ready: ".nothing-found" },
+  { route: Route.contractOffer, row: "Публичная оферта", ready: ".contract-offer__text", hasText: /\S/ },
+];
+
+describe("signed-in screens opened by their address", () => {
+  let j: Journey;
+  let page: Page;
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    j = await startJourney();
+    page = j.page;
+    page.on("pageerror", (e) => pageErrors.push(e.message));
+    await placeOrder(j.url, await registerCustomer(j.url, PHONE));
+    const db = new BetterSqlite3(join(j.dataDir, "loaf.sqlite"));
+    db.pragma("busy_timeout = 2000");
+    db.prepare("UPDATE customers SET bonus_balance = ?").run(BALANCE);
+    db.close();
+
+    // A line in the cart, by taps.
+    await page.goto(`${j.url}/single-product-screen?id=101`);
+    await front(page).locator(".add-to-cart-btn").click();
+    await front(page).locator('[data-testid="cart-badge"]', { hasText: "1" }).waitFor({ timeout: 15000 });
+
+    // Signed in through the login screen of the profile tab.
+    await page.goto(`${j.url}/home`);
+    await tab(page, 3).click();
+    const phone = shownTab(page).getByTestId("login-phone");
+    await phone.waitFor({ state: "visible", timeout: 15000 });
+    await phone.click();
+    await phone.press("End");
+    await phone.pressSequentially(PHONE.slice(3));
+    await shownTab(page).getByTestId("login-button").click();
+    const code = shownTab(page).getByTestId("login-code");
+    await code.waitFor({ state: "visible", timeout: 10000 });
+    await code.pressSequentially(DEV_SMS_CODE);
+    await shownTab(page).getByTestId("login-button").click();
+    await shownTab(page)
+      .locator(".profile-avatar__phone", { hasText: `+${PHONE}` })
+      .waitFor({ timeout: 10000 });
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it.each([
+    ["the profile tab", 3, ".profile-avatar__phone", new RegExp(`\\+${PHONE}`)],
+    ["the card tab", 1, ".qr-screen__balance", amount()],
+  ])("%s shows the same reloaded by its address as when tapped", async (_name, index, ready, hasText) => {
+    await page.goto(`${j.url}/home`);
+    await tab(page, index).click();
+    await shownTab(page).locator(ready, { hasText }).waitFor({ timeout: 15000 });
+    const tapped = await settledText(shownTab(page));
+
+    await page.goto(`${j.url}/home?pageIndex=${index}`);
+    await shownTab(page).locator(ready, { hasText }).waitFor({ timeout: 15000 });
+    expect(await settledText(shownTab(page))).toBe(tapped);
+    expect(await page.locator(".home-screen .bottom-navbar__tab--selected").innerText()).toBe(
+      await tab(page, index).innerText(),
+    );
+    await expectWhole(page.locator(".home-screen"));
+  });
+
+  it.each(pushed)("$route shows the same reloaded by its address as when tapped", async (s) => {
+    await page.goto(`${j.url}/home?pageIndex=3`);
+    await shownTab(page).locator(".profile-route", { hasText: s.row }).click();
+    await page.waitForURL((u) => u.pathname === routeAddress(s.route));
+    await front(page).locator(s.ready, { hasText: s.hasText }).first().waitFor({ timeout: 15000 });
+    const tapped = await settledText(front(page));
+    const heading = await front(page).locator(".screen-heading").innerText();
+
+    await page.reload();
+    await front(page).locator(s.ready, { hasText: s.hasText }).first().waitFor({ timeout: 15000 });
+    expect(await settledText(front(page))).toBe(tapped);
+    expect(await front(page).locator(".screen-heading").innerText()).toBe(heading);
+    await expectWhole(front(page));
+    // Opened by its address, the screen still has its way back.
+    await front(page).locator(".app-bar__back").click();
+    await page.waitForURL(/\/home/);
+  });
+
+  it("checkout shows the same reloaded by its address as when reached from the cart", async () => {
+    await page.goto(`${j.url}/home`);
+    await page.locator('.home-screen .menu-cat-item[data-group="7"]').waitFor({ timeout: 15000 });
+    await page.locator(".home-screen .cart-btn button").click();
+    await page.waitForURL(/\/cart-screen/);
+    await front(page).locator(".cart-total__btn").click();
+    await page.waitForURL((u) => u.pathname === Route.checkout);
+    const total = front(page).locator('[data-testid="checkout-total"]', { hasText: /\d/ });
+    const bonuses = front(page).locator('[data-testid="bonus-balance"]', { hasText: amount() });
+    await total.waitFor({ timeout: 15000 });
+    await bonuses.waitFor({ timeout: 15000 });
+    const tapped = await settledText(front(page));
+
+    await page.goto(`${j.url}${Route.checkout}`);
+    await total.waitFor({ timeout: 15000 });
+    await bonuses.waitFor({ timeout: 15000 });
+    expect(await settledText(front(page))).toBe(tapped);
+    await expectWhole(front(page));
+    await j.screenshot("checkout-by-address");
+  });
+
+  it("no screen threw on the way", () => {
+    expect(pageErrors).toEqual([]);
+  });
+});
