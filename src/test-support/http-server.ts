@@ -1,4 +1,4 @@
-import { createServer, type Server, type ServerResponse } from "node:http";
+import { createServer, request as httpRequest, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
 export type Reply = (
@@ -81,3 +81,21 @@ export class TestBackend {
 
 /** An address where nothing listens: every request fails like a device without network. */
 export const OFFLINE_URL = "http://127.0.0.1:9";
+
+/** Node's own HTTP in place of a test DOM's fetch, which drops form bodies and applies its page's CORS. */
+export const nodeFetch = ((url: string, init: RequestInit) =>
+  new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      { method: init.method, headers: init.headers as Record<string, string> },
+      (res) => {
+        let text = "";
+        res.on("data", (c) => {
+          text += c;
+        });
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, text: async () => text }));
+      },
+    );
+    req.on("error", reject);
+    req.end(init.body as string | undefined);
+  })) as unknown as typeof fetch;

@@ -24,13 +24,15 @@ export async function tempStore(): Promise<{ store: Store; dir: string; dispose(
 
 /**
  * Data dependencies against that store and a backend address. A new `Store` on the same directory
- * stands for the app started again (nothing in memory, the files as they were left).
+ * stands for the app started again (nothing in memory, the files as they were left). A test DOM passes
+ * `nodeFetch`.
  */
-export function depsFor(store: Store, dir: string, baseUrl: string): DataDeps {
+export function depsFor(store: Store, dir: string, baseUrl: string, fetchImpl?: typeof fetch): DataDeps {
   return storeDeps(
     store,
     async () => dir,
-    (endpoint, o) => apiRequest(endpoint, { ...o, baseUrl, apiToken: "test-token", timeoutMs: 2000 }),
+    (endpoint, o) =>
+      apiRequest(endpoint, { ...o, baseUrl, apiToken: "test-token", timeoutMs: 2000, fetchImpl }),
   );
 }
 

@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { request as httpRequest } from "node:http";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { apiRequest } from "../../api/request";
@@ -7,26 +6,8 @@ import { FakeLocation } from "../../platform/location";
 import { FakeMapView, type MapProvider } from "../../platform/map-view";
 import { addressLookup, type MapPick } from "../../providers/address-lookup";
 import { TranslationsProvider } from "../../services/translate";
-import { TestBackend } from "../../test-support/http-server";
+import { nodeFetch, TestBackend } from "../../test-support/http-server";
 import { NewMapsScreen } from "./NewMapsScreen";
-
-/** Node's own HTTP under the request function: the page's fetch in this test DOM drops form bodies. */
-const nodeFetch = ((url: string, init: RequestInit) =>
-  new Promise((resolve, reject) => {
-    const req = httpRequest(
-      url,
-      { method: init.method, headers: init.headers as Record<string, string> },
-      (res) => {
-        let text = "";
-        res.on("data", (c) => {
-          text += c;
-        });
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, text: async () => text }));
-      },
-    );
-    req.on("error", reject);
-    req.end(init.body as string | undefined);
-  })) as unknown as typeof fetch;
 
 let backend: TestBackend;
 let map: FakeMapView | null;
