@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { api, DEV_SMS_CODE, type Journey, registerCustomer, startJourney } from "./harness";
+import { DEV_SMS_CODE, type Journey, placeCashOrder, registerCustomer, startJourney } from "./harness";
 
 const PHONE = "998907776655";
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
@@ -81,32 +81,7 @@ describe("accessibility of the main screens", () => {
     j = await startJourney();
     page = j.page;
     const customer = await registerCustomer(j.url, PHONE);
-    const menu = await api(j.url, "get-data", {});
-    const branch = (menu.branches as { terminal: string }[])[0];
-    const links = menu.productModifiers as { productId: string }[];
-    const simple = (menu.products as { id: string }[]).find((p) => !links.some((l) => l.productId === p.id));
-    const placed = await api(
-      j.url,
-      "create-order",
-      {
-        id: customer.id,
-        name: "Алия",
-        phone: PHONE,
-        system: "Android",
-        branch: branch.terminal,
-        payment: "CASH",
-        latitude: "41.311081",
-        longitude: "69.240562",
-        isSelfService: "false",
-        address: "улица Навои, 12",
-        point: "",
-        comment: "",
-        items: JSON.stringify([{ id: simple?.id, amount: 2, modifiers: "[]" }]),
-        card: "0",
-      },
-      customer.token,
-    );
-    expect(placed.stateCode).toBe(200);
+    await placeCashOrder(j.url, customer, PHONE);
   });
   afterAll(async () => {
     await j?.close();

@@ -2,7 +2,7 @@ import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { totalAmount } from "../src/services/money";
-import { api, DEV_SMS_CODE, type Journey, registerCustomer, startJourney } from "./harness";
+import { api, DEV_SMS_CODE, type Journey, placeCashOrder, registerCustomer, startJourney } from "./harness";
 
 const PHONE = "998901112233";
 
@@ -14,38 +14,6 @@ interface Customer {
 }
 
 const register = (base: string): Promise<Customer> => registerCustomer(base, PHONE);
-
-/** A cash delivery order of two pieces of a product that needs no modifier choice. */
-async function placeOrder(base: string, c: Customer, address: string): Promise<string> {
-  const menu = await api(base, "get-data", {});
-  const links = menu.productModifiers as { productId: string }[];
-  const product = (menu.products as { id: string }[]).find((p) => !links.some((l) => l.productId === p.id));
-  const branch = (menu.branches as { terminal: string }[])[0];
-  if (!product || !branch) throw new Error("the demo menu has no simple product or no branch");
-  const reply = await api(
-    base,
-    "create-order",
-    {
-      id: c.id,
-      name: "Алия",
-      phone: PHONE,
-      system: "Android",
-      branch: branch.terminal,
-      payment: "CASH",
-      latitude: "41.311081",
-      longitude: "69.240562",
-      isSelfService: "false",
-      address,
-      point: "",
-      comment: "",
-      items: JSON.stringify([{ id: product.id, amount: 2, modifiers: "[]" }]),
-      card: "0",
-    },
-    c.token,
-  );
-  if (reply.stateCode !== 200) throw new Error(`create-order: ${JSON.stringify(reply)}`);
-  return reply.orderId as string;
-}
 
 /** Reads the QR code in the element's screenshot; the browser's canvas decodes the PNG. */
 async function readQr(page: Page, selector: string): Promise<string | null> {
@@ -81,8 +49,8 @@ describe("account screens", () => {
     j = await startJourney();
     customer = await register(j.url);
     orderIds = [
-      await placeOrder(j.url, customer, "улица Навои, 12"),
-      await placeOrder(j.url, customer, "проспект Амира Темура, 3"),
+      await placeCashOrder(j.url, customer, PHONE, { address: "улица Навои, 12" }),
+      await placeCashOrder(j.url, customer, PHONE, { address: "проспект Амира Темура, 3" }),
     ];
     // A push service fake: the journey plays the messages the device would deliver.
     await j.context.addInitScript(() => {

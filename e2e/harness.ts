@@ -177,3 +177,43 @@ export async function registerCustomer(
   const data = reply.data as { id: number; accessToken: string };
   return { id: String(data.id), token: data.accessToken };
 }
+
+/**
+ * A cash delivery order of a product that needs no modifier choice, placed straight through the backend
+ * so the customer has history; returns the order's id.
+ */
+export async function placeCashOrder(
+  base: string,
+  customer: { id: string; token: string },
+  phone: string,
+  { address = "улица Навои, 12", amount = 2 }: { address?: string; amount?: number } = {},
+): Promise<string> {
+  const menu = await api(base, "get-data", {});
+  const links = menu.productModifiers as { productId: string }[];
+  const product = (menu.products as { id: string }[]).find((p) => !links.some((l) => l.productId === p.id));
+  const branch = (menu.branches as { terminal: string }[])[0];
+  if (!product || !branch) throw new Error("the demo menu has no simple product or no branch");
+  const reply = await api(
+    base,
+    "create-order",
+    {
+      id: customer.id,
+      name: "Алия",
+      phone,
+      system: "Android",
+      branch: branch.terminal,
+      payment: "CASH",
+      latitude: "41.311081",
+      longitude: "69.240562",
+      isSelfService: "false",
+      address,
+      point: "",
+      comment: "",
+      items: JSON.stringify([{ id: product.id, amount, modifiers: "[]" }]),
+      card: "0",
+    },
+    customer.token,
+  );
+  if (reply.stateCode !== 200) throw new Error(`create-order: ${JSON.stringify(reply)}`);
+  return reply.orderId as string;
+}

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { api, DEV_SMS_CODE, type Journey, registerCustomer, startJourney } from "./harness";
+import { api, DEV_SMS_CODE, type Journey, placeCashOrder, registerCustomer, startJourney } from "./harness";
 
 const PHONE = "998907771122";
 const top = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
@@ -69,32 +69,7 @@ describe("English and Uzbek screens come from the tables", () => {
     page = j.page;
     const customer = await registerCustomer(j.url, PHONE);
     const menu = await api(j.url, "get-data", {});
-    const simple = (menu.products as { id: string }[]).find(
-      (p) => !(menu.productModifiers as { productId: string }[]).some((l) => l.productId === p.id),
-    );
-    const branch = (menu.branches as { terminal: string }[])[0];
-    const order = await api(
-      j.url,
-      "create-order",
-      {
-        id: customer.id,
-        name: "Алия",
-        phone: PHONE,
-        system: "Android",
-        branch: branch.terminal,
-        payment: "CASH",
-        latitude: "41.311081",
-        longitude: "69.240562",
-        isSelfService: "false",
-        address: "улица Навои, 12",
-        point: "",
-        comment: "",
-        items: JSON.stringify([{ id: simple?.id, amount: 2, modifiers: "[]" }]),
-        card: "0",
-      },
-      customer.token,
-    );
-    expect(order.stateCode).toBe(200);
+    await placeCashOrder(j.url, customer, PHONE);
     const replies = [
       menu,
       await api(j.url, "get-news", {}),

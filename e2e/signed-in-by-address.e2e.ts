@@ -4,7 +4,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Route, type RouteName, routeAddress } from "../src/app/route-names";
 import { totalAmount } from "../src/services/money";
-import { api, DEV_SMS_CODE, type Journey, registerCustomer, startJourney } from "./harness";
+import { DEV_SMS_CODE, type Journey, placeCashOrder, registerCustomer, startJourney } from "./harness";
 
 const PHONE = "998907770011";
 const ADDRESS = "улица Бабура, 7";
@@ -16,37 +16,6 @@ const tab = (page: Page, i: number) => page.locator(".home-screen .bottom-navbar
 const shownTab = (page: Page) => page.locator(".home-screen .home-screen__tab:not([hidden])");
 /** The pushed screen in front; the home shell's own page is matched by `shownTab`. */
 const front = (page: Page) => page.locator(shown).last();
-
-/** A cash delivery order of one piece of a product without modifiers, so the customer has history. */
-async function placeOrder(base: string, c: { id: string; token: string }): Promise<void> {
-  const menu = await api(base, "get-data", {});
-  const links = menu.productModifiers as { productId: string }[];
-  const product = (menu.products as { id: string }[]).find((p) => !links.some((l) => l.productId === p.id));
-  const branch = (menu.branches as { terminal: string }[])[0];
-  if (!product || !branch) throw new Error("the demo menu has no simple product or no branch");
-  const reply = await api(
-    base,
-    "create-order",
-    {
-      id: c.id,
-      name: "Алия",
-      phone: PHONE,
-      system: "Android",
-      branch: branch.terminal,
-      payment: "CASH",
-      latitude: "41.311081",
-      longitude: "69.240562",
-      isSelfService: "false",
-      address: ADDRESS,
-      point: "",
-      comment: "",
-      items: JSON.stringify([{ id: product.id, amount: 1, modifiers: "[]" }]),
-      card: "0",
-    },
-    c.token,
-  );
-  if (reply.stateCode !== 200) throw new Error(`create-order: ${JSON.stringify(reply)}`);
-}
 
 /** The balance as the screens print it, whatever spaces the amount is grouped with. */
 function amount(): RegExp {
@@ -107,7 +76,7 @@ describe("signed-in screens opened by their address", () => {
     j = await startJourney();
     page = j.page;
     page.on("pageerror", (e) => pageErrors.push(e.message));
-    await placeOrder(j.url, await registerCustomer(j.url, PHONE));
+    await placeCashOrder(j.url, await registerCustomer(j.url, PHONE), PHONE, { address: ADDRESS, amount: 1 });
     const db = new BetterSqlite3(join(j.dataDir, "loaf.sqlite"));
     db.pragma("busy_timeout = 2000");
     db.prepare("UPDATE customers SET bonus_balance = ?").run(BALANCE);
