@@ -57,6 +57,25 @@ export function precompress(): Plugin {
   };
 }
 
+/**
+ * The launch picture in the page is what a guest sees until the app's code has run; the code cannot
+ * show anything sooner than it arrives whole, so the picture goes first and the code after it.
+ */
+export function launchFirst(): Plugin {
+  return {
+    name: "loaf-launch-first",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) =>
+        html.replace(
+          /<(script type="module"|link rel="modulepreload")(?![^>]*fetchpriority)/g,
+          '<$1 fetchpriority="low"',
+        ),
+    },
+  };
+}
+
 const BUILD_LINE = /^const BUILD = .*;$/m;
 
 /**
@@ -94,7 +113,7 @@ export function precacheList(): Plugin {
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig({
-  plugins: [react(), precacheList(), precompress()],
+  plugins: [react(), launchFirst(), precacheList(), precompress()],
   publicDir: "public",
   build: {
     outDir: "dist",

@@ -4,6 +4,7 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./app/theme.css";
 
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/MyApp";
 import { registerAdapters } from "./models/adapters";
@@ -25,7 +26,10 @@ async function main(): Promise<void> {
   // Whichever screen comes first, the start-up begins with the customer and the menu: they load while
   // that screen is being built.
   void container.startup.ensure("splash");
-  createRoot(root).render(<MyApp container={container} />);
+  // Rendered as a transition so the first build of the screen yields to the browser between components
+  // instead of holding the main thread for one long task.
+  const app = createRoot(root);
+  startTransition(() => app.render(<MyApp container={container} />));
   if (import.meta.env.PROD && !isNative() && "serviceWorker" in navigator) {
     // The worker stores every file of the build when it installs (the list comes with the build).
     navigator.serviceWorker.register("/sw.js").catch((e) => debugLog(e));
