@@ -211,6 +211,16 @@ describe("NotificationModel", () => {
     expect(NotificationModel.fromJson({ date }).date).toBe(shown);
   });
 
+  it("names every month as the Russian calendar does", () => {
+    const ru = new Intl.DateTimeFormat("ru", { day: "numeric", month: "long" });
+    for (let month = 1; month <= 12; month++) {
+      const date = `2021-${String(month).padStart(2, "0")}-15 10:00:00`;
+      expect(NotificationModel.fromJson({ date }).date).toBe(
+        `${ru.format(new Date(2021, month - 1, 15))} 10:00`,
+      );
+    }
+  });
+
   it.each([
     [undefined],
     [null],

@@ -111,6 +111,22 @@ export class OrderItemModel {
   }
 }
 
+/** Month names as a Russian date says them after the day ("5 марта"); a formatter per list costs far more. */
+const MONTHS_RU = [
+  "января",
+  "февраля",
+  "марта",
+  "апреля",
+  "мая",
+  "июня",
+  "июля",
+  "августа",
+  "сентября",
+  "октября",
+  "ноября",
+  "декабря",
+];
+
 const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2}) ([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
 
 /** "2021-03-05 12:30:00" (local time) → "5 марта 12:30". */
@@ -127,9 +143,9 @@ function notificationDate(json: Json): string {
   moment.setFullYear(year, month - 1, day); // also right for years below 100
   moment.setHours(hours, minutes, seconds, 0);
   const two = (n: number) => String(n).padStart(2, "0");
-  // A formatter made per call follows the device's current time zone, like the Date getters do.
-  const dayAndMonth = new Intl.DateTimeFormat("ru", { day: "numeric", month: "long" }).format(moment);
-  return `${dayAndMonth} ${two(moment.getHours())}:${two(moment.getMinutes())}`;
+  // Read back from the local moment: a time that falls into a clock change moves as the device shows it.
+  const shownDay = `${moment.getDate()} ${MONTHS_RU[moment.getMonth()]}`;
+  return `${shownDay} ${two(moment.getHours())}:${two(moment.getMinutes())}`;
 }
 
 function isLeap(year: number): boolean {

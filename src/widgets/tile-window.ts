@@ -108,7 +108,6 @@ export function useTileWindow(
           : { offset, height: scroller.clientHeight },
       );
     };
-    measure();
     let frame = 0;
     const later = () => {
       if (frame) return;
@@ -122,8 +121,11 @@ export function useTileWindow(
       if (e.target instanceof Node && e.target.contains(grid)) later();
     };
     document.addEventListener("scroll", onScroll, { capture: true, passive: true });
-    const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(later);
-    resize?.observe(grid);
+    // The observer's first report comes once the browser has laid the grid out anyway; measuring here
+    // instead would force that layout inside the render that built the grid.
+    const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
+    if (resize) resize.observe(grid);
+    else measure();
     return () => {
       document.removeEventListener("scroll", onScroll, { capture: true });
       resize?.disconnect();
