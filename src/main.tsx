@@ -10,11 +10,14 @@ import { MyApp } from "./app/MyApp";
 import { registerAdapters } from "./models/adapters";
 import { orientationService } from "./platform/orientation";
 import { isNative } from "./platform/runtime";
+import { catalogueTransfer } from "./providers/deps";
 import { StateContainer } from "./providers/state";
 import { debugLog } from "./services/log";
 import { store } from "./store/store";
 
 async function main(): Promise<void> {
+  // The menu needs the catalogue first of all; it travels while the rest of the start-up runs.
+  catalogueTransfer.prefetch();
   // Platform services are usable once the document exists; nothing here waits on the network.
   await orientationService()
     .lockPortrait()
@@ -25,15 +28,23 @@ async function main(): Promise<void> {
   const container = new StateContainer();
   // Whichever screen comes first, the start-up begins with the customer and the menu: they load while
   // that screen is being built.
-  void container.startup.ensure("splash");
+  const firstData = container.startup.ensure("splash");
   // Rendered as a transition so the first build of the screen yields to the browser between components
   // instead of holding the main thread for one long task.
   const app = createRoot(root);
   startTransition(() => app.render(<MyApp container={container} />));
   if (import.meta.env.PROD && !isNative() && "serviceWorker" in navigator) {
-    // The worker stores every file of the build when it installs (the list comes with the build).
-    navigator.serviceWorker.register("/sw.js").catch((e) => debugLog(e));
+    // The worker stores every file of the build when it installs (the list comes with the build): that
+    // is a hundred downloads, so they wait until the first screen has its data and the page is idle.
+    void firstData.then(() =>
+      whenIdle(() => navigator.serviceWorker.register("/sw.js").catch((e) => debugLog(e))),
+    );
   }
+}
+
+function whenIdle(run: () => void): void {
+  if ("requestIdleCallback" in window) requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
 }
 
 void main();

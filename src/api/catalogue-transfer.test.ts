@@ -143,6 +143,31 @@ describe("one catalogue transfer per start-up", () => {
     expect(await held()).toEqual(allFrom("a"));
   });
 
+  it("a catalogue sent ahead serves the start-up's loads, and nothing is sent ahead after start-up", async () => {
+    backend.reply("get-data", { json: catalogue("a") });
+    transfer.prefetch();
+    transfer.prefetch();
+    expect(catalogueRequests()).toBeLessThanOrEqual(1);
+    await startupLoads();
+    expect(catalogueRequests()).toBe(1);
+    expect(await held()).toEqual(allFrom("a"));
+    transfer.endStartup();
+    transfer.prefetch();
+    await products.getMenu();
+    expect(catalogueRequests()).toBe(2);
+  });
+
+  it("a catalogue sent ahead that fails is asked again by the first load", async () => {
+    backend.reply("get-data", { drop: true });
+    transfer.prefetch();
+    // Joins the transfer on its way, so it ends once the one sent ahead has failed.
+    await expect(transfer.request("get-data")).rejects.toThrow();
+    backend.reply("get-data", { json: catalogue("a") });
+    await products.getMenu();
+    expect(products.menuList.map((g) => g.id)).toEqual(["g-a"]);
+    expect(catalogueRequests()).toBe(2);
+  });
+
   it("passes every other request through", async () => {
     backend.reply("get-stop-list", { json: { stops: [] } });
     backend.reply("get-data", { json: catalogue("a") });

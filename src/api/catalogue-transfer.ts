@@ -38,6 +38,15 @@ export class CatalogueTransfer {
     return transfer;
   };
 
+  /**
+   * Sends the catalogue request now, during start-up, so that the first load that asks for it finds it
+   * on its way (or arrived) instead of sending it only after the loads before it.
+   */
+  prefetch(): void {
+    if (!this.startingUp) return;
+    void this.request(CATALOGUE).catch(() => {});
+  }
+
   /** Start-up is over: the kept reply goes, and later loads ask afresh. */
   endStartup(): void {
     this.startingUp = false;
