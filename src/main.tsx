@@ -11,9 +11,13 @@ import { registerAdapters } from "./models/adapters";
 import { orientationService } from "./platform/orientation";
 import { isNative } from "./platform/runtime";
 import { catalogueTransfer } from "./providers/deps";
+import { Products } from "./providers/products";
 import { StateContainer } from "./providers/state";
 import { debugLog } from "./services/log";
 import { store } from "./store/store";
+
+/** How long a start waits for the customer and the menu before it shows the screen without them. */
+const FIRST_DATA_WAIT_MS = 800;
 
 async function main(): Promise<void> {
   // The menu needs the catalogue first of all; it travels while the rest of the start-up runs.
@@ -29,6 +33,13 @@ async function main(): Promise<void> {
   // Whichever screen comes first, the start-up begins with the customer and the menu: they load while
   // that screen is being built.
   const firstData = container.startup.ensure("splash");
+  // The launch picture stays until the first screen's data is in, or a moment has passed: the screen is
+  // then built once, with its data, instead of empty first and again when the data lands.
+  await Promise.race([
+    firstData,
+    menuInMemory(container.get(Products)),
+    new Promise((done) => setTimeout(done, FIRST_DATA_WAIT_MS)),
+  ]);
   // Rendered as a transition so the first build of the screen yields to the browser between components
   // instead of holding the main thread for one long task.
   const app = createRoot(root);
@@ -40,6 +51,18 @@ async function main(): Promise<void> {
       whenIdle(() => navigator.serviceWorker.register("/sw.js").catch((e) => debugLog(e))),
     );
   }
+}
+
+/** Resolves once the menu is in memory: the stored copy of an earlier start, or the reply. */
+function menuInMemory(products: Products): Promise<void> {
+  return new Promise((done) => {
+    if (products.menuList.length > 0) return done();
+    const stop = products.addListener(() => {
+      if (products.menuList.length === 0) return;
+      stop();
+      done();
+    });
+  });
 }
 
 function whenIdle(run: () => void): void {
