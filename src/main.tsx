@@ -22,17 +22,17 @@ const FIRST_DATA_WAIT_MS = 800;
 async function main(): Promise<void> {
   // The menu needs the catalogue first of all; it travels while the rest of the start-up runs.
   catalogueTransfer.prefetch();
-  // Platform services are usable once the document exists; nothing here waits on the network.
-  await orientationService()
-    .lockPortrait()
-    .catch((e) => debugLog(e));
   registerAdapters(store);
   const root = document.getElementById("root");
   if (!root) throw new Error("#root is missing");
   const container = new StateContainer();
-  // Whichever screen comes first, the start-up begins with the customer and the menu: they load while
-  // that screen is being built.
+  // Whichever screen comes first, the start-up begins with the customer and the menu: the store is read
+  // while the platform is prepared.
   const firstData = container.startup.ensure("splash");
+  // Platform services are usable once the document exists; nothing here waits on the network.
+  await orientationService()
+    .lockPortrait()
+    .catch((e) => debugLog(e));
   // The launch picture stays until the first screen's data is in, or a moment has passed: the screen is
   // then built once, with its data, instead of empty first and again when the data lands.
   await Promise.race([
