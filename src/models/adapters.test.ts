@@ -337,6 +337,32 @@ describe("every record type", () => {
     expect(decodeValue(encodeValue(blank, reg), reg)).toStrictEqual(blank);
   });
 
+  // Each record is made by its own builder: every field must land under its own name, in field order.
+  it.each(adapters.map((a) => [a.typeName, a] as const))(
+    "%s reads every field into its own place",
+    (_, a) => {
+      const value = (i: number, flag: number) => {
+        switch (a.fieldKinds[i]) {
+          case "T":
+            return `text ${i}`;
+          case "W":
+            return 1000 + i;
+          case "F":
+            return i === flag;
+          case "L":
+            return [`list ${i}`, `${i}`];
+        }
+      };
+      const flags = a.fieldKinds.flatMap((k, i) => (k === "F" ? [i] : []));
+      for (const flag of flags.length > 0 ? flags : [-1]) {
+        const fields = Object.fromEntries(a.fieldNames.map((name, i) => [name, value(i, flag)]));
+        const back = decodeValue(encodeValue(a.fromFields(fields), reg), reg) as object;
+        expect(Object.getPrototypeOf(back)).toBe(a.type.prototype);
+        expect(Object.entries(back)).toEqual(Object.entries(fields));
+      }
+    },
+  );
+
   it("equal adapters share kind and type id; the hash is the type id", () => {
     expect(ProductModelAdapter.equals(ProductModelAdapter)).toBe(true);
     expect(ProductModelAdapter.equals(BranchModelAdapter)).toBe(false);

@@ -46,7 +46,9 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
   readonly fieldNames: readonly string[];
   readonly fieldKinds: readonly FieldKind[];
   private readonly kindCodes: Uint8Array;
-  private readonly proto: object;
+  private readonly build: RecordBuilder<T>;
+  /** The values of the record being read, by field number; taken while in use, so nesting gets its own. */
+  private values: unknown[] | null = null;
 
   constructor(
     /** Class names do not survive minification, so the record's name is given as text. */
@@ -54,12 +56,18 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
     readonly typeId: number,
     readonly type: new (fields: never) => T,
     fields: FieldTable<T>,
+    /**
+     * Makes the record from its values in field-number order. One written out field by field for its
+     * class is several times quicker than setting fields by name at run time (every box load makes
+     * thousands of records); without one the fields are set by name.
+     */
+    build?: RecordBuilder<T>,
   ) {
     if (fields.length > 255) throw new StoreError(`${typeName} has more than 255 fields`);
     this.fieldNames = fields.map(([name]) => name);
     this.fieldKinds = fields.map(([, kind]) => kind);
     this.kindCodes = Uint8Array.from(fields, ([, kind]) => KIND_CODES[kind]);
-    this.proto = type.prototype;
+    this.build = build ?? buildByName(type.prototype, this.fieldNames);
   }
 
   get adapterName(): string {
@@ -72,9 +80,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
   }
 
   read(r: BinaryReader, registry: TypeRegistry): T {
-    // The records are plain values whose constructor only copies its fields, so the decoder (the hot
-    // path of every box load) fills a bare instance directly, in declaration order. That is possible
-    // while the fields come numbered 0, 1, 2, ... as this adapter writes them; the bytes are read here
+    // The fields come numbered 0, 1, 2, ... as this adapter writes them: the bytes are read here
     // directly, and wherever they run short the reader's own methods are left to raise the error.
     const names = this.fieldNames;
     const codes = this.kindCodes;
@@ -82,12 +88,13 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
     const bytes = r.bytes;
     const end = r.end;
     const texts = r.texts;
-    const deferred = texts === null ? 0 : texts.size;
+    const mark = texts === null ? 0 : texts.size;
+    const v = this.values ?? new Array<unknown>(size);
+    this.values = null;
     let p = r.pos;
     if (p >= end) r.need(1);
     const n = bytes[p++];
     const from = p;
-    const rec = Object.create(this.proto) as Record<string, unknown>;
     let i = 0;
     for (; i < n; i++) {
       if (p + 2 > end) {
@@ -99,9 +106,8 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
       const tag = bytes[p + 1];
       p += 2;
       if (num !== i || num >= size) break;
-      const name = names[num];
       if (tag === NULL_TAG) {
-        rec[name] = null;
+        v[num] = null;
         continue;
       }
       switch (codes[num]) {
@@ -117,11 +123,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
             r.pos = p;
             r.need(len);
           }
-          if (texts === null) {
-            rec[name] = decodeUtf8(bytes, p, p + len);
-          } else {
-            rec[name] = texts.text(p, p + len, rec, name);
-          }
+          v[num] = texts === null ? decodeUtf8(bytes, p, p + len) : texts.text(p, p + len, v, num);
           p += len;
           break;
         }
@@ -131,7 +133,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
             r.pos = p;
             r.readDouble();
           }
-          rec[name] = r.doubleAt(p);
+          v[num] = r.doubleAt(p);
           p += 8;
           break;
         case FLAG:
@@ -140,24 +142,29 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
             r.pos = p;
             r.readByte();
           }
-          rec[name] = bytes[p++] !== 0;
+          v[num] = bytes[p++] !== 0;
           break;
         default:
           r.pos = p;
-          rec[name] = this.readList(r, registry, num, tag);
+          v[num] = this.readList(r, registry, num, tag);
           p = r.pos;
           break;
       }
     }
     if (i === n) {
       r.pos = p;
-      for (; i < size; i++) rec[names[i]] = null;
-      return rec as T;
+      for (; i < size; i++) v[i] = null;
+    } else {
+      // Fields out of order, repeated or unknown: start over the general way.
+      texts?.truncate(mark);
+      r.pos = from;
+      this.readAnyOrder(r, registry, n, v);
     }
-    // Fields out of order, repeated or unknown: start over the general way.
-    texts?.truncate(deferred);
-    r.pos = from;
-    return this.readAnyOrder(r, registry, n);
+    const rec = this.build(v as unknown as readonly never[]);
+    // Texts still to be decoded land in the record instead.
+    texts?.moveTo(mark, v, rec, names);
+    this.values = v;
+    return rec;
   }
 
   private readList(r: BinaryReader, registry: TypeRegistry, num: number, tag: number): string[] {
@@ -173,11 +180,10 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
     throw this.wrongKind(num, `tag ${tag}`);
   }
 
-  private readAnyOrder(r: BinaryReader, registry: TypeRegistry, n: number): T {
-    const names = this.fieldNames;
+  private readAnyOrder(r: BinaryReader, registry: TypeRegistry, n: number, v: unknown[]): void {
     const kinds = this.fieldKinds;
-    const size = names.length;
-    const v: unknown[] = new Array(size).fill(null);
+    const size = kinds.length;
+    v.fill(null);
     for (let i = 0; i < n; i++) {
       const num = r.readByte();
       const tag = r.readByte();
@@ -207,9 +213,6 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
           break;
       }
     }
-    const rec = Object.create(this.proto) as Record<string, unknown>;
-    for (let i = 0; i < size; i++) rec[names[i]] = v[i];
-    return rec as T;
   }
 
   write(w: BinaryWriter, value: T, _registry: TypeRegistry): void {
@@ -286,4 +289,24 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
   hashCode(): number {
     return this.typeId;
   }
+}
+
+/**
+ * Makes a record from its field values in field-number order, each already checked against its kind
+ * (hence `never`: a value fits its field).
+ */
+export type RecordBuilder<T> = (values: readonly never[]) => T;
+
+/**
+ * What a builder passes to its record's constructor. The record constructors only copy the fields they
+ * are given; declaring every field, they make an instance of the final shape, which the builder fills.
+ */
+export const NO_FIELDS = Object.freeze({}) as never;
+
+function buildByName<T>(proto: object, names: readonly string[]): RecordBuilder<T> {
+  return (values) => {
+    const rec = Object.create(proto) as Record<string, unknown>;
+    for (let i = 0; i < names.length; i++) rec[names[i]] = values[i];
+    return rec as T;
+  };
 }

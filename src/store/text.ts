@@ -159,29 +159,86 @@ function transcodeAny(bytes: Uint8Array, start: number, end: number, out: Uint16
 }
 
 /**
+ * Valid UTF-8 to a string natively, or null when the bytes are not valid UTF-8. Node has a validator
+ * and a transcoder that beat transcoding by hand several times over (its TextDecoder does not, for
+ * Cyrillic); elsewhere the texts are transcoded by hand.
+ */
+export type WideDecode = (bytes: Uint8Array) => string | null;
+
+interface NodeBufferModule {
+  isUtf8(input: Uint8Array): boolean;
+  transcode(source: Uint8Array, from: "utf8", to: "utf16le"): { toString(encoding: "utf16le"): string };
+}
+
+export const nativeWideDecode: WideDecode | null = (() => {
+  const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
+  const buffer = proc?.getBuiltinModule?.("node:buffer") as Partial<NodeBufferModule> | undefined;
+  const { isUtf8, transcode } = buffer ?? {};
+  if (typeof isUtf8 !== "function" || typeof transcode !== "function") return null;
+  return (bytes) => (isUtf8(bytes) ? transcode(bytes, "utf8", "utf16le").toString("utf16le") : null);
+})();
+
+/**
+ * Non-ASCII bytes gathered for a native decode, kept between batches as the code units are. Each text is
+ * followed by SEPARATOR: an ASCII byte cannot be part of a longer sequence, so the gathered piece is
+ * valid UTF-8 exactly when each text is, and the decoded piece splits at its separators. DEL is all but
+ * absent from real texts, and rare as a byte of UTF-16 units (indexOf looks for that byte first).
+ */
+const SEPARATOR = 0x7f;
+const SEPARATOR_CHAR = "\x7f";
+/** The stretch of the source a piece's texts are gathered from: a few times a piece, as fields lie between. */
+const GATHER_SPAN = 4 * WIDE_PIECE;
+
+let gathered: Uint8Array | null = null;
+
+function takeBytes(n: number): Uint8Array {
+  const bytes = gathered !== null && gathered.length >= n ? gathered : new Uint8Array(n);
+  if (bytes === gathered) gathered = null;
+  return bytes;
+}
+
+function giveBackBytes(bytes: Uint8Array): void {
+  if (bytes.length <= 2 * SCRATCH_KEPT && (gathered === null || bytes.length > gathered.length)) {
+    gathered = bytes;
+  }
+}
+
+/** Where a text is to land: a record by field name, or a list of values by index. */
+type Slots = object;
+type Slot = Record<string | number, unknown>;
+
+/**
  * Texts of one source buffer, turned into strings as a reader meets them. An ASCII text is a slice of one
- * single-byte decode of all the bytes. The others are transcoded at once into a shared buffer of code
- * units, but become strings a piece of that buffer at a time: each lands in target[key] when its piece
- * is full or on resolve(), until then the target holds "".
+ * single-byte decode of all the bytes. The others become strings a piece at a time: each lands in
+ * target[key] when its piece is full or on resolve(), until then the target holds "". With a native
+ * decoder a piece is their bytes gathered and decoded in one call; without one they are transcoded at
+ * once into a shared buffer of code units, which becomes one string.
  */
 export class TextBatch {
   private readonly words: Uint32Array;
   private readonly base: number;
+  private readonly wideDecode: WideDecode | null;
   /** The single-byte decode of all the bytes, made when the first ASCII text asks for it. */
   private narrow: string | null = null;
+  /** The current piece: gathered bytes (native) or code units (by hand), `q` of them used. */
+  private gathered: Uint8Array | null = null;
   private units: Uint16Array | null = null;
-  /** Code units used in the current piece. */
   private q = 0;
-  /** The texts waiting for the current piece: where each lands, and its units [span[2k], span[2k + 1]). */
-  private readonly owners: Record<string, unknown>[] = [];
-  private readonly keys: string[] = [];
+  /** The texts waiting for the current piece: where each lands, and where it lies in the piece. */
+  private readonly owners: Slots[] = [];
+  private readonly keys: (string | number)[] = [];
+  /** By hand: units [spans[2k], spans[2k + 1]) of the piece. Native: bytes [spans[2k], spans[2k + 1]) of the source. */
   private spans = new Int32Array(256);
   private waiting = 0;
   /** Texts placed by earlier pieces. */
   private placed = 0;
 
-  constructor(readonly bytes: Uint8Array) {
+  constructor(
+    readonly bytes: Uint8Array,
+    wideDecode: WideDecode | null = nativeWideDecode,
+  ) {
     this.base = bytes.byteOffset;
+    this.wideDecode = wideDecode;
     // The whole underlying buffer as aligned words, for checking eight bytes per step.
     this.words = new Uint32Array(bytes.buffer, 0, bytes.buffer.byteLength >>> 2);
   }
@@ -192,15 +249,39 @@ export class TextBatch {
   }
 
   /**
-   * The text at bytes[start, end): the string itself when it is ASCII or not valid UTF-8, otherwise ""
-   * for now, with the string to land in target[key].
+   * The text at bytes[start, end): the string itself when it is ASCII, not valid UTF-8 (by hand) or
+   * longer than a piece, otherwise "" for now, with the string to land in target[key].
    */
-  text(start: number, end: number, target: Record<string, unknown>, key: string): string {
+  text(start: number, end: number, target: Slots, key: string | number): string {
     if (this.isAscii(start, end)) {
       if (end === start) return "";
       this.narrow ??= narrowDecode(this.bytes, 0, this.bytes.length);
       return this.narrow.slice(start, end);
     }
+    return this.wideDecode === null
+      ? this.byHand(start, end, target, key)
+      : this.gather(start, end, target, key);
+  }
+
+  private gather(start: number, end: number, target: Slots, key: string | number): string {
+    const room = end - start + 1;
+    if (room > WIDE_PIECE) {
+      const text = this.bytes.subarray(start, end);
+      return this.wideDecode!(text) ?? utf8Decoder.decode(text);
+    }
+    const k = this.waiting;
+    if (
+      k > 0 &&
+      (this.q + room > WIDE_PIECE || end - this.spans[0] > GATHER_SPAN || start < this.spans[2 * k - 1])
+    ) {
+      this.flush();
+    }
+    this.hold(target, key, start, end);
+    this.q += room;
+    return "";
+  }
+
+  private byHand(start: number, end: number, target: Slots, key: string | number): string {
     // Valid UTF-8 never needs more UTF-16 units than it has bytes.
     const room = end - start;
     let units = this.units;
@@ -212,19 +293,35 @@ export class TextBatch {
     const after = transcode(this.bytes, start, end, units, q);
     // TextDecoder's replacement characters are the reference for invalid sequences.
     if (after < 0) return utf8Decoder.decode(this.bytes.subarray(start, end));
+    this.hold(target, key, q, after);
+    this.q = after;
+    return "";
+  }
+
+  private hold(target: Slots, key: string | number, from: number, to: number): void {
     const k = this.waiting;
     if (2 * k + 2 > this.spans.length) {
       const next = new Int32Array(2 * this.spans.length);
       next.set(this.spans);
       this.spans = next;
     }
-    this.spans[2 * k] = q;
-    this.spans[2 * k + 1] = after;
+    this.spans[2 * k] = from;
+    this.spans[2 * k + 1] = to;
     this.owners[k] = target;
     this.keys[k] = key;
     this.waiting = k + 1;
-    this.q = after;
-    return "";
+  }
+
+  /** The texts handed over since `mark` that are to land in `from[i]` land in `to[names[i]]` instead. */
+  moveTo(mark: number, from: Slots, to: Slots, names: readonly string[]): void {
+    const owners = this.owners;
+    const keys = this.keys;
+    for (let k = Math.max(0, mark - this.placed); k < this.waiting; k++) {
+      if (owners[k] === from) {
+        owners[k] = to;
+        keys[k] = names[keys[k] as number];
+      }
+    }
   }
 
   /** Forgets the texts handed over after the first `size` (those of a piece already made stay placed). */
@@ -234,29 +331,82 @@ export class TextBatch {
     this.waiting = Math.max(0, keep);
     this.owners.length = this.waiting;
     this.keys.length = this.waiting;
+    if (this.wideDecode !== null) {
+      let q = 0;
+      for (let k = 0; k < this.waiting; k++) q += this.spans[2 * k + 1] - this.spans[2 * k] + 1;
+      this.q = q;
+    }
   }
 
   /** Places every text still waiting; the batch is empty afterwards. */
   resolve(): void {
     this.flush();
     if (this.units !== null) giveBackUnits(this.units);
+    if (this.gathered !== null) giveBackBytes(this.gathered);
     this.units = null;
+    this.gathered = null;
   }
 
   private flush(): void {
     const n = this.waiting;
     if (n > 0) {
-      const piece = utf16(this.units!, this.q);
-      const owners = this.owners;
-      const keys = this.keys;
-      const spans = this.spans;
-      for (let k = 0; k < n; k++) owners[k][keys[k]] = piece.slice(spans[2 * k], spans[2 * k + 1]);
-      owners.length = 0;
-      keys.length = 0;
+      if (this.wideDecode === null) this.placeUnits(n);
+      else this.placeGathered(n);
+      this.owners.length = 0;
+      this.keys.length = 0;
       this.placed += n;
       this.waiting = 0;
     }
     this.q = 0;
+  }
+
+  private placeUnits(n: number): void {
+    const piece = utf16(this.units!, this.q);
+    const owners = this.owners;
+    const keys = this.keys;
+    const spans = this.spans;
+    for (let k = 0; k < n; k++) (owners[k] as Slot)[keys[k]] = piece.slice(spans[2 * k], spans[2 * k + 1]);
+  }
+
+  private placeGathered(n: number): void {
+    // The texts lie in order within GATHER_SPAN bytes: one copy of that stretch, then each text moved
+    // down to its place, followed by its separator. The stretch is copied n bytes in, so neither ever
+    // lands on a text still to be moved, even where texts touch.
+    const spans = this.spans;
+    const from = spans[0] - n;
+    this.gathered ??= takeBytes(GATHER_SPAN + WIDE_PIECE);
+    const bytes = this.gathered;
+    bytes.set(this.bytes.subarray(spans[0], spans[2 * n - 1]), n);
+    let o = 0;
+    for (let k = 0; k < n; k++) {
+      const s = spans[2 * k] - from;
+      const e = spans[2 * k + 1] - from;
+      if (o !== s) bytes.copyWithin(o, s, e);
+      o += e - s;
+      bytes[o++] = SEPARATOR;
+    }
+    const owners = this.owners;
+    const keys = this.keys;
+    const piece = this.wideDecode!(bytes.subarray(0, o));
+    if (piece !== null) {
+      let at = 0;
+      let k = 0;
+      for (; k < n; k++) {
+        const after = piece.indexOf(SEPARATOR_CHAR, at);
+        if (after < 0) break;
+        (owners[k] as Slot)[keys[k]] = piece.slice(at, after);
+        at = after + 1;
+      }
+      // Every text ended at its own separator unless one holds that character itself.
+      if (k === n && at === piece.length) return;
+    }
+    // Some text is not valid UTF-8 or holds a separator: each on its own, TextDecoder being the reference.
+    o = 0;
+    for (let k = 0; k < n; k++) {
+      const length = spans[2 * k + 1] - spans[2 * k];
+      (owners[k] as Slot)[keys[k]] = utf8Decoder.decode(bytes.subarray(o, o + length));
+      o += length + 1;
+    }
   }
 
   private isAscii(start: number, end: number): boolean {
