@@ -162,7 +162,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
     }
     const rec = this.build(v as unknown as readonly never[]);
     // Texts still to be decoded land in the record instead.
-    texts?.moveTo(mark, v, rec, names);
+    if (texts !== null && texts.size !== mark) texts.moveTo(mark, v, rec, names);
     this.values = v;
     return rec;
   }

@@ -4,7 +4,7 @@
  * application must stay readable.
  */
 
-import { TextBatch, utf8Decoder } from "./text";
+import { keepShapeOf, TextBatch, utf8Decoder } from "./text";
 
 export class StoreError extends Error {
   constructor(message: string) {
@@ -253,6 +253,8 @@ export class BinaryReader {
     return s;
   }
 }
+
+keepShapeOf(new BinaryReader(new Uint8Array(0)));
 
 /**
  * UTF-8 to text. TextDecoder's per-call cost outweighs its speed only for very short ASCII runs (keys,

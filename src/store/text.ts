@@ -2,7 +2,7 @@
  * Decoding of many short UTF-8 texts at once. A box file holds tens of thousands of short texts, and a
  * TextDecoder call per text costs more than the decoding itself; here the texts are sliced from a few
  * large strings instead: ASCII texts from one single-byte decode of all the bytes, the others from
- * pieces of UTF-16 code units transcoded by hand.
+ * pieces decoded together (on Node by its native transcoder, elsewhere transcoded by hand).
  */
 
 /** Texts are taken exactly as stored: a leading U+FEFF is content, not a byte order mark. */
@@ -20,7 +20,10 @@ interface NodeBuffer {
 }
 
 const CHUNK = 8192;
-/** Code units per string the non-ASCII texts are sliced from (32 KiB, well inside the young generation). */
+/**
+ * Bytes of non-ASCII texts per piece: its string has at most as many code units (32 KiB, well inside the
+ * young generation).
+ */
 export const WIDE_PIECE = 16384;
 
 /** Portable fallback: String.fromCharCode over bounded chunks (argument lists have a size limit). */
@@ -159,10 +162,18 @@ function transcodeAny(bytes: Uint8Array, start: number, end: number, out: Uint16
 }
 
 /**
- * Valid UTF-8 to a string natively, or null when the bytes are not valid UTF-8. Node has a validator
- * and a transcoder that beat transcoding by hand several times over (its TextDecoder does not, for
- * Cyrillic); elsewhere the texts are transcoded by hand.
+ * V8 forgets the shape of an object kind in a full collection once no object of it is left, and with it
+ * the optimized code built for that shape. The decoder's helpers live only for one load each, so the next
+ * load after such a collection would run unoptimized for much of its time; one idle object of each kind
+ * is kept here instead.
  */
+const idle: object[] = [];
+
+export function keepShapeOf(sample: object): void {
+  idle.push(sample);
+}
+
+/** Valid UTF-8 to a string in one native call, or null when the bytes are not valid UTF-8. */
 export type WideDecode = (bytes: Uint8Array) => string | null;
 
 interface NodeBufferModule {
@@ -170,25 +181,35 @@ interface NodeBufferModule {
   transcode(source: Uint8Array, from: "utf8", to: "utf16le"): { toString(encoding: "utf16le"): string };
 }
 
+/**
+ * Node's validator and transcoder beat transcoding by hand several times over (its TextDecoder does
+ * not, for Cyrillic). In Chromium, TextDecoder does not either, so browsers transcode by hand.
+ */
 export const nativeWideDecode: WideDecode | null = (() => {
   const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
   const buffer = proc?.getBuiltinModule?.("node:buffer") as Partial<NodeBufferModule> | undefined;
   const { isUtf8, transcode } = buffer ?? {};
   if (typeof isUtf8 !== "function" || typeof transcode !== "function") return null;
+  // Its results are buffers of a shape of their own.
+  keepShapeOf(transcode(new Uint8Array([0x61]), "utf8", "utf16le"));
   return (bytes) => (isUtf8(bytes) ? transcode(bytes, "utf8", "utf16le").toString("utf16le") : null);
 })();
 
+/** How batches decode non-ASCII texts unless told otherwise (tests try both ways). */
+export const wideDecoding: { decode: WideDecode | null } = { decode: nativeWideDecode };
+
 /**
- * Non-ASCII bytes gathered for a native decode, kept between batches as the code units are. Each text is
- * followed by SEPARATOR: an ASCII byte cannot be part of a longer sequence, so the gathered piece is
- * valid UTF-8 exactly when each text is, and the decoded piece splits at its separators. DEL is all but
- * absent from real texts, and rare as a byte of UTF-16 units (indexOf looks for that byte first).
+ * For a native decode, the non-ASCII texts are gathered into a buffer, each followed by SEPARATOR: an
+ * ASCII byte cannot be part of a longer sequence, so the gathered piece is valid UTF-8 exactly when each
+ * text is, and the decoded piece splits at its separators. DEL is all but absent from real texts, and
+ * rare as a byte of UTF-16 units (indexOf looks for that byte first).
  */
 const SEPARATOR = 0x7f;
 const SEPARATOR_CHAR = "\x7f";
 /** The stretch of the source a piece's texts are gathered from: a few times a piece, as fields lie between. */
 const GATHER_SPAN = 4 * WIDE_PIECE;
 
+/** The gathering buffer, kept between batches as the code units are. */
 let gathered: Uint8Array | null = null;
 
 function takeBytes(n: number): Uint8Array {
@@ -211,7 +232,7 @@ type Slot = Record<string | number, unknown>;
  * Texts of one source buffer, turned into strings as a reader meets them. An ASCII text is a slice of one
  * single-byte decode of all the bytes. The others become strings a piece at a time: each lands in
  * target[key] when its piece is full or on resolve(), until then the target holds "". With a native
- * decoder a piece is their bytes gathered and decoded in one call; without one they are transcoded at
+ * decoder a piece is their bytes, gathered and decoded in one call; without one, they are transcoded at
  * once into a shared buffer of code units, which becomes one string.
  */
 export class TextBatch {
@@ -227,7 +248,7 @@ export class TextBatch {
   /** The texts waiting for the current piece: where each lands, and where it lies in the piece. */
   private readonly owners: Slots[] = [];
   private readonly keys: (string | number)[] = [];
-  /** By hand: units [spans[2k], spans[2k + 1]) of the piece. Native: bytes [spans[2k], spans[2k + 1]) of the source. */
+  /** Native: bytes [spans[2k], spans[2k + 1]) of the source. By hand: those code units of the piece. */
   private spans = new Int32Array(256);
   private waiting = 0;
   /** Texts placed by earlier pieces. */
@@ -235,7 +256,7 @@ export class TextBatch {
 
   constructor(
     readonly bytes: Uint8Array,
-    wideDecode: WideDecode | null = nativeWideDecode,
+    wideDecode: WideDecode | null = wideDecoding.decode,
   ) {
     this.base = bytes.byteOffset;
     this.wideDecode = wideDecode;
@@ -430,3 +451,5 @@ export class TextBatch {
     return true;
   }
 }
+
+keepShapeOf(new TextBatch(new Uint8Array(0)));
