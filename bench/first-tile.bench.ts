@@ -3,10 +3,10 @@
  * - the first menu tile on "/home" beside the peer's first content ("Tab 1" at "/tab1"), cold (new
  *   profile) and warm (same profile: service worker, HTTP cache, stored data), alternating, medians;
  * - first-load JS, gzip, of both;
- * - growth: the first tile and opening the largest group with the demo menu ×1, ×10, ×100;
+ * - growth: the first tile and opening the largest group with the demo menu ×1, ×10, ×100, ×300;
  * - a Lighthouse mobile score on "/home" when Lighthouse is installed.
  * Figures and ratios only. ROUNDS (default 3) sets the number of alternating rounds; PEER=0, GROWTH=0
- * and LIGHTHOUSE=0 leave those parts out.
+ * and LIGHTHOUSE=0 leave those parts out; SCALES=1,10 picks the demo menu sizes.
  */
 import { execSync } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
@@ -22,6 +22,8 @@ import { buildPeer, gzipSizeOf, serveGzipped } from "./peer";
 
 const ROUNDS = Math.max(3, Number(process.env.ROUNDS ?? 3));
 const TIMEOUT_MS = 120_000;
+/** Demo menu sizes of the growth part; ×300 gives a group of 2,700 products. */
+const SCALES = (process.env.SCALES ?? "1,10,100,300").split(",").map(Number);
 const APP_DIST = resolve(import.meta.dirname, "../dist");
 
 const APP_TILE = ".cat-grid__cell";
@@ -179,7 +181,7 @@ async function growth(): Promise<void> {
   const browser = await launch();
   const rows: { times: number; products: number; largest: number; tile: number; open: number }[] = [];
   try {
-    for (const times of [1, 10, 100]) {
+    for (const times of SCALES) {
       const { server, dir } = await appServer({ demoMenuScale: times });
       try {
         const c = await catalogue(server.url);
