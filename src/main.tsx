@@ -1,3 +1,4 @@
+import "./early-start";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
@@ -10,7 +11,6 @@ import { MyApp } from "./app/MyApp";
 import { registerAdapters } from "./models/adapters";
 import { orientationService } from "./platform/orientation";
 import { isNative } from "./platform/runtime";
-import { catalogueTransfer } from "./providers/deps";
 import { Products } from "./providers/products";
 import { StateContainer } from "./providers/state";
 import { debugLog } from "./services/log";
@@ -20,8 +20,6 @@ import { store } from "./store/store";
 const FIRST_DATA_WAIT_MS = 800;
 
 async function main(): Promise<void> {
-  // The menu needs the catalogue first of all; it travels while the rest of the start-up runs.
-  catalogueTransfer.prefetch();
   registerAdapters(store);
   const root = document.getElementById("root");
   if (!root) throw new Error("#root is missing");

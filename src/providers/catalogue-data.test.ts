@@ -64,11 +64,30 @@ describe("Products", () => {
     await p.getProducts();
     expect(p.menuList.map((g) => g.id)).toEqual(["g1", "g3"]);
     expect(p.productList.map((x) => x.id)).toEqual(["p1", "p2"]);
-    expect(p.notified).toBe(2);
+    // A first start shows each reply while it is stored, and again once it is read back from the box.
+    expect(p.notified).toBe(4);
     p.productList.reverse();
     expect(p.productList.map((x) => x.id)).toEqual(["p1", "p2"]);
     const box = await env.store.openBox("groups");
     expect(box.keys()).toEqual([0]);
+  });
+
+  it("a first start shows the reply before its box is written, then the copy read back from it", async () => {
+    backend.reply("get-data", { json: catalogue });
+    const p = new Products(online());
+    const seen: { menu: (string | null)[]; stored: boolean }[] = [];
+    p.addListener(() => {
+      seen.push({ menu: p.menuList.map((g) => g.id), stored: env.store.isBoxOpen("groups") === false });
+    });
+    await p.getMenu();
+    expect(seen.map((s) => s.menu)).toEqual([
+      ["g1", "g3"],
+      ["g1", "g3"],
+    ]);
+    // The first notice comes while the load still holds its box open; the last after it closed it.
+    expect(seen.map((s) => s.stored)).toEqual([false, true]);
+    const box = await env.store.openBox<{ id: string }[]>("groups");
+    expect((box.getAt(0) ?? []).map((g) => g.id)).toEqual(["g1", "g3"]);
   });
 
   it.each([

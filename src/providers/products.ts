@@ -121,6 +121,11 @@ export class Products extends ChangeNotifier {
       if (reply.status === 200) {
         const list = replyArray(reply, key).map(read);
         if (sort) list.sort(byPosition as (a: T, b: T) => number);
+        // Nothing shown yet (a first start): the reply shows while it is being stored.
+        if (held().length === 0 && list.length > 0) {
+          set([...list]);
+          this.notifyListeners();
+        }
         await this.putData(list, box);
       }
     } catch (e) {

@@ -1,6 +1,6 @@
 import { isNative } from "../../platform/runtime";
 import { IdbFileSystem } from "./idb";
-import { OpfsFileSystem } from "./opfs";
+import { OpfsFileSystem, opfsRoot } from "./opfs";
 import type { FileSystem } from "./types";
 
 export type { FileSystem } from "./types";
@@ -11,12 +11,21 @@ export { joinPath } from "./types";
  * it, IndexedDB elsewhere. The two small browser back-ends come with the app, since the first screen
  * waits for its first box; the native one loads only in the native shell.
  */
+function hasOpfs(): boolean {
+  return typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function";
+}
+
+/** Opens the browser's file store ahead of the first box, so that it is ready when the box is read. */
+export function warmUpFileSystem(): void {
+  if (!isNative() && hasOpfs()) void opfsRoot().catch(() => {});
+}
+
 export async function pickFileSystem(): Promise<FileSystem> {
   if (isNative()) {
     const { CapacitorFileSystem } = await import("./capacitor");
     return new CapacitorFileSystem();
   }
-  if (typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function") {
+  if (hasOpfs()) {
     return new OpfsFileSystem();
   }
   return new IdbFileSystem();

@@ -11,6 +11,20 @@ function isMissing(e: unknown): boolean {
   return e instanceof DOMException && (e.name === "NotFoundError" || e.name === "TypeMismatchError");
 }
 
+let originRoot: Promise<FileSystemDirectoryHandle> | null = null;
+
+/** The origin's private root directory, asked of the browser once per page (a refusal is asked again). */
+export function opfsRoot(): Promise<FileSystemDirectoryHandle> {
+  if (!originRoot) {
+    const asked = navigator.storage.getDirectory();
+    originRoot = asked;
+    asked.catch(() => {
+      if (originRoot === asked) originRoot = null;
+    });
+  }
+  return originRoot;
+}
+
 /**
  * Box files in the browser's Origin Private File System. Writes go through writable streams, which
  * commit on close: a whole-file write is atomic, and each file has one stream open at a time.
@@ -18,9 +32,7 @@ function isMissing(e: unknown): boolean {
 export class OpfsFileSystem implements FileSystem {
   private readonly locks = new PathLocks();
 
-  constructor(
-    private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
-  ) {}
+  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = opfsRoot) {}
 
   private async dir(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
     let d = await this.root();
