@@ -13,7 +13,8 @@ import { scanFrames } from "../src/store/frame";
 import { Store } from "../src/store/store";
 
 const COUNT = 5000;
-const ROUNDS = 15;
+// Collections land in either side's timing by chance: enough rounds for the medians to settle.
+const ROUNDS = 31;
 const WARM_UP = 3;
 
 const RU = ["Круассан", "с миндалём", "Багет", "французский", "Эклер", "шоколадный", "Пирог", "с вишней"];

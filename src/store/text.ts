@@ -192,7 +192,15 @@ export const nativeWideDecode: WideDecode | null = (() => {
   if (typeof isUtf8 !== "function" || typeof transcode !== "function") return null;
   // Its results are buffers of a shape of their own.
   keepShapeOf(transcode(new Uint8Array([0x61]), "utf8", "utf16le"));
-  return (bytes) => (isUtf8(bytes) ? transcode(bytes, "utf8", "utf16le").toString("utf16le") : null);
+  return (bytes) => {
+    if (!isUtf8(bytes)) return null;
+    try {
+      return transcode(bytes, "utf8", "utf16le").toString("utf16le");
+    } catch {
+      // The transcoder refuses what the validator let through: the texts go to TextDecoder one by one.
+      return null;
+    }
+  };
 })();
 
 /** How batches decode non-ASCII texts unless told otherwise (tests try both ways). */
