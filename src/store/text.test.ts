@@ -2,7 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RecordAdapter } from "./adapter";
 import { BinaryReader, decodeValue, encodeValue, TypeRegistry } from "./codec";
 import { crc32, encodeFrame, scanFrames } from "./frame";
-import { charCodesToString, nativeWideDecode, TextBatch, transcode, WIDE_PIECE, wideDecoding } from "./text";
+import {
+  charCodesToString,
+  GATHERED_PIECE,
+  nativeWideDecode,
+  TextBatch,
+  transcode,
+  WIDE_PIECE,
+  wideDecoding,
+} from "./text";
 
 const reference = new TextDecoder("utf-8", { ignoreBOM: true });
 
@@ -150,11 +158,12 @@ describe.each([
       expect(Object.keys(back[1])).toEqual(["title", "body", "tags", "rank"]);
     });
 
-    // Around each threshold of the decoder: the word-wise ASCII check (16 bytes), the pieces of code units
-    // the other texts are sliced from (WIDE_PIECE units), and a text longer than a piece.
-    // The room a text needs in a piece is counted in its bytes.
+    // Around each threshold of the decoder: the word-wise ASCII check (16 bytes), the size of the pieces the
+    // other texts are decoded in, and a text longer than a piece. The room a text needs in a piece is
+    // counted in its bytes, plus its separator when decoded natively.
     const cyr = (n: number) => "Ж".repeat(n);
     const wide = (bytes: number) => `é${"a".repeat(bytes - 2)}`;
+    const PIECE = decode === null ? WIDE_PIECE : GATHERED_PIECE;
     const EDGES: [string, string[]][] = [
       ["empty texts among others", ["", "Пирог", "", "ab", ""]],
       ["ASCII of 15, 16 and 17 bytes", ["a".repeat(15), "b".repeat(16), "c".repeat(17), "d".repeat(31)]],
@@ -164,15 +173,12 @@ describe.each([
       ],
       ["two-, three- and four-byte sequences", ["Ёж", "€ №", "𝄞", "a🥐b", "\u{10ffff}\u{10000}"]],
       ["lone surrogates (stored as U+FFFD)", ["\ud800", "a\udc00b", "🥐\ud83e", "\udfff🥐"]],
-      ["a piece filled to its last unit", ["Ж", wide(WIDE_PIECE - 1), "Ё"]],
-      ["a text one byte too long for what is left of a piece", ["Ж", wide(WIDE_PIECE), "Ё"]],
-      ["texts of a piece's size and one byte more", [wide(WIDE_PIECE), wide(WIDE_PIECE + 1), "ю"]],
-      [
-        "a text much longer than a piece, between short ones",
-        ["ы", cyr(3 * WIDE_PIECE + 7), "ь", `${cyr(5)}🍒`],
-      ],
-      ["a record's texts in two pieces", [wide(WIDE_PIECE - 8), "Жуки"]],
-      ["non-ASCII texts far apart", ["Ж", "a".repeat(3 * WIDE_PIECE), "ё", "b".repeat(3 * WIDE_PIECE), "ю"]],
+      ["a piece filled to its last unit", ["Ж", wide(PIECE - 1), "Ё"]],
+      ["a text one byte too long for what is left of a piece", ["Ж", wide(PIECE), "Ё"]],
+      ["texts of a piece's size and one byte more", [wide(PIECE), wide(PIECE + 1), "ю"]],
+      ["a text much longer than a piece, between short ones", ["ы", cyr(3 * PIECE + 7), "ь", `${cyr(5)}🍒`]],
+      ["a record's texts in two pieces", [wide(PIECE - 8), "Жуки"]],
+      ["non-ASCII texts far apart", ["Ж", "a".repeat(3 * PIECE), "ё", "b".repeat(3 * PIECE), "ю"]],
       // DEL ends each text of a piece decoded natively: one inside a text is read as on its own.
       ["DEL inside non-ASCII texts", ["Ж\x7fЖ", "ё", "\x7f€", "a\x7f"]],
     ];

@@ -215,7 +215,9 @@ export const wideDecoding: { decode: WideDecode | null } = { decode: nativeWideD
 const SEPARATOR = 0x7f;
 const SEPARATOR_CHAR = "\x7f";
 /** The stretch of the source a piece's texts are gathered from: a few times a piece, as fields lie between. */
-const GATHER_SPAN = 4 * WIDE_PIECE;
+/** Bytes of non-ASCII texts (and their separators) per piece decoded natively: fewer, larger calls pay. */
+export const GATHERED_PIECE = 2 * WIDE_PIECE;
+const GATHER_SPAN = 4 * GATHERED_PIECE;
 
 /** The gathering buffer, kept between batches as the code units are. */
 let gathered: Uint8Array | null = null;
@@ -294,14 +296,14 @@ export class TextBatch {
 
   private gather(start: number, end: number, target: Slots, key: string | number): string {
     const room = end - start + 1;
-    if (room > WIDE_PIECE) {
+    if (room > GATHERED_PIECE) {
       const text = this.bytes.subarray(start, end);
       return this.wideDecode!(text) ?? utf8Decoder.decode(text);
     }
     const k = this.waiting;
     if (
       k > 0 &&
-      (this.q + room > WIDE_PIECE || end - this.spans[0] > GATHER_SPAN || start < this.spans[2 * k - 1])
+      (this.q + room > GATHERED_PIECE || end - this.spans[0] > GATHER_SPAN || start < this.spans[2 * k - 1])
     ) {
       this.flush();
     }
@@ -403,7 +405,7 @@ export class TextBatch {
     // lands on a text still to be moved, even where texts touch.
     const spans = this.spans;
     const from = spans[0] - n;
-    this.gathered ??= takeBytes(GATHER_SPAN + WIDE_PIECE);
+    this.gathered ??= takeBytes(GATHER_SPAN + GATHERED_PIECE);
     const bytes = this.gathered;
     bytes.set(this.bytes.subarray(spans[0], spans[2 * n - 1]), n);
     let o = 0;
