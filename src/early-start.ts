@@ -1,7 +1,20 @@
 // Imported first by the entry, so it runs before the UI libraries are evaluated: what the first screen
-// waits for (the catalogue, the browser's file store) is on its way during that time.
+// waits for (the catalogue, the stored customer and menu) is on its way during that time.
+import { registerAdapters } from "./models/adapters";
 import { catalogueTransfer } from "./providers/deps";
+import { StateContainer } from "./providers/state";
 import { warmUpFileSystem } from "./store/files";
+import { store } from "./store/store";
 
 catalogueTransfer.prefetch();
 warmUpFileSystem();
+registerAdapters(store);
+
+/** The process's shared state objects. */
+export const container = new StateContainer();
+
+/**
+ * The start-up begins with the customer and the menu, whichever screen comes first; the screens' own
+ * `ensure` calls find it running.
+ */
+export const firstData = container.startup.ensure("splash");

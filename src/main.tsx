@@ -1,4 +1,4 @@
-import "./early-start";
+import { container, firstData } from "./early-start";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
@@ -8,25 +8,17 @@ import "./app/theme.css";
 import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/MyApp";
-import { registerAdapters } from "./models/adapters";
 import { orientationService } from "./platform/orientation";
 import { isNative } from "./platform/runtime";
 import { Products } from "./providers/products";
-import { StateContainer } from "./providers/state";
 import { debugLog } from "./services/log";
-import { store } from "./store/store";
 
 /** How long a start waits for the customer and the menu before it shows the screen without them. */
 const FIRST_DATA_WAIT_MS = 800;
 
 async function main(): Promise<void> {
-  registerAdapters(store);
   const root = document.getElementById("root");
   if (!root) throw new Error("#root is missing");
-  const container = new StateContainer();
-  // Whichever screen comes first, the start-up begins with the customer and the menu: the store is read
-  // while the platform is prepared.
-  const firstData = container.startup.ensure("splash");
   // Platform services are usable once the document exists; nothing here waits on the network.
   await orientationService()
     .lockPortrait()

@@ -93,9 +93,12 @@ export class Auth extends ChangeNotifier {
   /** Restores the signed-in state left on the device. */
   async fetchAndSetAuth(): Promise<void> {
     try {
+      // The two stores are read at the same time; the result is taken in the same order as ever.
+      const token = this.secure.get(JWT);
+      token.catch(() => {});
       const box = await this.openBox();
       this._user = box.get(0) ?? null;
-      this._token = await this.secure.get(JWT);
+      this._token = await token;
       if (box.isOpen) await box.close();
     } catch (e) {
       logFailure("fetchAndSetAuth", e);

@@ -17,7 +17,13 @@ function hasOpfs(): boolean {
 
 /** Opens the browser's file store ahead of the first box, so that it is ready when the box is read. */
 export function warmUpFileSystem(): void {
-  if (!isNative() && hasOpfs()) void opfsRoot().catch(() => {});
+  if (!isNative() && hasOpfs()) {
+    // The first look-up in the directory is what wakes the browser's file store; a name that is never
+    // used makes it without touching any box.
+    void opfsRoot()
+      .then((root) => root.getFileHandle(".warm-up", { create: false }))
+      .catch(() => {});
+  }
 }
 
 export async function pickFileSystem(): Promise<FileSystem> {
