@@ -142,3 +142,26 @@ describe("every route of the table", () => {
     );
   });
 });
+
+describe("the favourites page", () => {
+  it("follows a catalogue that changes while it is shown", async () => {
+    const container = await signedInProcess();
+    await container.get(Favorites).addToFav("p1");
+    window.history.replaceState(null, "", routePath(Route.favorites));
+    render(<MyApp container={container} />);
+    const names = () =>
+      [...document.querySelectorAll(".favorites-route-screen")].map((e) => e.textContent ?? "");
+    await waitFor(() => expect(names().some((t) => t.includes("Багет"))).toBe(true), { timeout: 10000 });
+    backend.reply("get-data", {
+      json: { ...catalogue, products: [{ ...catalogue.products[0], name: "Багет ржаной", price: 9500 }] },
+    });
+    try {
+      await container.get(Products).getProducts();
+      await waitFor(() => expect(names().some((t) => t.includes("Багет ржаной"))).toBe(true), {
+        timeout: 10000,
+      });
+    } finally {
+      backend.reply("get-data", { json: catalogue });
+    }
+  });
+});

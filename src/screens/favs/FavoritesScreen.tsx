@@ -2,16 +2,16 @@ import { IonContent, IonPage } from "@ionic/react";
 import { ProductListView } from "../../components/menu/ProductListView";
 import { Favorites } from "../../providers/favorites";
 import { Products } from "../../providers/products";
-import { useStateObject, useWatch } from "../../providers/state";
+import { useWatch } from "../../providers/state";
 import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, AppBarCartBtn, MainAppBar } from "../../widgets/app-bar";
 import { NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
 import "./favs.css";
 
-/** Follows the favourites; the catalogue is read as it is, in catalogue order. */
+/** Follows the favourites and the catalogue, in catalogue order: a new price or name shows at once. */
 function FavoritesList() {
   const favs = useWatch(Favorites).favItems;
-  const products = useStateObject(Products).productList;
+  const products = useWatch(Products).productList;
   if (favs.length === 0) return <NothingFoundMsg />;
   const ids = new Set(favs.map((f) => f.id));
   return <ProductListView products={products.filter((p) => ids.has(p.id))} />;
