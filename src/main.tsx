@@ -25,11 +25,19 @@ async function main(): Promise<void> {
     .catch((e) => debugLog(e));
   // The launch picture stays until the first screen's data is in, or a moment has passed: the screen is
   // then built once, with its data, instead of empty first and again when the data lands.
+  let stopWatching = () => {};
+  let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
     firstData,
-    menuInMemory(container.get(Products)),
-    new Promise((done) => setTimeout(done, FIRST_DATA_WAIT_MS)),
+    new Promise<void>((done) => {
+      stopWatching = whenMenuInMemory(container.get(Products), done);
+    }),
+    new Promise((done) => {
+      timer = setTimeout(done, FIRST_DATA_WAIT_MS);
+    }),
   ]);
+  stopWatching();
+  clearTimeout(timer);
   // Rendered as a transition so the first build of the screen yields to the browser between components
   // instead of holding the main thread for one long task.
   const app = createRoot(root);
@@ -43,15 +51,14 @@ async function main(): Promise<void> {
   }
 }
 
-/** Resolves once the menu is in memory: the stored copy of an earlier start, or the reply. */
-function menuInMemory(products: Products): Promise<void> {
-  return new Promise((done) => {
-    if (products.menuList.length > 0) return done();
-    const stop = products.addListener(() => {
-      if (products.menuList.length === 0) return;
-      stop();
-      done();
-    });
+/** Calls `done` once the menu is in memory (the stored copy of an earlier start, or the reply). */
+function whenMenuInMemory(products: Products, done: () => void): () => void {
+  if (products.menuList.length > 0) {
+    done();
+    return () => {};
+  }
+  return products.addListener(() => {
+    if (products.menuList.length > 0) done();
   });
 }
 
