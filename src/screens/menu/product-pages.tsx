@@ -35,6 +35,21 @@ export function readPagesArgs(q: URLSearchParams): PagesArgs {
   return { id: q.get("id") ?? "", index: Number.isInteger(index) && index >= 0 ? index : 0, groups };
 }
 
+/**
+ * Runs `measure` whenever `el` is laid out anew, the first time included. The observer reports after the
+ * browser's own layout and before the frame is painted, so nothing forces a layout inside the render that
+ * built the element, and nothing shows before the measurement is applied.
+ */
+function whenLaidOut(el: HTMLElement, measure: () => void): () => void {
+  if (typeof ResizeObserver === "undefined") {
+    measure();
+    return () => {};
+  }
+  const watcher = new ResizeObserver(measure);
+  watcher.observe(el);
+  return () => watcher.disconnect();
+}
+
 const ease = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
 /** Scrolls a strip to `left` over `ms` on an ease curve. */
@@ -149,10 +164,7 @@ function Pages({ variant, args }: { variant: "top" | "child"; args: PagesArgs })
     const keepPage = () => {
       if (el.clientWidth > 0) el.scrollLeft = reported.current * el.clientWidth;
     };
-    keepPage();
-    const watcher = new ResizeObserver(keepPage);
-    watcher.observe(el);
-    return () => watcher.disconnect();
+    return whenLaidOut(el, keepPage);
   }, []);
   // When the screen first shows, the bar scrolls its opened group into the middle of the view.
   const attachBar = useCallback(
@@ -167,10 +179,7 @@ function Pages({ variant, args }: { variant: "top" | "child"; args: PagesArgs })
         const left = item.getBoundingClientRect().left - el.getBoundingClientRect().left + el.scrollLeft;
         el.scrollLeft = left - (el.clientWidth - item.offsetWidth) / 2;
       };
-      reveal();
-      const watcher = new ResizeObserver(reveal);
-      watcher.observe(el);
-      return () => watcher.disconnect();
+      return whenLaidOut(el, reveal);
     },
     [args.index],
   );
