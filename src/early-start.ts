@@ -3,11 +3,9 @@
 import { registerAdapters } from "./models/adapters";
 import { catalogueTransfer } from "./providers/deps";
 import { StateContainer } from "./providers/state";
-import { warmUpFileSystem } from "./store/files";
 import { store } from "./store/store";
 
 catalogueTransfer.prefetch();
-warmUpFileSystem();
 registerAdapters(store);
 
 /** The process's shared state objects. */

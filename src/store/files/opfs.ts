@@ -14,7 +14,7 @@ function isMissing(e: unknown): boolean {
 let originRoot: Promise<FileSystemDirectoryHandle> | null = null;
 
 /** The origin's private root directory, asked of the browser once per page (a refusal is asked again). */
-export function opfsRoot(): Promise<FileSystemDirectoryHandle> {
+function opfsRoot(): Promise<FileSystemDirectoryHandle> {
   if (!originRoot) {
     const asked = navigator.storage.getDirectory();
     originRoot = asked;
