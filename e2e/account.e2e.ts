@@ -2,7 +2,14 @@ import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { totalAmount } from "../src/services/money";
-import { api, DEV_SMS_CODE, type Journey, placeCashOrder, registerCustomer, startJourney } from "./harness";
+import {
+  api,
+  type Journey,
+  placeCashOrder,
+  registerCustomer,
+  signInOnProfileTab,
+  startJourney,
+} from "./harness";
 
 const PHONE = "998901112233";
 
@@ -285,14 +292,5 @@ async function loginScreenShown(page: Page): Promise<boolean> {
 /** Signs in an existing customer through the login screen on the profile tab. */
 async function signIn(page: Page): Promise<void> {
   await tab(page, 3).click();
-  const phone = shownTab(page).getByTestId("login-phone");
-  await phone.waitFor({ state: "visible", timeout: 10000 });
-  await phone.click();
-  await phone.press("End");
-  await phone.pressSequentially(PHONE.slice(3));
-  await shownTab(page).getByTestId("login-button").click();
-  const code = shownTab(page).getByTestId("login-code");
-  await code.waitFor({ state: "visible", timeout: 10000 });
-  await code.pressSequentially(DEV_SMS_CODE);
-  await shownTab(page).getByTestId("login-button").click();
+  await signInOnProfileTab(page, PHONE);
 }

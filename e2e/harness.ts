@@ -13,6 +13,24 @@ import { Store } from "../src/store/store";
 
 export const DEV_SMS_CODE = "111111";
 
+/**
+ * Signs in through the login form of the home shell's profile tab, which must be the tab shown: the
+ * customer's number, the development code sent to it, and the login button. Waits for nothing after.
+ */
+export async function signInOnProfileTab(page: Page, phone: string): Promise<void> {
+  const tab = page.locator(".home-screen__tab:not([hidden])");
+  const field = tab.getByTestId("login-phone");
+  await field.waitFor({ state: "visible", timeout: 15000 });
+  await field.click();
+  await field.press("End");
+  await field.pressSequentially(phone.slice(3));
+  await tab.getByTestId("login-button").click();
+  const code = tab.getByTestId("login-code");
+  await code.waitFor({ state: "visible", timeout: 10000 });
+  await code.pressSequentially(DEV_SMS_CODE);
+  await tab.getByTestId("login-button").click();
+}
+
 export interface Journey {
   url: string;
   /** The development backend of this journey, on a fresh database in `dataDir`. */

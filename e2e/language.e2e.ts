@@ -1,7 +1,14 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { api, DEV_SMS_CODE, type Journey, placeCashOrder, registerCustomer, startJourney } from "./harness";
+import {
+  api,
+  type Journey,
+  placeCashOrder,
+  registerCustomer,
+  signInOnProfileTab,
+  startJourney,
+} from "./harness";
 
 const PHONE = "998907771122";
 const top = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
@@ -111,18 +118,8 @@ describe("English and Uzbek screens come from the tables", () => {
   }
 
   async function signIn() {
-    const tab = page.locator(shownTab);
-    const phone = tab.getByTestId("login-phone");
-    await phone.waitFor({ timeout: 15000 });
-    await phone.click();
-    await phone.press("End");
-    await phone.pressSequentially(PHONE.slice(3));
-    await tab.getByTestId("login-button").click();
-    const code = tab.getByTestId("login-code");
-    await code.waitFor({ state: "visible", timeout: 10000 });
-    await code.pressSequentially(DEV_SMS_CODE);
-    await tab.getByTestId("login-button").click();
-    await tab.locator(".profile-avatar").waitFor({ timeout: 15000 });
+    await signInOnProfileTab(page, PHONE);
+    await page.locator(shownTab).locator(".profile-avatar").waitFor({ timeout: 15000 });
   }
 
   const back = async () => {

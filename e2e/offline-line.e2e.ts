@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEV_SMS_CODE, type Journey, registerCustomer, startJourney } from "./harness";
+import { type Journey, registerCustomer, signInOnProfileTab, startJourney } from "./harness";
 
 const PHONE = "998907773344";
 const top = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
@@ -27,16 +27,7 @@ describe("the offline line", () => {
     const { page, context } = j;
     await page.goto(`${j.url}/home?pageIndex=3`);
     const tab = page.locator(shownTab);
-    const phone = tab.getByTestId("login-phone");
-    await phone.waitFor({ timeout: 15000 });
-    await phone.click();
-    await phone.press("End");
-    await phone.pressSequentially(PHONE.slice(3));
-    await tab.getByTestId("login-button").click();
-    const code = tab.getByTestId("login-code");
-    await code.waitFor({ state: "visible", timeout: 10000 });
-    await code.pressSequentially(DEV_SMS_CODE);
-    await tab.getByTestId("login-button").click();
+    await signInOnProfileTab(page, PHONE);
     await tab.locator(".profile-avatar").waitFor({ timeout: 15000 });
     const line = page.locator(`${top} .offline-line`);
     expect(await line.count()).toBe(0);

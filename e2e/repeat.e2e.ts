@@ -2,7 +2,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { api, DEV_SMS_CODE, type Journey, registerCustomer, startJourney, storedCart } from "./harness";
+import { api, type Journey, registerCustomer, signInOnProfileTab, startJourney, storedCart } from "./harness";
 
 const PHONE = "998907654321";
 
@@ -21,16 +21,7 @@ const settled = (page: Page) =>
 
 async function signIn(page: Page): Promise<void> {
   await page.locator(".bottom-navbar__tab").nth(3).click();
-  const phone = shownTab(page).getByTestId("login-phone");
-  await phone.waitFor({ state: "visible", timeout: 10000 });
-  await phone.click();
-  await phone.press("End");
-  await phone.pressSequentially(PHONE.slice(3));
-  await shownTab(page).getByTestId("login-button").click();
-  const code = shownTab(page).getByTestId("login-code");
-  await code.waitFor({ state: "visible", timeout: 10000 });
-  await code.pressSequentially(DEV_SMS_CODE);
-  await shownTab(page).getByTestId("login-button").click();
+  await signInOnProfileTab(page, PHONE);
   await shownTab(page).locator(".profile-avatar__phone").waitFor({ timeout: 10000 });
 }
 

@@ -4,7 +4,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Route, type RouteName, routeAddress } from "../src/app/route-names";
 import { totalAmount } from "../src/services/money";
-import { DEV_SMS_CODE, type Journey, placeCashOrder, registerCustomer, startJourney } from "./harness";
+import { type Journey, placeCashOrder, registerCustomer, signInOnProfileTab, startJourney } from "./harness";
 
 const PHONE = "998907770011";
 const ADDRESS = "улица Бабура, 7";
@@ -90,16 +90,7 @@ describe("signed-in screens opened by their address", () => {
     // Signed in through the login screen of the profile tab.
     await page.goto(`${j.url}/home`);
     await tab(page, 3).click();
-    const phone = shownTab(page).getByTestId("login-phone");
-    await phone.waitFor({ state: "visible", timeout: 15000 });
-    await phone.click();
-    await phone.press("End");
-    await phone.pressSequentially(PHONE.slice(3));
-    await shownTab(page).getByTestId("login-button").click();
-    const code = shownTab(page).getByTestId("login-code");
-    await code.waitFor({ state: "visible", timeout: 10000 });
-    await code.pressSequentially(DEV_SMS_CODE);
-    await shownTab(page).getByTestId("login-button").click();
+    await signInOnProfileTab(page, PHONE);
     await shownTab(page)
       .locator(".profile-avatar__phone", { hasText: `+${PHONE}` })
       .waitFor({ timeout: 10000 });
