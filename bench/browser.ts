@@ -4,7 +4,7 @@
  */
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 // @ts-expect-error plain ES module without types
-import { findChromium } from "../scripts/chromium.mjs";
+import { findChromium, QUIET_SWITCHES } from "../scripts/chromium.mjs";
 
 export const CPU_SLOWDOWN = 4;
 
@@ -19,14 +19,7 @@ const phone = {
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: QUIET_SWITCHES,
   });
 }
 

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 // @ts-expect-error plain ES module without types
-import { findChromium } from "../scripts/chromium.mjs";
+import { findChromium, QUIET_SWITCHES } from "../scripts/chromium.mjs";
 import { type RunningServer, startServer } from "../server/src/app";
 import { DEV_API_TOKEN } from "../src/dev-defaults";
 import { registerAdapters } from "../src/models/adapters";
@@ -96,15 +96,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      ...(options.browserArgs ?? []),
-    ],
+    args: [...QUIET_SWITCHES, ...(options.browserArgs ?? [])],
   });
   const policyViolations: string[] = [];
   const context = await browser.newContext(phone);

@@ -15,3 +15,13 @@ export function findChromium() {
   }
   throw new Error("Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH");
 }
+
+// Switches for a quiet, repeatable browser: no GPU, no background traffic of its own.
+export const QUIET_SWITCHES = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
