@@ -5,6 +5,7 @@ import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { inlineSvg } from "./tools/inline-svg.ts";
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -108,12 +109,31 @@ export function precacheList(): Plugin {
   };
 }
 
+const ICON = "?icon";
+
+/**
+ * `import x from "./a.svg?icon"` gives the drawing as markup for the page's own document (`SvgIcon`,
+ * `SvgPicture`) instead of a picture address.
+ */
+export function inlineIcons(): Plugin {
+  return {
+    name: "loaf-inline-icons",
+    enforce: "pre",
+    async load(id) {
+      if (!id.endsWith(`.svg${ICON}`)) return null;
+      const file = id.slice(0, -ICON.length);
+      this.addWatchFile(file);
+      return `export default ${JSON.stringify(inlineSvg(await readFile(file, "utf8"), file))};`;
+    },
+  };
+}
+
 // Ionic's React package imports every component module; each of them only defines a class until it is
 // registered, so one that no screen uses can be left out, and one that a later screen uses loads with it.
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig({
-  plugins: [react(), launchFirst(), precacheList(), precompress()],
+  plugins: [inlineIcons(), react(), launchFirst(), precacheList(), precompress()],
   publicDir: "public",
   build: {
     outDir: "dist",

@@ -1,11 +1,13 @@
 // Imported first by the entry, so it runs before the UI libraries are evaluated: what the first screen
-// waits for (the catalogue, the stored customer and menu) is on its way during that time.
+// waits for (the catalogue, its fonts, the stored customer and menu) is on its way during that time.
+import { loadFirstScreenFonts } from "./app/fonts";
 import { registerAdapters } from "./models/adapters";
 import { catalogueTransfer } from "./providers/deps";
 import { StateContainer } from "./providers/state";
 import { store } from "./store/store";
 
 catalogueTransfer.prefetch();
+loadFirstScreenFonts();
 registerAdapters(store);
 
 /** The process's shared state objects. */

@@ -1,7 +1,7 @@
-import heartIcon from "../../assets/icons/heart_loaf.svg";
-import homeIcon from "../../assets/icons/home_icon.svg";
-import personIcon from "../../assets/icons/person.svg";
-import qrIcon from "../../assets/icons/qr_code.svg";
+import heartIcon from "../../assets/icons/heart_loaf.svg?icon";
+import homeIcon from "../../assets/icons/home_icon.svg?icon";
+import personIcon from "../../assets/icons/person.svg?icon";
+import qrIcon from "../../assets/icons/qr_code.svg?icon";
 import { useTranslate } from "../services/translate";
 import { SvgIcon } from "./SvgIcon";
 

@@ -1,16 +1,16 @@
 import { menuController } from "@ionic/core/components";
 import { IonHeader } from "@ionic/react";
 import { type ReactNode, useEffect } from "react";
-import backIcon from "../../assets/icons/back_button.svg";
-import cartIcon from "../../assets/icons/cart.svg";
-import hamburgerIcon from "../../assets/icons/hamburger.svg";
-import logo from "../../assets/icons/loaf_logo.svg";
+import backIcon from "../../assets/icons/back_button.svg?icon";
+import cartIcon from "../../assets/icons/cart.svg?icon";
+import hamburgerIcon from "../../assets/icons/hamburger.svg?icon";
+import logo from "../../assets/icons/loaf_logo.svg?icon";
 import { useNavigation } from "../app/navigation";
 import { CartWithModifier } from "../providers/cart-with-modifier";
 import { connection, copyTimeText } from "../providers/connection";
 import { useNotifier, useWatch } from "../providers/state";
 import { useTranslate } from "../services/translate";
-import { SvgIcon } from "./SvgIcon";
+import { SvgIcon, SvgPicture } from "./SvgIcon";
 import "./widgets.css";
 import { Route } from "../app/route-names";
 
@@ -21,7 +21,7 @@ export function MainAppBar({ leading, trailing }: { leading?: ReactNode; trailin
       <div className="main-app-bar__row">
         <div className="main-app-bar__cell main-app-bar__cell--leading">{leading}</div>
         <div className="main-app-bar__cell main-app-bar__cell--centre">
-          <img src={logo} alt="Loaf" height={30} />
+          <SvgPicture src={logo} alt="Loaf" height={30} />
         </div>
         <div className="main-app-bar__cell main-app-bar__cell--trailing">{trailing}</div>
       </div>

@@ -1,5 +1,5 @@
-import minusIcon from "../../../assets/icons/minus.svg";
-import plusIcon from "../../../assets/icons/plus.svg";
+import minusIcon from "../../../assets/icons/minus.svg?icon";
+import plusIcon from "../../../assets/icons/plus.svg?icon";
 import { CartWithModifier } from "../../providers/cart-with-modifier";
 import { useWatch } from "../../providers/state";
 import { useTranslate } from "../../services/translate";

@@ -1,5 +1,5 @@
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from "react";
-import deleteIcon from "../../../assets/icons/delete.svg";
+import deleteIcon from "../../../assets/icons/delete.svg?icon";
 import { CartWithModifier } from "../../providers/cart-with-modifier";
 import { useStateObject } from "../../providers/state";
 import { rowAmount } from "../../services/money";

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import locationIcon from "../../../assets/icons/location.svg";
+import locationIcon from "../../../assets/icons/location.svg?icon";
 import { useTranslate } from "../../services/translate";
 import { SvgIcon } from "../../widgets/SvgIcon";
 

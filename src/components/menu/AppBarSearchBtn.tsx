@@ -1,4 +1,4 @@
-import searchIcon from "../../../assets/icons/search.svg";
+import searchIcon from "../../../assets/icons/search.svg?icon";
 import { useNavigation } from "../../app/navigation";
 import { Route } from "../../app/route-names";
 import { useTranslate } from "../../services/translate";

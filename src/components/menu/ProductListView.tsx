@@ -1,4 +1,4 @@
-import plusIcon from "../../../assets/icons/plus.svg";
+import plusIcon from "../../../assets/icons/plus.svg?icon";
 import { useNavigation } from "../../app/navigation";
 import type { ProductModel } from "../../models/catalogue";
 import { useLocaleCode, useTranslate } from "../../services/translate";

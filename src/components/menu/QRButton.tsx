@@ -1,8 +1,8 @@
-import arrowIcon from "../../../assets/icons/forward_arrow.svg";
-import qrIcon from "../../../assets/icons/search_qr.svg";
+import arrowIcon from "../../../assets/icons/forward_arrow.svg?icon";
+import qrIcon from "../../../assets/icons/search_qr.svg?icon";
 import { useNavigation } from "../../app/navigation";
 import { useTranslate } from "../../services/translate";
-import { SvgIcon } from "../../widgets/SvgIcon";
+import { SvgIcon, SvgPicture } from "../../widgets/SvgIcon";
 import "./menu.css";
 import { Route } from "../../app/route-names";
 
@@ -12,7 +12,7 @@ export function QRButton() {
   const nav = useNavigation();
   return (
     <button type="button" className="qr-button" onClick={() => nav.replace(Route.home, { pageIndex: 1 })}>
-      <img src={qrIcon} alt="" width={35} height={35} />
+      <SvgPicture src={qrIcon} alt="" width={35} height={35} />
       <span className="qr-button__text">
         <span className="qr-button__title">{t("bonuses")}</span>
         <br />

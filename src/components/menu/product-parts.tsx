@@ -1,5 +1,5 @@
-import minusIcon from "../../../assets/icons/minus.svg";
-import plusIcon from "../../../assets/icons/plus.svg";
+import minusIcon from "../../../assets/icons/minus.svg?icon";
+import plusIcon from "../../../assets/icons/plus.svg?icon";
 import { useTranslate } from "../../services/translate";
 import { SvgIcon } from "../../widgets/SvgIcon";
 import "./menu.css";

@@ -1,6 +1,6 @@
 import { IonContent, IonModal, IonPage, IonPopover, useIonAlert } from "@ionic/react";
 import { type CSSProperties, type MouseEvent, useEffect, useRef, useState } from "react";
-import mapIcon from "../../../assets/icons/map_icon.svg";
+import mapIcon from "../../../assets/icons/map_icon.svg?icon";
 import { useConnectivity } from "../../api/connectivity";
 import { useNavigation } from "../../app/navigation";
 import { CartTotalDetails } from "../../components/checkout/CartTotalDetails";

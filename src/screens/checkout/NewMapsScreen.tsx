@@ -1,8 +1,8 @@
 import { IonContent } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 import "leaflet/dist/leaflet.css";
-import backIcon from "../../../assets/icons/back_button.svg";
-import locationIcon from "../../../assets/icons/location.svg";
+import backIcon from "../../../assets/icons/back_button.svg?icon";
+import locationIcon from "../../../assets/icons/location.svg?icon";
 import { type LatLng, type LocationService, locationService } from "../../platform/location";
 import { type MapProvider, type MapView, mapProvider } from "../../platform/map-view";
 import {

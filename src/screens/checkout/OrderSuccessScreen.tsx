@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { type CSSProperties, useEffect } from "react";
 import { useLocation } from "react-router-dom";
-import backIcon from "../../../assets/icons/back_button.svg";
-import doneIcon from "../../../assets/icons/done.svg";
+import backIcon from "../../../assets/icons/back_button.svg?icon";
+import doneIcon from "../../../assets/icons/done.svg?icon";
 import { useNavigation } from "../../app/navigation";
 import { Route } from "../../app/route-names";
 import { schemeOf, type UrlLauncher, urlLauncher } from "../../platform/launcher";
@@ -11,7 +11,7 @@ import { useTranslate } from "../../services/translate";
 import { MainAppBar } from "../../widgets/app-bar";
 import { useDialogs } from "../../widgets/dialogs";
 import { ScreenHeading } from "../../widgets/misc";
-import { SvgIcon } from "../../widgets/SvgIcon";
+import { SvgIcon, SvgPicture } from "../../widgets/SvgIcon";
 
 /** The query keys of the end page's two optional inputs. */
 export const VARIANT_PARAM = "variant";
@@ -119,7 +119,7 @@ export function OrderSuccessScreen() {
         <div style={{ height: 20 }} />
         <ScreenHeading title={t(texts.heading)} />
         <div style={body}>
-          <img src={doneIcon} alt="" width={80} height={80} />
+          <SvgPicture src={doneIcon} alt="" width={80} height={80} />
           <h3 className="order-success-screen__message" style={{ fontWeight: 600, margin: "16px 0 0" }}>
             {t(texts.message)}
           </h3>

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useRef, useState } from "react";
-import heartFilled from "../../../assets/icons/heart_filled.svg";
-import heartOutline from "../../../assets/icons/heart_loaf.svg";
+import heartFilled from "../../../assets/icons/heart_filled.svg?icon";
+import heartOutline from "../../../assets/icons/heart_loaf.svg?icon";
 import { useNavigation } from "../../app/navigation";
 import { AddToCartBtnWithMods } from "../../components/menu/AddToCartBtnWithMods";
 import { addToCart } from "../../components/menu/add-to-cart";

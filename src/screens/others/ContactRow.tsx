@@ -1,7 +1,8 @@
+import type { InlineSvg } from "../../../tools/inline-svg";
 import { SvgIcon } from "../../widgets/SvgIcon";
 
 /** An icon and a wrapping text; the whole row reacts to a tap when it has an action. */
-export function ContactRow({ icon, text, onTap }: { icon: string; text: string; onTap?: () => void }) {
+export function ContactRow({ icon, text, onTap }: { icon: InlineSvg; text: string; onTap?: () => void }) {
   return (
     <button
       type="button"

@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from "@ionic/react";
-import facebookIcon from "../../../assets/icons/facebook-logo.svg";
-import instagramIcon from "../../../assets/icons/instagram.svg";
-import mapIcon from "../../../assets/icons/map_icon.svg";
-import phoneIcon from "../../../assets/icons/phone.svg";
-import telegramIcon from "../../../assets/icons/telegram.svg";
-import timeIcon from "../../../assets/icons/time.svg";
+import facebookIcon from "../../../assets/icons/facebook-logo.svg?icon";
+import instagramIcon from "../../../assets/icons/instagram.svg?icon";
+import mapIcon from "../../../assets/icons/map_icon.svg?icon";
+import phoneIcon from "../../../assets/icons/phone.svg?icon";
+import telegramIcon from "../../../assets/icons/telegram.svg?icon";
+import timeIcon from "../../../assets/icons/time.svg?icon";
 import { config } from "../../config";
 import { urlLauncher } from "../../platform/launcher";
 import { Branches } from "../../providers/branches";

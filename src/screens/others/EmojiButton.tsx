@@ -1,15 +1,16 @@
-import dislike from "../../../assets/icons/dislike.svg";
-import inLove from "../../../assets/icons/in-love.svg";
-import like from "../../../assets/icons/like.svg";
-import smile from "../../../assets/icons/smile.svg";
-import weird from "../../../assets/icons/weird.svg";
+import dislike from "../../../assets/icons/dislike.svg?icon";
+import inLove from "../../../assets/icons/in-love.svg?icon";
+import like from "../../../assets/icons/like.svg?icon";
+import smile from "../../../assets/icons/smile.svg?icon";
+import weird from "../../../assets/icons/weird.svg?icon";
+import type { InlineSvg } from "../../../tools/inline-svg";
 import { useTranslate } from "../../services/translate";
 import { SvgIcon } from "../../widgets/SvgIcon";
 
 /** One face of the rating scale; `value` is what is sent. */
 export class EmojiButton {
   constructor(
-    readonly emojiPath: string,
+    readonly emojiPath: InlineSvg,
     readonly value: number,
     readonly isChosen = false,
   ) {}

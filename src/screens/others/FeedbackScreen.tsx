@@ -110,7 +110,7 @@ export function FeedbackScreen() {
           <div className="feedback__faces">
             {faces.map((face, i) => (
               <EmojiFace
-                key={face.emojiPath}
+                key={face.value}
                 face={face}
                 onTap={() => {
                   setFaces((all) => chooseFace(all, i));

@@ -117,8 +117,7 @@ describe("sendFeedback", () => {
 
 describe("rating scale", () => {
   it("runs from the dislike face to the like face with the values 1 to 5, none chosen", () => {
-    const title = (path: string) => decodeURIComponent(path).match(/<title>(.*?)<\/title>/)?.[1];
-    expect(ratingScale().map((f) => [title(f.emojiPath), f.value, f.isChosen])).toEqual([
+    expect(ratingScale().map((f) => [f.emojiPath.title, f.value, f.isChosen])).toEqual([
       ["Bad", 1, false],
       ["So-so", 2, false],
       ["Good", 3, false],

@@ -1,7 +1,7 @@
 import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
-import downIcon from "../../../assets/icons/downwards-arrow-key.svg";
-import upIcon from "../../../assets/icons/expand-arrow.svg";
+import downIcon from "../../../assets/icons/downwards-arrow-key.svg?icon";
+import upIcon from "../../../assets/icons/expand-arrow.svg?icon";
 import { keyed } from "../../components/menu/catalogue-rules";
 import type { OrderItemModel } from "../../models/customer";
 import { appState } from "../../platform/app-state";

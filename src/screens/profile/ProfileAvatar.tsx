@@ -1,5 +1,5 @@
-import exitIcon from "../../../assets/icons/exit.svg";
-import personIcon from "../../../assets/icons/person.svg";
+import exitIcon from "../../../assets/icons/exit.svg?icon";
+import personIcon from "../../../assets/icons/person.svg?icon";
 import type { UserModel } from "../../models/customer";
 import { Auth } from "../../providers/auth";
 import { useStateObject } from "../../providers/state";
