@@ -77,6 +77,27 @@ export function launchFirst(): Plugin {
   };
 }
 
+/**
+ * Marks the entry chunk for eager compilation: nearly all of it runs before the first screen shows, and
+ * Chromium then compiles it on a background thread while it streams in, instead of function by function
+ * on the main thread the first time each is called. The mark has to be the file's first line.
+ */
+export function compileEntryEagerly(): Plugin {
+  return {
+    name: "loaf-compile-entry-eagerly",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === "chunk" && chunk.isEntry)
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 const BUILD_LINE = /^const BUILD = .*;$/m;
 
 /**
@@ -133,7 +154,7 @@ export function inlineIcons(): Plugin {
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig({
-  plugins: [inlineIcons(), react(), launchFirst(), precacheList(), precompress()],
+  plugins: [inlineIcons(), react(), compileEntryEagerly(), launchFirst(), precacheList(), precompress()],
   publicDir: "public",
   build: {
     outDir: "dist",
