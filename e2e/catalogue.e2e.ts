@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, startJourney, storedCart } from "./harness";
+import { type Journey, settled, startJourney, storedCart } from "./harness";
 
 /** A finger drawn across the screen from right to left. */
 async function swipeLeft(page: Page, y = 500): Promise<void> {
@@ -47,7 +47,7 @@ const badge = (page: Page) => top(page, '[data-testid="cart-badge"]');
 
 /**
  * Taps a product tile on the page in view as a finger would: brought into view vertically, settled (its
- * entrance animation over), then tapped at its centre. Playwright's own scrolling into view may also move
+ * entrance and the screen's transition over), then tapped at its centre. Playwright's own scrolling into view may also move
  * the horizontal pager onto the neighbour group, which swaps the tiles out under the tap.
  */
 async function tile(page: Page, productId: string) {
@@ -57,9 +57,8 @@ async function tile(page: Page, productId: string) {
   );
   await t.waitFor();
   await t.evaluate((el) => el.scrollIntoView({ block: "center", inline: "nearest" }));
-  await t.evaluate(async (el) => {
-    await Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined)));
-  });
+  // A screen whose code came ahead slides in with its tiles already there.
+  await settled(page);
   return Object.assign(t, {
     async tap() {
       const box = await t.boundingBox();

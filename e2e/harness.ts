@@ -31,6 +31,19 @@ export async function signInOnProfileTab(page: Page, phone: string): Promise<voi
   await tab.getByTestId("login-button").click();
 }
 
+/**
+ * Waits until the page's running animations have ended: a screen's transition and its tiles' entrance.
+ * Endless ones (a loading indicator) are not waited for.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
 export interface Journey {
   url: string;
   /** The development backend of this journey, on a fresh database in `dataDir`. */

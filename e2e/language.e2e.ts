@@ -6,6 +6,7 @@ import {
   type Journey,
   placeCashOrder,
   registerCustomer,
+  settled,
   signInOnProfileTab,
   startJourney,
 } from "./harness";
@@ -132,9 +133,7 @@ describe("English and Uzbek screens come from the tables", () => {
     const tile = page.locator(selector);
     await tile.waitFor();
     await tile.evaluate((el) => el.scrollIntoView({ block: "center", inline: "nearest" }));
-    await tile.evaluate(async (el) => {
-      await Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined)));
-    });
+    await settled(page);
     const box = await tile.boundingBox();
     if (!box) throw new Error(`${selector} has no box`);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);

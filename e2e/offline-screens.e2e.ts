@@ -66,12 +66,27 @@ describe("screens offline", () => {
     await context.setOffline(false);
   });
 
+  it("without the worker, a group tapped after the network went opens: its code came while the menu showed", async () => {
+    const context = await j.browser.newContext({ ...phone, serviceWorkers: "block" });
+    const page = await context.newPage();
+    const listCode = page.waitForResponse((r) => /\/ProductsListScreenCopy-[^/]*\.js$/.test(r.url()));
+    await visitHome(page, j.url);
+    await listCode;
+    await context.setOffline(true);
+    await page.locator('.home-screen .menu-cat-item[data-group="7"]').click();
+    await top(page, ".product-list-item").waitFor({ timeout: 15000 });
+    expect(await page.locator(`${shown} .screen-retry__button`).count()).toBe(0);
+    await context.close();
+  });
+
   it("without the worker, a screen whose code cannot be fetched shows a way back and a retry, never a black page", async () => {
     const context = await j.browser.newContext({ ...phone, serviceWorkers: "block" });
     const page = await context.newPage();
     await visitHome(page, j.url);
     await context.setOffline(true);
-    await page.locator('.home-screen .menu-cat-item[data-group="7"]').click();
+    // The search screen: the group screens' code is fetched while the menu is shown.
+    const search = page.locator('.home-screen .main-app-bar button[aria-label="Поиск"]');
+    await search.click();
     const retry = top(page, ".screen-retry__button");
     await retry.waitFor({ timeout: 15000 });
     expect(await top(page, ".screen-retry__body p").innerText()).toMatch(/интернет/i);
@@ -79,12 +94,12 @@ describe("screens offline", () => {
 
     // Back leads home; opened again with the network back, the screen loads.
     await back(page);
-    await page.locator('.home-screen .menu-cat-item[data-group="7"]').waitFor();
-    await page.locator('.home-screen .menu-cat-item[data-group="7"]').click();
+    await search.waitFor();
+    await search.click();
     await retry.waitFor();
     await context.setOffline(false);
     await retry.click();
-    await top(page, ".product-list-item").waitFor({ timeout: 15000 });
+    await top(page, ".menu-search__field").waitFor({ timeout: 15000 });
     await context.close();
   });
 });

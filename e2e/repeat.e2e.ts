@@ -2,7 +2,15 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { api, type Journey, registerCustomer, signInOnProfileTab, startJourney, storedCart } from "./harness";
+import {
+  api,
+  type Journey,
+  registerCustomer,
+  settled,
+  signInOnProfileTab,
+  startJourney,
+  storedCart,
+} from "./harness";
 
 const PHONE = "998907654321";
 
@@ -13,11 +21,6 @@ const top = (page: Page, selector: string) =>
     .filter({ visible: true })
     .first();
 const shownTab = (page: Page) => page.locator(".home-screen__tab:not([hidden])");
-
-const settled = (page: Page) =>
-  page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-  });
 
 async function signIn(page: Page): Promise<void> {
   await page.locator(".bottom-navbar__tab").nth(3).click();

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, startJourney } from "./harness";
+import { type Journey, settled, startJourney } from "./harness";
 
 /** On the screen in view (pages below the top stay in the document, hidden). */
 const top = (page: Page, selector: string) =>
@@ -14,12 +14,6 @@ const found = (page: Page) =>
   page
     .locator("ion-router-outlet > .ion-page:not(.ion-page-hidden) .product-list-item")
     .evaluateAll((tiles) => tiles.map((t) => t.getAttribute("data-product")));
-
-/** Waits for the tiles' entrance animations before a screenshot. */
-const settled = (page: Page) =>
-  page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-  });
 
 async function typeQuery(page: Page, query: string): Promise<void> {
   await field(page).fill("");

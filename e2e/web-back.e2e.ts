@@ -59,6 +59,24 @@ describe("the browser's back on the home shell", () => {
     await page.waitForTimeout(500);
     expect(await dialog().count()).toBe(0);
     await backAsks();
+    await answer("Отмена");
+  });
+
+  it("after the bonus banner opened the card tab by its address, a pushed screen still pops without asking", async () => {
+    await page.locator(".bottom-navbar__tab").nth(0).click();
+    // The banner may be folded away by the grid's scroll; what matters is the router's replace it makes.
+    await page.locator(".home-screen .qr-button").evaluate((b) => (b as HTMLButtonElement).click());
+    await page.waitForURL(/\/home\?pageIndex=1$/);
+    await page.locator(".bottom-navbar__tab").nth(0).click();
+    await page.locator('.home-screen .menu-cat-item[data-group="7"]').click();
+    await page.waitForURL(/products-list-screen/);
+    await page.locator(`${shown} .product-list-item`).first().waitFor();
+    await page.evaluate(() => window.history.back());
+    await page.waitForURL(/\/home/);
+    await page.locator(`${shown}.home-screen`).waitFor();
+    await page.waitForTimeout(500);
+    expect(await dialog().count()).toBe(0);
+    await backAsks();
   });
 
   it("confirming leaves the app", async () => {

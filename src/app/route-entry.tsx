@@ -10,6 +10,8 @@ export interface LazyScreen {
   readonly loaded: ComponentType | null;
   /** Forgets a failed fetch, so the next render fetches the code again. */
   retry(): void;
+  /** Fetches the code ahead of use; if that fails, the next render simply fetches it again. */
+  preload(): void;
 }
 
 export interface RouteEntry {
@@ -49,13 +51,20 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (m: M) => ComponentT
       failed = false;
       pending = null;
     },
+    preload() {
+      if (pending) return;
+      screen.load().catch(() => {
+        failed = false;
+        pending = null;
+      });
+    },
   };
   return screen;
 }
 
 /** A screen that comes with the first bundle. */
 export function readyScreen(screen: ComponentType): LazyScreen {
-  return { loaded: screen, load: () => Promise.resolve(screen), retry: () => {} };
+  return { loaded: screen, load: () => Promise.resolve(screen), retry: () => {}, preload: () => {} };
 }
 
 /** Renders a lazy screen, suspending until its code has arrived. */

@@ -25,6 +25,8 @@ export function exitApp(): void {
 }
 
 const GUARD = "loafBackGuard";
+const BASE = "loafBackBase";
+type GuardState = Record<string, unknown> | null;
 
 /**
  * In a browser the system back action (an installed web app's back gesture) only moves through the
@@ -32,8 +34,13 @@ const GUARD = "loafBackGuard";
  * same address, `handler` runs, and the entry is put back. Screens pushed above it pop as before.
  */
 export function armWebBackGuard(href: string = window.location.href): void {
-  if (isNative() || (window.history.state as Record<string, unknown> | null)?.[GUARD]) return;
-  window.history.pushState({ ...window.history.state, [GUARD]: true }, "", href);
+  if (isNative() || (window.history.state as GuardState)?.[GUARD]) return;
+  // The entry below the guard carries the mark the back action is told by: the router's replace of the
+  // shell's address (a tab opened by its address) rewrites the guard entry's state, and coming back to
+  // that entry from a pushed screen must not ask.
+  const { [BASE]: _, ...state } = (window.history.state as GuardState) ?? {};
+  window.history.replaceState({ ...state, [BASE]: true }, "");
+  window.history.pushState({ ...state, [GUARD]: true }, "", href);
 }
 
 /**
@@ -43,7 +50,7 @@ export function armWebBackGuard(href: string = window.location.href): void {
 export function onWebBack(active: () => boolean, handler: () => void): () => void {
   if (isNative()) return () => {};
   const onPop = (ev: PopStateEvent) => {
-    if ((ev.state as Record<string, unknown> | null)?.[GUARD] || !active()) return;
+    if (!(ev.state as GuardState)?.[BASE] || !active()) return;
     handler();
   };
   window.addEventListener("popstate", onPop);

@@ -1,4 +1,4 @@
-import { type UIEvent, useRef, useState } from "react";
+import { type UIEvent, useEffect, useRef, useState } from "react";
 import { useConnectivity } from "../../api/connectivity";
 import { logFailure } from "../../api/request";
 import { CatGridView } from "../../components/menu/CatGridView";
@@ -12,6 +12,7 @@ import { useTranslate } from "../../services/translate";
 import { useDialogs } from "../../widgets/dialogs";
 import { LoadingIndicator, NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
 import "../../components/menu/menu.css";
+import { preloadGroupScreens } from "./group-screens";
 
 /** The menu tab: the bonus banner, which folds away while the grid scrolls down, over the top-level groups. */
 export function MainCatListScreen() {
@@ -27,6 +28,17 @@ export function MainCatListScreen() {
   const settledAt = useRef(0);
 
   const groups = topLevelGroups(products.menuList);
+
+  // While the guest looks at the menu, the code of the group screens arrives, so a tap on a group does
+  // not wait for it (with a long menu, that fetch was a good part of the wait for the first tiles).
+  useEffect(() => {
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(preloadGroupScreens, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(preloadGroupScreens, 1000);
+    return () => clearTimeout(timer);
+  }, []);
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const top = e.currentTarget.scrollTop;

@@ -1,5 +1,6 @@
 import { lazyScreen, type RouteEntry } from "../../app/route-entry";
 import { Route, routeAddress } from "../../app/route-names";
+import { childCatListScreen, childProductsListScreen, productsListScreen } from "./group-screens";
 
 export const menuRoutes: RouteEntry[] = [
   {
@@ -13,26 +14,17 @@ export const menuRoutes: RouteEntry[] = [
   {
     name: Route.childCatList,
     path: routeAddress(Route.childCatList),
-    screen: lazyScreen(
-      () => import("./ChildCatListScreen"),
-      (m) => m.ChildCatListScreen,
-    ),
+    screen: childCatListScreen,
   },
   {
     name: Route.productsList,
     path: routeAddress(Route.productsList),
-    screen: lazyScreen(
-      () => import("./ProductsListScreenCopy"),
-      (m) => m.ProductsListScreenCopy,
-    ),
+    screen: productsListScreen,
   },
   {
     name: Route.childProductsList,
     path: routeAddress(Route.childProductsList),
-    screen: lazyScreen(
-      () => import("./ChildProductsListScreen"),
-      (m) => m.ChildProductsListScreen,
-    ),
+    screen: childProductsListScreen,
   },
   {
     name: Route.menuSearch,
