@@ -32,6 +32,18 @@ describe("the browser's back on the home shell", () => {
     await dialog().waitFor({ state: "detached" });
   }
 
+  /** Opens a group's list from the menu, goes back to the shell, and sees no question asked. */
+  async function openGroupAndGoBack() {
+    await page.locator('.home-screen .menu-cat-item[data-group="7"]').click();
+    await page.waitForURL(/products-list-screen/);
+    await page.locator(`${shown} .product-list-item`).first().waitFor();
+    await page.evaluate(() => window.history.back());
+    await page.waitForURL(/\/home/);
+    await page.locator(`${shown}.home-screen`).waitFor();
+    await page.waitForTimeout(500);
+    expect(await dialog().count()).toBe(0);
+  }
+
   it("asks “confirm exit”, also after tab switches; cancelling stays on the same tab", async () => {
     await backAsks();
     await j.screenshot("web-back-confirm-exit");
@@ -50,14 +62,7 @@ describe("the browser's back on the home shell", () => {
 
   it("pops a pushed screen without asking, then asks on the shell", async () => {
     await page.locator(".bottom-navbar__tab").nth(0).click();
-    await page.locator('.home-screen .menu-cat-item[data-group="7"]').click();
-    await page.waitForURL(/products-list-screen/);
-    await page.locator(`${shown} .product-list-item`).first().waitFor();
-    await page.evaluate(() => window.history.back());
-    await page.waitForURL(/\/home/);
-    await page.locator(`${shown}.home-screen`).waitFor();
-    await page.waitForTimeout(500);
-    expect(await dialog().count()).toBe(0);
+    await openGroupAndGoBack();
     await backAsks();
     await answer("Отмена");
   });
@@ -68,14 +73,7 @@ describe("the browser's back on the home shell", () => {
     await page.locator(".home-screen .qr-button").evaluate((b) => (b as HTMLButtonElement).click());
     await page.waitForURL(/\/home\?pageIndex=1$/);
     await page.locator(".bottom-navbar__tab").nth(0).click();
-    await page.locator('.home-screen .menu-cat-item[data-group="7"]').click();
-    await page.waitForURL(/products-list-screen/);
-    await page.locator(`${shown} .product-list-item`).first().waitFor();
-    await page.evaluate(() => window.history.back());
-    await page.waitForURL(/\/home/);
-    await page.locator(`${shown}.home-screen`).waitFor();
-    await page.waitForTimeout(500);
-    expect(await dialog().count()).toBe(0);
+    await openGroupAndGoBack();
     await backAsks();
   });
 
