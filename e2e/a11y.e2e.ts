@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEV_SMS_CODE, type Journey, placeCashOrder, registerCustomer, startJourney } from "./harness";
+import { type Journey, placeCashOrder, registerCustomer, signInOnProfileTab, startJourney } from "./harness";
 
 const PHONE = "998907776655";
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
@@ -164,15 +164,7 @@ describe("accessibility of the main screens", () => {
   it("signed in: profile, card, favourites, my orders, feedback and checkout", async () => {
     await open("/home?pageIndex=3", '[data-testid="login-phone"]');
     const shown = page.locator(".home-screen__tab:not([hidden])");
-    const phone = shown.getByTestId("login-phone");
-    await phone.click();
-    await phone.press("End");
-    await phone.pressSequentially(PHONE.slice(3));
-    await shown.getByTestId("login-button").click();
-    const code = shown.getByTestId("login-code");
-    await code.waitFor({ state: "visible", timeout: 10000 });
-    await code.pressSequentially(DEV_SMS_CODE);
-    await shown.getByTestId("login-button").click();
+    await signInOnProfileTab(page, PHONE);
     await shown.locator(".profile-avatar").waitFor({ timeout: 15000 });
     await expectAccessible("profile");
     await open("/home?pageIndex=1", ".loyalty-card");

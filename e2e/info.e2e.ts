@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEV_SMS_CODE, type Journey, registerCustomer, startJourney } from "./harness";
+import { type Journey, registerCustomer, signInOnProfileTab, startJourney } from "./harness";
 
 const PHONE = "998901234567";
 
@@ -242,16 +242,7 @@ describe("feedback", () => {
   it("asks for a face, then sends the last face chosen and ends on the feedback end page", async () => {
     const { page } = j;
     const shown = page.locator(".home-screen__tab:not([hidden])");
-    const phone = shown.getByTestId("login-phone");
-    await phone.waitFor({ state: "visible", timeout: 10000 });
-    await phone.click();
-    await phone.press("End");
-    await phone.pressSequentially(PHONE.slice(3));
-    await shown.getByTestId("login-button").click();
-    const code = shown.getByTestId("login-code");
-    await code.waitFor({ state: "visible", timeout: 10000 });
-    await code.pressSequentially(DEV_SMS_CODE);
-    await shown.getByTestId("login-button").click();
+    await signInOnProfileTab(page, PHONE);
     await expect.poll(() => shown.getByTestId("login-phone").count(), { timeout: 10000 }).toBe(0);
 
     await openFromDrawer(page, "Обратная связь", /\/feedback$/);
