@@ -206,7 +206,10 @@ describe("Modifiers", () => {
       backend.reply("get-data", { json: catalogue });
       await new Modifiers(online())[load]();
       await env.store.closeAll();
-      for (const reply of [{ ...catalogue, [key]: [...(catalogue[key] as unknown[]), ...bad] }, { groups: [] }]) {
+      for (const reply of [
+        { ...catalogue, [key]: [...(catalogue[key] as unknown[]), ...bad] },
+        { groups: [] },
+      ]) {
         backend.reply("get-data", { json: reply });
         const m = new Modifiers(afterRestart(backend.url));
         await m[load]();

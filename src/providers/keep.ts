@@ -111,6 +111,10 @@ export function storedValue<S>(box: Box<unknown>, part: KeptPart<S>, owner?: str
 }
 
 /** A stored list served as a fresh copy, so the in-memory list never is the stored array itself. */
-export function listPart<T>(box: string, build: (reply: ApiReply) => T[], serve: (list: T[]) => void): KeptPart<T[]> {
+export function listPart<T>(
+  box: string,
+  build: (reply: ApiReply) => T[],
+  serve: (list: T[]) => void,
+): KeptPart<T[]> {
   return { box, build, serve: (stored) => serve(Array.isArray(stored) ? [...stored] : []), empty: [] };
 }
