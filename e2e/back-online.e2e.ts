@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Journey, placeCashOrder, registerCustomer, signInOnProfileTab, startJourney } from "./harness";
+
+const PHONE = "998907775511";
+const top = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
+const shownTab = ".home-screen__tab:not([hidden])";
+
+describe("the network coming back", () => {
+  let j: Journey;
+  let orderId: string;
+  beforeAll(async () => {
+    j = await startJourney();
+    const customer = await registerCustomer(j.url, PHONE);
+    orderId = await placeCashOrder(j.url, customer, PHONE);
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it("reloads the catalogue, the stop list, the notifications and the screen in view by itself; the line goes", async () => {
+    const { page, context } = j;
+    await page.goto(`${j.url}/home?pageIndex=3`);
+    await signInOnProfileTab(page, PHONE);
+    await page.locator(`${shownTab} .profile-avatar`).waitFor({ timeout: 15000 });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // The orders once online: their code is cached and the customer's list is kept.
+    await page.locator(`${shownTab} .profile-route`).nth(1).click();
+    const card = page.locator(`${top} [data-testid="order-card"]`);
+    await card.first().waitFor({ timeout: 15000 });
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForURL(/\/my-orders/);
+    const line = page.locator(`${top} .offline-line`);
+    await expect
+      .poll(() => line.innerText(), { timeout: 15000 })
+      .toMatch(/^Нет связи — данные на \d\d:\d\d$/);
+    // The kept list shows offline after the restart.
+    await expect.poll(() => card.first().innerText(), { timeout: 15000 }).toContain(orderId);
+    await j.screenshot("back-online-offline");
+
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      const m = /\/v1\/api\/([^/?]+)/.exec(r.url());
+      if (m) asked.push(m[1]);
+    });
+    const catalogue = page.waitForRequest((r) => r.url().endsWith("/v1/api/get-data"), { timeout: 15000 });
+    const orders = page.waitForRequest((r) => r.url().endsWith("/v1/api/get-orders"), { timeout: 15000 });
+    await context.setOffline(false);
+    await Promise.all([catalogue, orders]);
+    await expect.poll(() => page.locator(".offline-line").count(), { timeout: 15000 }).toBe(0);
+    await expect
+      .poll(() => ["get-stop-list", "get-notifications"].every((e) => asked.includes(e)), { timeout: 15000 })
+      .toBe(true);
+    // One round: the catalogue in one transfer.
+    expect(asked.filter((e) => e === "get-data")).toEqual(["get-data"]);
+    expect(await card.first().innerText()).toContain(orderId);
+    await j.screenshot("back-online");
+  });
+});
