@@ -1,7 +1,10 @@
+import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Journey, placeCashOrder, registerCustomer, signInOnProfileTab, startJourney } from "./harness";
 
 const PHONE = "998907775511";
+const KEEPER = "998907775522";
 const top = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
 const shownTab = ".home-screen__tab:not([hidden])";
 
@@ -12,6 +15,11 @@ describe("the network coming back", () => {
     j = await startJourney();
     const customer = await registerCustomer(j.url, PHONE);
     orderId = await placeCashOrder(j.url, customer, PHONE);
+    const keeper = await registerCustomer(j.url, KEEPER);
+    const db = new BetterSqlite3(join(j.dataDir, "loaf.sqlite"));
+    db.pragma("busy_timeout = 2000");
+    db.prepare("UPDATE customers SET bonus_balance = 4200 WHERE id = ?").run(Number(keeper.id));
+    db.close();
   });
   afterAll(async () => {
     await j?.close();
@@ -57,5 +65,37 @@ describe("the network coming back", () => {
     expect(asked.filter((e) => e === "get-data")).toEqual(["get-data"]);
     expect(await card.first().innerText()).toContain(orderId);
     await j.screenshot("back-online");
+  });
+
+  it("the balance and the notifications loaded before show offline after a restart", async () => {
+    const page = await j.newPhone();
+    await page.goto(`${j.url}/home?pageIndex=3`);
+    await signInOnProfileTab(page, KEEPER);
+    await page.locator(`${shownTab} .profile-avatar`).waitFor({ timeout: 15000 });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const tabs = page.locator(".home-screen:not(.ion-page-hidden) .bottom-navbar__tab");
+    const balance = page.locator(`${shownTab} [data-testid="balance"]`);
+    await tabs.nth(1).click();
+    await expect.poll(() => balance.innerText(), { timeout: 15000 }).toMatch(/4\s?200/);
+    await page.goto(`${j.url}/notifications`);
+    const notes = page.locator(`${top} [data-testid="notification"]`);
+    await notes.first().waitFor({ timeout: 15000 });
+    const titles = await page.locator(`${top} .notification__title`).allInnerTexts();
+    expect(titles.length).toBeGreaterThan(0);
+
+    await page.context().setOffline(true);
+    await page.goto(`${j.url}/home?pageIndex=1`);
+    await page.locator(`${top} .offline-line`).waitFor({ timeout: 15000 });
+    // The card's own probe says there is no connection; the kept balance shows all the same.
+    await expect.poll(() => balance.innerText(), { timeout: 15000 }).toMatch(/4\s?200/);
+    await page.locator("ion-alert button", { hasText: "OK" }).click();
+    await j.screenshot("back-online-card-offline", page);
+    await page.goto(`${j.url}/notifications`);
+    await expect
+      .poll(() => page.locator(`${top} .notification__title`).allInnerTexts(), { timeout: 15000 })
+      .toEqual(titles);
+    await j.screenshot("back-online-notifications-offline", page);
+    await page.context().close();
   });
 });
