@@ -288,7 +288,12 @@ describe("catalogue", () => {
       await alert.locator("button", { hasText: "OK" }).click();
       await refresh.waitFor();
 
+      // Back online, the app asks for the catalogue by itself; refused here, so the menu stays empty and
+      // the guest's tap asks again.
+      const asked = page.waitForRequest((r) => r.url().endsWith("/v1/api/get-data"));
       await context.setOffline(false);
+      await asked;
+      await refresh.waitFor();
       await context.unroute("**/v1/api/get-data");
       await refresh.click();
       await expect

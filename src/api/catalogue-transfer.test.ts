@@ -52,15 +52,28 @@ afterEach(async () => {
 
 const catalogueRequests = () => backend.received.filter((r) => r.endpoint === "get-data").length;
 
-/** The start-up's seven catalogue loads, one after another as the splash and the home shell run them. */
-async function startupLoads(): Promise<void> {
+/** The seven catalogue loads, started together as the start-up and the network coming back start them. */
+async function catalogueLoads(): Promise<void> {
+  await Promise.all([
+    products.getMenu(),
+    products.getProducts(),
+    modifiers.getModifierGroups(),
+    modifiers.getModifiers(),
+    modifiers.getProductModifiers(),
+    modifiers.getProductModifierChildren(),
+    branches.getBranches(),
+  ]);
+}
+
+/** The same seven one after another, as the menu's manual reload runs them. */
+async function oneAfterAnother(): Promise<void> {
   await products.getMenu();
   await products.getProducts();
+  await branches.getBranches();
   await modifiers.getModifierGroups();
   await modifiers.getModifiers();
   await modifiers.getProductModifiers();
   await modifiers.getProductModifierChildren();
-  await branches.getBranches();
 }
 
 /** What each state object holds and what its boxes hold, part by part. */
@@ -93,16 +106,15 @@ const allFrom = (tag: string) => ({
   branches: [[`b-${tag}`], [`b-${tag}`]],
 });
 
-describe("one catalogue transfer per start-up", () => {
-  it("the seven loads of a start-up share one reply, each storing its own part", async () => {
-    backend.reply("get-data", { json: catalogue("a") });
-    await startupLoads();
+describe("the catalogue transfer is shared only while it is on its way", () => {
+  it("loads started together share one reply, each storing its own part", async () => {
+    backend.reply("get-data", { json: catalogue("a"), delayMs: 30 });
+    await catalogueLoads();
     expect(catalogueRequests()).toBe(1);
     expect(await held()).toEqual(allFrom("a"));
   });
 
-  it("requests that overlap share the transfer on its way, after start-up too", async () => {
-    transfer.endStartup();
+  it("requests that overlap share the transfer; one made after the reply came asks again", async () => {
     backend.reply("get-data", { json: catalogue("a") });
     const [one, two] = await Promise.all([transfer.request("get-data"), transfer.request("get-data")]);
     expect(one).toBe(two);
@@ -111,60 +123,48 @@ describe("one catalogue transfer per start-up", () => {
     expect(catalogueRequests()).toBe(2);
   });
 
-  it("after start-up a load asks afresh and gets the current catalogue", async () => {
+  it("loads one after another each ask the backend and end with the current catalogue", async () => {
     backend.reply("get-data", { json: catalogue("a") });
-    await startupLoads();
-    transfer.endStartup();
+    await catalogueLoads();
     backend.reply("get-data", { json: catalogue("b") });
-    await startupLoads();
+    await oneAfterAnother();
     expect(catalogueRequests()).toBe(8);
     expect(await held()).toEqual(allFrom("b"));
   });
 
-  it("a transfer that failed is not kept: the next load asks again", async () => {
-    backend.reply("get-data", { drop: true });
-    await products.getMenu();
+  it.each([
+    ["a refusal", { status: 503, json: catalogue("x") }],
+    ["a dropped connection", { drop: true as const }],
+  ])("%s answers only the loads that were waiting for it; a later load asks again", async (_, first) => {
+    backend.replyInTurn("get-data", [first, { json: catalogue("a") }]);
+    await catalogueLoads();
     expect(products.menuList).toEqual([]);
-    backend.reply("get-data", { json: catalogue("a") });
-    await products.getProducts();
+    expect(catalogueRequests()).toBe(1);
+    await products.getMenu();
     await modifiers.getModifiers();
-    expect(catalogueRequests()).toBe(2);
-    expect(products.productList.map((p) => p.id)).toEqual(["p-a"]);
+    expect(catalogueRequests()).toBe(3);
+    expect(products.menuList.map((g) => g.id)).toEqual(["g-a"]);
     expect(modifiers.modfierList.map((m) => m.id)).toEqual(["m-a"]);
   });
 
-  it("a refusal is a reply: shared, and every load serves its stored copy", async () => {
+  it("a refusal after a good start: every load serves its stored copy", async () => {
     backend.reply("get-data", { json: catalogue("a") });
-    await startupLoads();
+    await catalogueLoads();
     start();
     backend.reply("get-data", { status: 503, json: catalogue("b") });
-    await startupLoads();
+    await catalogueLoads();
     expect(catalogueRequests()).toBe(2);
     expect(await held()).toEqual(allFrom("a"));
   });
 
-  it("a catalogue sent ahead serves the start-up's loads, and nothing is sent ahead after start-up", async () => {
+  it("a catalogue sent ahead serves the loads that start in the same turn, and no later one", async () => {
     backend.reply("get-data", { json: catalogue("a") });
     transfer.prefetch();
     transfer.prefetch();
-    expect(catalogueRequests()).toBeLessThanOrEqual(1);
-    await startupLoads();
+    await catalogueLoads();
     expect(catalogueRequests()).toBe(1);
     expect(await held()).toEqual(allFrom("a"));
-    transfer.endStartup();
-    transfer.prefetch();
     await products.getMenu();
-    expect(catalogueRequests()).toBe(2);
-  });
-
-  it("a catalogue sent ahead that fails is asked again by the first load", async () => {
-    backend.reply("get-data", { drop: true });
-    transfer.prefetch();
-    // Joins the transfer on its way, so it ends once the one sent ahead has failed.
-    await expect(transfer.request("get-data")).rejects.toThrow();
-    backend.reply("get-data", { json: catalogue("a") });
-    await products.getMenu();
-    expect(products.menuList.map((g) => g.id)).toEqual(["g-a"]);
     expect(catalogueRequests()).toBe(2);
   });
 

@@ -154,7 +154,7 @@ function isLeap(year: number): boolean {
 
 export type NotificationModelFields = Fields<NotificationModel>;
 
-/** A notification of the customer's list; `date` is already the display text. Never stored. */
+/** A notification of the platform's list; `date` is already the display text. Kept as plain lists, without a record layout. */
 export class NotificationModel {
   id!: string | null;
   date!: string | null;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpException } from "../models/customer";
+import { HttpException, OrderModel } from "../models/customer";
 import { FakeSecureStorage } from "../platform/secure-storage";
 import { OFFLINE_URL, type Reply, TestBackend } from "../test-support/http-server";
 import { depsFor, restartedStore, tempStore } from "../test-support/store";
@@ -364,3 +364,126 @@ describe("Auth one-way requests", () => {
     expect(a.seen.notified).toBe(1);
   });
 });
+
+describe("Auth keeps each customer's copies to that customer", () => {
+  const other = { ...customer, id: 8, name: "Бобур", phone: "998907654321" };
+  const listsOf = (tag: string, balance: number) => ({
+    "get-addresses": { json: { stateCode: 200, addresses: [{ address: `${tag} 5` }] } },
+    "get-orders": {
+      json: {
+        stateCode: 200,
+        orders: [{ id: `${tag}-o1`, fullSum: 30000, status: 1 }],
+        items: [{ id: `${tag}-i1`, order_id: `${tag}-o1`, item_name: "Хлеб", price: "15000", amount: "2" }],
+      },
+    },
+    "get-balance": { json: { stateCode: 200, balance } },
+  });
+  const answer = (replies: Record<string, Reply>) => {
+    for (const [endpoint, reply] of Object.entries(replies)) backend.reply(endpoint, reply);
+  };
+  const loadAll = async (a: Auth) => {
+    await a.getUserAddresses();
+    await a.getOrders();
+    await a.getOrderItems();
+    await a.getBonuses();
+  };
+  const shown = (a: Auth) => [
+    a.userAddresses.map((x) => x.address),
+    a.orderList.map((o) => o.id),
+    a.orderItems.map((l) => l.id),
+    a.bonus,
+  ];
+  const offline: Record<string, Reply> = {
+    "get-addresses": { drop: true },
+    "get-orders": { drop: true },
+    "get-balance": { drop: true },
+  };
+  const restarted = async (url = backend.url) => {
+    await env.store.closeAll();
+    const a = new Auth({ ...depsFor(restartedStore(env.dir), env.dir, url), secure });
+    await a.fetchAndSetAuth();
+    return a;
+  };
+
+  it("the lists and the balance are kept, and served offline after a restart without a request", async () => {
+    const a = await signedIn();
+    answer(listsOf("Навои", 4200));
+    await loadAll(a);
+    const offlineStart = await restarted(OFFLINE_URL);
+    expect(shown(offlineStart)).toEqual([[], [], [], 0]);
+    await offlineStart.restoreKept();
+    expect(shown(offlineStart)).toEqual([["Навои 5"], ["Навои-o1"], ["Навои-i1"], 4200]);
+    // A screen's own load offline serves the same copies.
+    await loadAll(offlineStart);
+    expect(shown(offlineStart)).toEqual([["Навои 5"], ["Навои-o1"], ["Навои-i1"], 4200]);
+  });
+
+  it("customer A's copies are never shown to B, who signs in after A without signing out", async () => {
+    const a = await signedIn();
+    answer(listsOf("Навои", 4200));
+    await loadAll(a);
+
+    // B signs in on the same device (A's session ended elsewhere); the network then fails.
+    backend.reply("auth", { json: { stateCode: 200, data: { ...other, accessToken: "tok-8" } } });
+    await a.loginWithCode({ phone: other.phone, code: "222222", ...device });
+    expect(shown(a)).toEqual([[], [], [], 0]);
+    answer(offline);
+    await loadAll(a);
+    expect(shown(a)).toEqual([[], [], [], 0]);
+
+    // After a restart offline, B's screens still show none of A's data; nor does the store hold it.
+    const b = await restarted(OFFLINE_URL);
+    expect(b.user?.id).toBe(8);
+    await b.restoreKept();
+    await loadAll(b);
+    expect(shown(b)).toEqual([[], [], [], 0]);
+    for (const box of ["userAddresses", "orders", "orderItems", "bonus"]) {
+      const opened = await env.store.openBox(box);
+      expect(opened.length, box).toBe(0);
+      await opened.close();
+    }
+  });
+
+  it("B's own copies replace A's and are stamped with B", async () => {
+    const a = await signedIn();
+    answer(listsOf("Навои", 4200));
+    await loadAll(a);
+    backend.reply("auth", { json: { stateCode: 200, data: { ...other, accessToken: "tok-8" } } });
+    await a.loginWithCode({ phone: other.phone, code: "222222", ...device });
+    answer(listsOf("Чиланзар", 900));
+    await loadAll(a);
+    expect(shown(a)).toEqual([["Чиланзар 5"], ["Чиланзар-o1"], ["Чиланзар-i1"], 900]);
+    const b = await restarted(OFFLINE_URL);
+    await b.restoreKept();
+    expect(shown(b)).toEqual([["Чиланзар 5"], ["Чиланзар-o1"], ["Чиланзар-i1"], 900]);
+    const orders = await env.store.openBox("orders");
+    expect([orders.keys(), orders.get(1)]).toEqual([[0, 1], "8"]);
+    await orders.close();
+  });
+
+  it("a list stored without a customer stamp, as an earlier release left it, is not served and goes", async () => {
+    await signedIn();
+    const box = await env.store.openBox("orders");
+    await box.add([new OrderModel({ ...blankOrder, orderId: "old", id: "old" })]);
+    await box.close();
+    const a = await restarted(OFFLINE_URL);
+    await a.restoreKept();
+    await a.getOrders();
+    expect(a.orderList).toEqual([]);
+    const after = await env.store.openBox("orders");
+    expect(after.length).toBe(0);
+    await after.close();
+  });
+});
+
+const blankOrder = {
+  orderId: null,
+  district: null,
+  street: null,
+  home: null,
+  price: null,
+  status: null,
+  date: null,
+  isSelfService: null,
+  id: null,
+};

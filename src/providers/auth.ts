@@ -9,6 +9,7 @@ import { addressLookup } from "./address-lookup";
 import { messageText } from "./cart-with-modifier";
 import { ChangeNotifier } from "./change-notifier";
 import { type DataDeps, defaultDeps } from "./deps";
+import { listPart, loadAndKeep, OWNER_KEY, storedValue } from "./keep";
 
 const JWT = "jwt";
 
@@ -26,7 +27,9 @@ export interface DeviceFields {
   deviceName: string;
 }
 
-type CustomerList = "userAddresses" | "orders" | "orderItems";
+/** The boxes of the customer's own copies; each is stamped with the customer's id (at key 1). */
+export const CUSTOMER_BOXES = ["userAddresses", "orders", "orderItems", "bonus"] as const;
+type CustomerBox = (typeof CUSTOMER_BOXES)[number];
 
 /** The customer's account: sign-in by SMS code, the access token, and the customer's own data. */
 export class Auth extends ChangeNotifier {
@@ -38,6 +41,8 @@ export class Auth extends ChangeNotifier {
   private addresses: UserAddressModel[] = [];
   private orders: OrderModel[] = [];
   private lines: OrderItemModel[] = [];
+  /** Whose copy each list in memory is: a list is served only while its customer is the one signed in. */
+  private readonly owners = new Map<CustomerBox, string>();
   private readonly secure: SecureStorageService;
   /** Last handles of the boxes, as the operations left them. */
   readonly boxes = new Map<string, Box<unknown>>();
@@ -62,19 +67,29 @@ export class Auth extends ChangeNotifier {
     return this._isRegistered;
   }
   get bonus(): number {
-    return this._bonus;
+    return this.owns("bonus") ? this._bonus : 0;
   }
   get deliveryPrice(): string | null {
     return this._deliveryPrice;
   }
   get userAddresses(): UserAddressModel[] {
-    return [...this.addresses];
+    return this.owns("userAddresses") ? [...this.addresses] : [];
   }
   get orderList(): OrderModel[] {
-    return [...this.orders];
+    return this.owns("orders") ? [...this.orders] : [];
   }
   get orderItems(): OrderItemModel[] {
-    return [...this.lines];
+    return this.owns("orderItems") ? [...this.lines] : [];
+  }
+
+  private owns(list: CustomerBox): boolean {
+    const owner = this.owners.get(list);
+    return owner !== undefined && owner === this.ownerId();
+  }
+
+  /** The signed-in customer's id as the copies are stamped with it, or null when nobody is signed in. */
+  private ownerId(): string | null {
+    return this._user === null ? null : this.customerId();
   }
 
   /** Opens the box "auth" and keeps its handle. */
@@ -152,6 +167,7 @@ export class Auth extends ChangeNotifier {
     await this.putData(user, box as Box<unknown>);
     this._user = box.get(0) ?? null;
     await box.close();
+    await this.dropOthersCopies();
     this.notifyListeners();
   }
 
@@ -176,7 +192,7 @@ export class Auth extends ChangeNotifier {
       this._user = null;
       logFailure("logout auth", e);
     }
-    for (const name of ["userAddresses", "orders", "orderItems"] as const) {
+    for (const name of CUSTOMER_BOXES) {
       try {
         const box = await this.deps.openBox(name);
         await box.clear();
@@ -226,38 +242,42 @@ export class Auth extends ChangeNotifier {
 
   /**
    * The customer lists: a good reply replaces the stored copy; on any failure (refusal, no network,
-   * an unreadable reply) the stored copy is served, so history and addresses open offline.
+   * an unreadable reply) the stored copy is served, so history and addresses open offline. Only the
+   * signed-in customer's own copy is ever served.
    */
   private async loadList<T>(
-    boxName: CustomerList,
+    boxName: Exclude<CustomerBox, "bonus">,
     key: string,
     read: (json: Json) => T,
     idOutsideGuard: boolean,
     set: (list: T[]) => void,
   ): Promise<void> {
-    const box = await this.deps.openBox<unknown>(boxName);
-    this.boxes.set(boxName, box);
     const endpoint = boxName === "userAddresses" ? "get-addresses" : "get-orders";
-    const id = idOutsideGuard ? this.customerId() : null;
-    try {
-      const reply = await this.deps.request(endpoint, {
-        fields: [["id", id ?? this.customerId()]],
-        accessToken: this._token,
-      });
-      if (isStateOk(reply)) await this.putData(replyArray(reply, key).map(read), box);
-    } catch (e) {
-      logFailure(`${endpoint} ${key}`, e);
+    // The orders and their lines need the customer before anything starts; the addresses log it.
+    if (!idOutsideGuard && this._user === null) {
+      logFailure(`${endpoint} ${key}`, new Error("no signed-in customer"));
+      this.notifyListeners();
+      return;
     }
-    try {
-      set(box.length > 0 ? [...((box.getAt(0) as T[] | undefined) ?? [])] : []);
-      if (box.isOpen) {
-        await box.compact();
-        await box.close();
-      }
-    } catch (e) {
-      logFailure(boxName, e);
-    }
-    this.notifyListeners();
+    const owner = this.customerId();
+    await loadAndKeep(this.deps, {
+      label: `${endpoint} ${key}`,
+      request: () => this.deps.request(endpoint, { fields: [["id", owner]], accessToken: this._token }),
+      accepted: isStateOk,
+      owner,
+      parts: [
+        listPart(
+          boxName,
+          (reply) => replyArray(reply, key).map(read),
+          (l: T[]) => {
+            set(l);
+            this.owners.set(boxName, owner);
+          },
+        ),
+      ],
+      handles: this.boxes,
+      notify: () => this.notifyListeners(),
+    });
   }
 
   /** The signed-in customer's id as the JSON encoder writes it; fails when nobody is signed in. */
@@ -266,25 +286,87 @@ export class Auth extends ChangeNotifier {
     return this._user.id === null ? "null" : jsonInt(this._user.id);
   }
 
+  /** The balance is kept like the lists, so the card shows it offline after a restart. */
   async getBonuses(): Promise<void> {
-    const id = this.customerId();
-    debugLog(`userId: ${id}`);
-    try {
-      const reply = await this.deps.request("get-balance", {
-        fields: [["id", id]],
-        accessToken: this._token,
-      });
-      debugLog("response: ", reply.body);
-      if (isStateOk(reply)) {
-        const balance = reply.body.balance;
-        if (balance === undefined || balance === null) this._bonus = 0;
-        else if (typeof balance === "number" && Number.isInteger(balance)) this._bonus = balance;
-        else throw new ReplyParseError(`"balance" is not a whole number: ${JSON.stringify(balance)}`);
+    const owner = this.customerId();
+    debugLog(`userId: ${owner}`);
+    await loadAndKeep(this.deps, {
+      label: "get-balance",
+      request: () => this.deps.request("get-balance", { fields: [["id", owner]], accessToken: this._token }),
+      onReply: (reply) => debugLog("response: ", reply.body),
+      accepted: isStateOk,
+      owner,
+      parts: [
+        {
+          box: "bonus",
+          build: (reply) => {
+            const balance = reply.body.balance;
+            if (balance === undefined || balance === null) return 0;
+            if (typeof balance === "number" && Number.isInteger(balance)) return balance;
+            throw new ReplyParseError(`"balance" is not a whole number: ${JSON.stringify(balance)}`);
+          },
+          serve: (stored: unknown) => {
+            this._bonus = typeof stored === "number" && Number.isInteger(stored) ? stored : 0;
+            this.owners.set("bonus", owner);
+          },
+          empty: 0,
+        },
+      ],
+      handles: this.boxes,
+      notify: () => this.notifyListeners(),
+    });
+  }
+
+  /**
+   * Serves the signed-in customer's stored copies without asking the backend, so the screens show them
+   * offline after a restart; a list already loaded in this run is left as it is.
+   */
+  async restoreKept(): Promise<void> {
+    const owner = this.ownerId();
+    if (owner === null) return;
+    const serve: Record<CustomerBox, (stored: unknown) => void> = {
+      userAddresses: (v) => {
+        this.addresses = Array.isArray(v) ? [...v] : [];
+      },
+      orders: (v) => {
+        this.orders = Array.isArray(v) ? [...v] : [];
+      },
+      orderItems: (v) => {
+        this.lines = Array.isArray(v) ? [...v] : [];
+      },
+      bonus: (v) => {
+        this._bonus = typeof v === "number" && Number.isInteger(v) ? v : 0;
+      },
+    };
+    for (const name of CUSTOMER_BOXES) {
+      try {
+        const box = await this.deps.openBox(name);
+        const empty = name === "bonus" ? 0 : [];
+        const stored = storedValue(box, { box: name, build: () => empty, serve: () => {}, empty }, owner);
+        await box.close();
+        if (this.owners.get(name) !== owner && this.ownerId() === owner) {
+          serve[name](stored);
+          this.owners.set(name, owner);
+        }
+      } catch (e) {
+        logFailure(`restore ${name}`, e);
       }
-    } catch (e) {
-      logFailure("get-balance", e);
     }
     this.notifyListeners();
+  }
+
+  /** After a sign-in, the copies another customer left on the device go from the store. */
+  private async dropOthersCopies(): Promise<void> {
+    const owner = this.ownerId();
+    for (const name of CUSTOMER_BOXES) {
+      try {
+        const box = await this.deps.openBox(name);
+        if (box.length > 0 && box.get(OWNER_KEY) !== owner) await box.clear();
+        await box.close();
+      } catch (e) {
+        logFailure(`sign-in ${name}`, e);
+      }
+    }
   }
 
   /** The delivery price of a map point, as text. */

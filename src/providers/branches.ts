@@ -1,8 +1,9 @@
-import { logFailure, replyArray } from "../api/request";
+import { replyArray } from "../api/request";
 import { BranchModel, SettingsModel } from "../models/catalogue";
 import type { Box } from "../store/box";
 import { ChangeNotifier } from "./change-notifier";
 import { type DataDeps, defaultDeps } from "./deps";
+import { listPart, loadAndKeep } from "./keep";
 
 /** The chain's branches and the application settings, served from their last good copy. */
 export class Branches extends ChangeNotifier {
@@ -27,36 +28,30 @@ export class Branches extends ChangeNotifier {
     await box.add(data);
   }
 
-  async getBranches(): Promise<void> {
-    const branchBox = await this.deps.openBox("branches");
-    this.boxes.set("branches", branchBox);
-    const settingBox = await this.deps.openBox("settings");
-    this.boxes.set("settings", settingBox);
-    try {
-      const reply = await this.deps.request("get-data");
-      if (reply.status === 200) {
-        const branches = replyArray(reply, "branches").map((j) => BranchModel.fromJson(j));
-        const settings = replyArray(reply, "settings").map((j) => SettingsModel.fromJson(j));
-        await Promise.all([this.putData(branches, branchBox), this.putData(settings, settingBox)]);
-      }
-    } catch (e) {
-      // Offline or unreadable: the stored copies below are served all the same.
-      logFailure("get-data branches", e);
-    }
-    try {
-      this.branches = readList<BranchModel>(branchBox);
-      await branchBox.compact();
-      await branchBox.close();
-      this.settings = readList<SettingsModel>(settingBox);
-      await settingBox.compact();
-      await settingBox.close();
-    } catch (e) {
-      logFailure("branches", e);
-    }
-    this.notifyListeners();
+  /** Both lists come from one reply; a reply that cannot be read in full replaces neither. */
+  getBranches(): Promise<void> {
+    return loadAndKeep(this.deps, {
+      label: "get-data branches",
+      request: () => this.deps.request("get-data"),
+      accepted: (reply) => reply.status === 200,
+      parts: [
+        listPart(
+          "branches",
+          (reply) => replyArray(reply, "branches").map((j) => BranchModel.fromJson(j)),
+          (l) => {
+            this.branches = l;
+          },
+        ),
+        listPart(
+          "settings",
+          (reply) => replyArray(reply, "settings").map((j) => SettingsModel.fromJson(j)),
+          (l) => {
+            this.settings = l;
+          },
+        ),
+      ],
+      handles: this.boxes,
+      notify: () => this.notifyListeners(),
+    });
   }
-}
-
-function readList<T>(box: Box<unknown>): T[] {
-  return box.length > 0 ? [...((box.getAt(0) as T[] | null) ?? [])] : [];
 }

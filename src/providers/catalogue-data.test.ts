@@ -187,17 +187,41 @@ describe("Modifiers", () => {
     expect(m.notified).toBe(4);
   });
 
-  it("a reply with a bad element or without the key empties the box", async () => {
-    backend.reply("get-data", { json: catalogue });
-    await new Modifiers(online()).getModifiers();
-    backend.reply("get-data", { json: { ...catalogue, modifiers: [{ id: "m2", price: "many" }] } });
-    const m = new Modifiers(afterRestart(backend.url));
-    await m.getModifiers();
-    expect(m.modfierList).toEqual([]);
-    backend.reply("get-data", { json: { groups: [] } });
-    await m.getModifiers();
-    expect(m.modfierList).toEqual([]);
-  });
+  // One unreadable element (or a missing key) must not cost products their required groups.
+  it.each([
+    ["getModifierGroups", "modifierGroups", "modifierGroups", [{ id: "mg2", position: "first" }], "mg1"],
+    ["getModifiers", "modifiers", "modifiers", [{ id: "m2", price: "many" }], "m1"],
+    ["getProductModifiers", "productModifiers", "productModifiers", [{ productId: 5 }], "mg1"],
+    ["getProductModifierChildren", "productModifierChildren", "productModifierChild", [7], "m1"],
+  ] as const)(
+    "%s: a reply with a bad element or without the key keeps the last good copy",
+    async (load, box, key, bad, kept) => {
+      const ids = (m: Modifiers) =>
+        ({
+          getModifierGroups: m.modifierGroupList.map((x) => x.id),
+          getModifiers: m.modfierList.map((x) => x.id),
+          getProductModifiers: m.productModifierList.map((x) => x.modifierId),
+          getProductModifierChildren: m.productModifierChildrenList.map((x) => x.modifierId),
+        })[load];
+      backend.reply("get-data", { json: catalogue });
+      await new Modifiers(online())[load]();
+      await env.store.closeAll();
+      for (const reply of [
+        { ...catalogue, [key]: [...(catalogue[key] as unknown[]), ...bad] },
+        { groups: [] },
+      ]) {
+        backend.reply("get-data", { json: reply });
+        const m = new Modifiers(afterRestart(backend.url));
+        await m[load]();
+        expect(ids(m)).toEqual([kept]);
+      }
+      // What the box holds after both: still the good list, the only entry, at key 0.
+      const restarted = restartedStore(env.dir);
+      const stored = await restarted.openBox<unknown[]>(box);
+      expect([stored.keys(), stored.get(0)?.length]).toEqual([[0], 1]);
+      await restarted.closeAll();
+    },
+  );
 
   it("status 500 keeps the stored list", async () => {
     backend.reply("get-data", { json: catalogue });

@@ -1,4 +1,4 @@
-import { logFailure, replyArray } from "../api/request";
+import { replyArray } from "../api/request";
 import {
   ModifierGroupModel,
   ModifierModel,
@@ -8,6 +8,7 @@ import {
 import type { Box } from "../store/box";
 import { ChangeNotifier } from "./change-notifier";
 import { type DataDeps, defaultDeps } from "./deps";
+import { listPart, loadAndKeep } from "./keep";
 
 /** Modifier groups, modifiers and their links to products, each list in its own box. */
 export class Modifiers extends ChangeNotifier {
@@ -75,32 +76,21 @@ export class Modifiers extends ChangeNotifier {
     );
   }
 
-  private async load<T>(
+  // Every record is built before the box is touched: a reply with an element that cannot be read keeps
+  // the last good list, so products never lose their required groups to one bad element.
+  private load<T>(
     boxName: string,
     key: string,
     read: (json: Record<string, unknown>) => T,
     set: (list: T[]) => void,
   ): Promise<void> {
-    const box = await this.deps.openBox(boxName);
-    this.boxes.set(boxName, box);
-    try {
-      const reply = await this.deps.request("get-data");
-      if (reply.status === 200) {
-        // The box is emptied before the records are read: a bad element leaves it empty.
-        await box.clear();
-        const list = replyArray(reply, key).map((j) => read(j));
-        await box.add(list);
-      }
-    } catch (e) {
-      logFailure(`get-data ${key}`, e);
-    }
-    try {
-      set(box.length > 0 ? [...((box.getAt(0) as T[] | null) ?? [])] : []);
-      await box.compact();
-      await box.close();
-    } catch (e) {
-      logFailure(boxName, e);
-    }
-    this.notifyListeners();
+    return loadAndKeep(this.deps, {
+      label: `get-data ${key}`,
+      request: () => this.deps.request("get-data"),
+      accepted: (reply) => reply.status === 200,
+      parts: [listPart(boxName, (reply) => replyArray(reply, key).map((j) => read(j)), set)],
+      handles: this.boxes,
+      notify: () => this.notifyListeners(),
+    });
   }
 }

@@ -206,6 +206,24 @@ describe("News.getNotifications", () => {
     expect(notified()).toBe(2);
   });
 
+  it("keeps the list: a restart offline shows it, whole and in order, before any reply", async () => {
+    backend.reply("get-notifications", {
+      json: {
+        notifications: [note("a", "2021-03-05 10:00:00"), note("b", "2021-04-01 08:00:00", { id: null })],
+      },
+    });
+    const first = boot();
+    await first.news.getNotifications("Android");
+    const offline = boot(OFFLINE_URL);
+    await offline.news.getNotifications("Android");
+    expect(offline.news.notifications).toEqual(first.news.notifications);
+    expect(offline.news.notifications.map((n) => [n.id, n.date, n.title])).toEqual([
+      [null, "1 апреля 08:00", "tb"],
+      ["a", "5 марта 10:00", "ta"],
+    ]);
+    expect(offline.notified()).toBe(1);
+  });
+
   it("offline on a first start leaves the list empty and notifies", async () => {
     const { news, notified } = boot(OFFLINE_URL);
     await news.getNotifications("Android");

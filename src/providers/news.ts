@@ -1,9 +1,13 @@
-import { logFailure, replyArray } from "../api/request";
+import { replyArray } from "../api/request";
 import { NewsModel } from "../models/catalogue";
 import { NotificationModel } from "../models/customer";
 import type { Box } from "../store/box";
 import { ChangeNotifier } from "./change-notifier";
 import { type DataDeps, defaultDeps } from "./deps";
+import { listPart, loadAndKeep } from "./keep";
+
+/** Holds the notification list at key 0, each one as [id, date text, title, text, picture address]. */
+export const NOTIFICATIONS_BOX = "notifications";
 
 /** The chain's news (served from the box "news") and the push notifications of the device's platform. */
 export class News extends ChangeNotifier {
@@ -24,42 +28,54 @@ export class News extends ChangeNotifier {
   }
 
   /** Refreshes the news; on any failure they are read back from the last good copy in the box. */
-  async getNews(): Promise<void> {
-    // A box that cannot be opened fails the whole load, without notifying.
-    const box = await this.deps.openBox("news");
-    try {
-      const reply = await this.deps.request("get-news");
-      if (reply.status === 200) {
-        const list = replyArray(reply, "news").map((j) => NewsModel.fromJson(j));
-        await this.putData(list, box);
-      }
-    } catch (e) {
-      logFailure("get-news", e);
-    }
-    this.news = box.length > 0 ? [...((box.getAt(0) as NewsModel[] | undefined) ?? [])] : [];
-    await box.compact();
-    await box.close();
-    this.notifyListeners();
+  getNews(): Promise<void> {
+    return loadAndKeep(this.deps, {
+      label: "get-news",
+      request: () => this.deps.request("get-news"),
+      accepted: (reply) => reply.status === 200,
+      parts: [
+        listPart(
+          "news",
+          (reply) => replyArray(reply, "news").map((j) => NewsModel.fromJson(j)),
+          (l) => {
+            this.news = l;
+          },
+        ),
+      ],
+      notify: () => this.notifyListeners(),
+    });
   }
 
-  /** `system` is "iOS" on iOS devices and "Android" otherwise. A failed request keeps the previous list. */
-  async getNotifications(system: string): Promise<void> {
-    try {
-      const reply = await this.deps.request("get-notifications", { fields: [["system", system]] });
-      if (reply.status === 200) {
-        const read = replyArray(reply, "notifications").map((j) => ({
-          // The record keeps only the display text; the backend's timestamp orders the list.
-          moment: typeof j.date === "string" ? j.date : "",
-          model: NotificationModel.fromJson(j),
-        }));
-        // "YYYY-MM-DD HH:MM:SS" (checked by the record reader) sorts as text in time order.
-        read.sort((a, b) => (a.moment < b.moment ? 1 : a.moment > b.moment ? -1 : 0));
-        this._notifications = read.map((r) => r.model);
-      }
-    } catch (e) {
-      logFailure("get-notifications", e);
-    }
-    this.notifyListeners();
+  /**
+   * `system` is "iOS" on iOS devices and "Android" otherwise. The list is kept like the news (the same
+   * for every customer on the platform), so it opens offline after a restart; a failed request serves it.
+   */
+  getNotifications(system: string): Promise<void> {
+    return loadAndKeep(this.deps, {
+      label: "get-notifications",
+      request: () => this.deps.request("get-notifications", { fields: [["system", system]] }),
+      accepted: (reply) => reply.status === 200,
+      parts: [
+        {
+          box: NOTIFICATIONS_BOX,
+          build: (reply) => {
+            const read = replyArray(reply, "notifications").map((j) => ({
+              // The record keeps only the display text; the backend's timestamp orders the list.
+              moment: typeof j.date === "string" ? j.date : "",
+              model: NotificationModel.fromJson(j),
+            }));
+            // "YYYY-MM-DD HH:MM:SS" (checked by the record reader) sorts as text in time order.
+            read.sort((a, b) => (a.moment < b.moment ? 1 : a.moment > b.moment ? -1 : 0));
+            return read.map((r) => notificationRow(r.model));
+          },
+          serve: (rows: unknown) => {
+            this._notifications = notificationsFrom(rows);
+          },
+          empty: [],
+        },
+      ],
+      notify: () => this.notifyListeners(),
+    });
   }
 
   /** Replaces the box's content by the one value `list`, at key 0. */
@@ -67,4 +83,28 @@ export class News extends ChangeNotifier {
     await box.clear();
     await box.add(list);
   }
+}
+
+type NotificationRow = [string | null, string | null, string | null, string | null, string | null];
+
+// Kept as plain lists of texts: the notification has no stored record type of its own.
+function notificationRow(n: NotificationModel): NotificationRow {
+  return [n.id, n.date, n.title, n.text, n.file];
+}
+
+function notificationsFrom(rows: unknown): NotificationModel[] {
+  if (!Array.isArray(rows)) return [];
+  const text = (v: unknown) => (typeof v === "string" ? v : null);
+  return rows
+    .filter((r): r is unknown[] => Array.isArray(r))
+    .map(
+      ([id, date, title, text_, file]) =>
+        new NotificationModel({
+          id: text(id),
+          date: text(date),
+          title: text(title),
+          text: text(text_),
+          file: text(file),
+        }),
+    );
 }

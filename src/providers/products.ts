@@ -4,6 +4,7 @@ import { debugLog } from "../services/log";
 import type { Box } from "../store/box";
 import { ChangeNotifier } from "./change-notifier";
 import { type DataDeps, defaultDeps } from "./deps";
+import { listPart, loadAndKeep } from "./keep";
 
 const byPosition = (a: { position: number | null }, b: { position: number | null }) =>
   (a.position ?? 0) - (b.position ?? 0);
@@ -97,7 +98,7 @@ export class Products extends ChangeNotifier {
     await box.add(data);
   }
 
-  private async loadList<T>(
+  private loadList<T>(
     boxName: string,
     endpoint: string,
     key: string,
@@ -106,35 +107,36 @@ export class Products extends ChangeNotifier {
     set: (list: T[]) => void,
     held: () => readonly T[],
   ): Promise<void> {
-    const box = await this.deps.openBox(boxName);
-    this.boxes.set(boxName, box);
-    // A start with nothing in memory shows the stored copy while the request is on its way; the reply
-    // then replaces it as usual.
-    const stored = box.length > 0 ? ((box.getAt(0) as T[] | null) ?? []) : [];
-    if (held().length === 0 && stored.length > 0) {
-      set([...stored]);
-      this.notifyListeners();
-    }
-    try {
-      const reply = await this.deps.request(endpoint);
-      if (boxName === "products") debugLog(`stats: ${reply.status}`);
-      if (reply.status === 200) {
-        const list = replyArray(reply, key).map(read);
-        if (sort) list.sort(byPosition as (a: T, b: T) => number);
-        // Nothing shown yet (a first start): the reply shows while it is being stored.
-        if (held().length === 0 && list.length > 0) {
-          set([...list]);
-          this.notifyListeners();
-        }
-        await this.putData(list, box);
+    // Nothing in memory yet (a start): the stored copy shows while the request is on its way, and on a
+    // first start the reply shows while it is being stored.
+    const showIfEmpty = ([list]: unknown[]) => {
+      if (held().length === 0 && Array.isArray(list) && list.length > 0) {
+        set([...(list as T[])]);
+        this.notifyListeners();
       }
-    } catch (e) {
-      logFailure(`${endpoint} ${key}`, e);
-    }
-    set(box.length > 0 ? [...((box.getAt(0) as T[] | null) ?? [])] : []);
-    await box.compact();
-    await box.close();
-    this.notifyListeners();
+    };
+    return loadAndKeep(this.deps, {
+      label: `${endpoint} ${key}`,
+      request: () => this.deps.request(endpoint),
+      accepted: (reply) => reply.status === 200,
+      onReply: (reply) => {
+        if (boxName === "products") debugLog(`stats: ${reply.status}`);
+      },
+      parts: [
+        listPart(
+          boxName,
+          (reply) => {
+            const list = replyArray(reply, key).map(read);
+            if (sort) list.sort(byPosition as (a: T, b: T) => number);
+            return list;
+          },
+          set,
+        ),
+      ],
+      early: { stored: showIfEmpty, fresh: showIfEmpty },
+      handles: this.boxes,
+      notify: () => this.notifyListeners(),
+    });
   }
 
   private async loadPage(

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CatalogueTransfer } from "../api/catalogue-transfer";
 import { FakePreferences } from "../platform/preferences";
 import { FakeSecureStorage } from "../platform/secure-storage";
 import { TestBackend } from "../test-support/http-server";
@@ -44,31 +45,18 @@ afterEach(async () => {
   await env.dispose();
 });
 
-/**
- * Records the calls made on the objects from outside, with their arguments; calls an object makes on
- * itself while one of its operations runs are left out.
- */
-function trace(objects: ChangeNotifier[]): string[] {
+/** Records, in call order and with their arguments, the calls of the named operations on the objects. */
+function trace(objects: ChangeNotifier[], names: ReadonlySet<string>): string[] {
   const calls: string[] = [];
-  let running = 0;
   for (const obj of objects) {
     const proto = Object.getPrototypeOf(obj);
     for (const key of Object.getOwnPropertyNames(proto)) {
       const method = Object.getOwnPropertyDescriptor(proto, key)?.value;
-      if (key === "constructor" || typeof method !== "function") continue;
+      if (!names.has(key) || typeof method !== "function") continue;
       Object.defineProperty(obj, key, {
         value(...args: unknown[]) {
-          if (running === 0) calls.push(`${proto.constructor.name}.${key}(${args.join(", ")})`);
-          running++;
-          try {
-            const out = method.apply(obj, args);
-            if (out instanceof Promise) return out.finally(() => running--);
-            running--;
-            return out;
-          } catch (e) {
-            running--;
-            throw e;
-          }
+          calls.push(`${proto.constructor.name}.${key}(${args.join(", ")})`);
+          return method.apply(obj, args);
         },
       });
     }
@@ -77,7 +65,12 @@ function trace(objects: ChangeNotifier[]): string[] {
 }
 
 /** The nine objects of a freshly started process on the device's files; `deps` may break a box. */
-function startedProcess(deps: DataDeps = depsFor(restartedStore(env.dir), env.dir, backend.url)) {
+function startedProcess(
+  own: DataDeps = depsFor(restartedStore(env.dir), env.dir, backend.url),
+  { shared = false } = {},
+) {
+  // The app's catalogue transfer, shared by the loads as in the running app.
+  const deps = shared ? { ...own, request: new CatalogueTransfer(own.request).request } : own;
   const prefs = new FakePreferences();
   prefs.values.set("language_code", "uz");
   const objects = [
@@ -91,7 +84,7 @@ function startedProcess(deps: DataDeps = depsFor(restartedStore(env.dir), env.di
     new News(deps),
   ];
   const log: string[] = [];
-  const calls = trace(objects);
+  const calls = trace(objects, loadNames);
   const container = new StateContainer(objects, {
     system: () => "Android",
     log: (line) => log.push(String(line)),
@@ -99,23 +92,30 @@ function startedProcess(deps: DataDeps = depsFor(restartedStore(env.dir), env.di
   return { container, calls, log };
 }
 
-const splashPart = ["Auth.fetchAndSetAuth()", "Products.getMenu()"];
-const homePart = [
+// The customer restore and the seven catalogue loads start in the first turn, so the catalogue loads
+// share one transfer; the rest follow in the home shell's order.
+const splashPart = [
+  "Auth.fetchAndSetAuth()",
+  "Products.getMenu()",
   "Products.getProducts()",
   "Modifiers.getModifierGroups()",
   "Modifiers.getModifiers()",
   "Modifiers.getProductModifiers()",
   "Modifiers.getProductModifierChildren()",
+  "Branches.getBranches()",
+];
+const homePart = [
   "Favorites.fetchAndSetFavs()",
   "Products.getStopList()",
   "CartWithModifier.fetchAndSetCart()",
   "Language.fetchLocale()",
-  "Branches.getBranches()",
   "News.getNews()",
   "Products.getLoyalty(Android)",
   "Products.getPrivacy(Android)",
   "News.getNotifications(Android)",
+  "Auth.restoreKept()",
 ];
+const loadNames = new Set([...splashPart, ...homePart].map((c) => c.replace(/^\w+\.(\w+)\(.*$/, "$1")));
 
 /** A cart line and a favourite left on the device by an earlier run. */
 async function earlierRun() {
@@ -132,7 +132,7 @@ async function earlierRun() {
 describe("start-up", () => {
   it("runs the splash part, then the home part, each load once, on the shared objects", async () => {
     await earlierRun();
-    const { container, calls } = startedProcess();
+    const { container, calls } = startedProcess(undefined, { shared: true });
     await container.startup.ensure("splash");
     expect(calls).toEqual(splashPart);
     await Promise.all([
@@ -141,6 +141,7 @@ describe("start-up", () => {
       container.startup.ensure("splash"),
     ]);
     expect(calls).toEqual([...splashPart, ...homePart]);
+    expect(backend.received.filter((r) => r.endpoint === "get-data")).toHaveLength(1);
     expect(container.get(CartWithModifier).cartItems.map((l) => [l.id, l.amount])).toEqual([["p1", 2]]);
     expect(container.get(Favorites).favItems.map((f) => f.id)).toEqual(["p1"]);
     expect(container.get(Language).appLocal.languageCode).toBe("uz");
@@ -233,5 +234,62 @@ describe("overlapping loads of one box", () => {
     expect(container.get(Favorites).favItems).toHaveLength(1);
     expect(container.get(Language).appLocal.languageCode).toBe("uz");
     expect(container.get(News).newsList).toHaveLength(1);
+  });
+});
+
+const sent = (endpoint: string) => backend.received.filter((r) => r.endpoint === endpoint).length;
+
+describe("loads after a reply has come", () => {
+  it("the menu's refresh during a slow start-up, after a refused get-data, asks the backend again", async () => {
+    backend
+      .replyInTurn("get-data", [{ status: 503, json: {} }, { json: catalogue }])
+      .reply("get-notifications", { json: { notifications: [] }, delayMs: 400 });
+    const { container } = startedProcess(undefined, { shared: true });
+    const startup = container.startup.ensure();
+    await container.startup.ensure("splash");
+    expect(container.get(Products).menuList).toEqual([]);
+    // The start-up is still waiting for the notifications when the guest taps "Обновить".
+    await container.get(Products).getMenu();
+    await container.get(Products).getProducts();
+    expect(sent("get-notifications") <= 1 && sent("get-data")).toBe(3);
+    expect(container.get(Products).menuList.map((g) => g.id)).toEqual(["g1"]);
+    expect(container.get(Products).productList.map((p) => p.id)).toEqual(["p1"]);
+    await startup;
+  });
+
+  it("the network coming back asks the catalogue, stop list and notifications once, and tells the screens", async () => {
+    backend
+      .reply("get-data", { drop: true })
+      .reply("get-stop-list", { drop: true })
+      .reply("get-notifications", { drop: true });
+    const { container } = startedProcess(undefined, { shared: true });
+    await container.startup.ensure();
+    expect(container.get(Products).menuList).toEqual([]);
+    const before = ["get-data", "get-stop-list", "get-notifications", "get-news"].map(sent);
+
+    backend
+      .reply("get-data", { json: catalogue, delayMs: 50 })
+      .reply("get-stop-list", { json: { stops: [{ product_id: "p1" }] } })
+      .reply("get-notifications", {
+        json: { notifications: [{ id: "1", title: "Скидка", date: "2024-03-05 10:00:00" }] },
+      });
+    let told = 0;
+    const stop = container.startup.onBackOnline(() => {
+      told++;
+    });
+    // The device may report twice in a row (the browser's event, then the plugin): one round of loads.
+    await Promise.all([container.startup.backOnline(), container.startup.backOnline()]);
+    stop();
+    const after = ["get-data", "get-stop-list", "get-notifications", "get-news"].map(sent);
+    expect(after.map((n, i) => n - before[i])).toEqual([1, 1, 1, 0]);
+    expect(told).toBe(2);
+    expect(container.get(Products).menuList.map((g) => g.id)).toEqual(["g1"]);
+    expect(container.get(Branches).branchList.map((b) => b.id)).toEqual(["b1"]);
+    expect(container.get(Products).stopList.map((x) => x.productId)).toEqual(["p1"]);
+    expect(container.get(News).notifications.map((n) => n.title)).toEqual(["Скидка"]);
+
+    // Once that round has ended, the next report asks again.
+    await container.startup.backOnline();
+    expect(sent("get-data") - before[0]).toBe(2);
   });
 });

@@ -6,6 +6,7 @@ import {
   useEffect,
   useSyncExternalStore,
 } from "react";
+import { type NetworkEvents, networkEvents } from "../platform/network";
 import { Auth } from "./auth";
 import { Branches } from "./branches";
 import { Cart } from "./cart";
@@ -62,9 +63,28 @@ export class StateContainer {
   }
 }
 
+let device: NetworkEvents | null = null;
+const deviceNetwork = () => {
+  device ??= networkEvents();
+  return device;
+};
+
 const StateContext = createContext<StateContainer | null>(null);
 
-export function StateProvider({ container, children }: { container: StateContainer; children: ReactNode }) {
+export function StateProvider({
+  container,
+  network,
+  children,
+}: {
+  container: StateContainer;
+  /** Where the device reports a connection again; tests pass a fake. */
+  network?: NetworkEvents;
+  children: ReactNode;
+}) {
+  useEffect(
+    () => (network ?? deviceNetwork()).onReconnect(() => void container.startup.backOnline()),
+    [network, container],
+  );
   return <StateContext.Provider value={container}>{children}</StateContext.Provider>;
 }
 

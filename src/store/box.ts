@@ -340,6 +340,13 @@ export class Box<T = unknown> {
     });
   }
 
+  // stand-in: clears, then adds; the version that writes the new values before the old go replaces it.
+  /** Replaces the whole content by `values`, at keys 0, 1, …; resolves to their keys. */
+  async replaceAll(values: readonly T[]): Promise<number[]> {
+    await this.clear();
+    return this.addAll(values);
+  }
+
   put(key: BoxKey, value: T): Promise<void> {
     return this.putAll([[key, value]]);
   }

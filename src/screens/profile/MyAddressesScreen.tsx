@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { AddressList } from "../../components/checkout/AddressList";
 import type { UserAddressModel } from "../../models/customer";
 import { Auth } from "../../providers/auth";
@@ -8,6 +8,7 @@ import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { LoadingIndicator, NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
+import { useReloadWhenBackOnline } from "./use-back-online";
 import "./profile.css";
 
 /** The customer's saved delivery addresses, loaded again at every opening. */
@@ -17,23 +18,25 @@ export function MyAddressesScreen() {
   // null while the load runs; afterwards the copy taken right after it, which decides emptiness.
   const [addresses, setAddresses] = useState<UserAddressModel[] | null>(null);
 
+  const live = useRef(true);
+  const fetchAddress = useCallback(async () => {
+    let copy: UserAddressModel[] = [];
+    try {
+      await auth.getUserAddresses();
+      copy = auth.userAddresses;
+    } catch (e) {
+      debugLog(e);
+    }
+    if (live.current) setAddresses(copy);
+  }, [auth]);
   useEffect(() => {
-    let live = true;
-    const fetchAddress = async () => {
-      let copy: UserAddressModel[] = [];
-      try {
-        await auth.getUserAddresses();
-        copy = auth.userAddresses;
-      } catch (e) {
-        debugLog(e);
-      }
-      if (live) setAddresses(copy);
-    };
+    live.current = true;
     void fetchAddress();
     return () => {
-      live = false;
+      live.current = false;
     };
-  }, [auth]);
+  }, [fetchAddress]);
+  useReloadWhenBackOnline(() => void fetchAddress());
 
   return (
     <IonPage>

@@ -10,6 +10,7 @@ import { useDialogs } from "../../widgets/dialogs";
 import { ScreenHeading } from "../../widgets/misc";
 import { balanceText, useBonusLoad } from "./bonuses";
 import { LoyaltyCard } from "./LoyaltyCard";
+import { useReloadWhenBackOnline } from "./use-back-online";
 import "./profile.css";
 
 /** The card and balance, opened from the signed-in profile. */
@@ -35,6 +36,7 @@ export function MyBonusesScreen() {
       if (connectivity.noConnection) void customDefaultAlert(t("connection-error"));
     })();
   }, []);
+  useReloadWhenBackOnline(() => void fetchBonuses());
 
   return (
     <IonPage>

@@ -1,5 +1,5 @@
 import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from "@ionic/react";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import downIcon from "../../../assets/icons/downwards-arrow-key.svg?icon";
 import upIcon from "../../../assets/icons/expand-arrow.svg?icon";
 import { keyed } from "../../components/menu/catalogue-rules";
@@ -24,6 +24,7 @@ import {
   toggled,
 } from "./my-orders";
 import { isUnfinished, mergeRefresh, watchOrders } from "./order-status";
+import { useReloadWhenBackOnline } from "./use-back-online";
 import { useRepeatOrder } from "./use-repeat-order";
 import "./profile.css";
 
@@ -148,13 +149,26 @@ export function MyOrdersScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: stops the watcher when the screen goes
   useEffect(() => stop, []);
 
+  const live = useRef(true);
+  const load = useCallback(
+    () => void fetchOrders(auth).then((l) => live.current && setFItems(l.fItems)),
+    [auth],
+  );
   useEffect(() => {
-    let live = true;
-    void fetchOrders(auth).then((load) => live && setFItems(load.fItems));
+    live.current = true;
+    load();
     return () => {
-      live = false;
+      live.current = false;
     };
-  }, [auth]);
+  }, [load]);
+  // Back online: the list is asked again; the cards keep their folding where the order is still there.
+  useReloadWhenBackOnline(
+    () =>
+      void fetchOrders(auth).then((l) => {
+        if (!live.current || l.fItems.length === 0) return;
+        setFItems((shownNow) => mergeRefresh(shownNow ?? [], l.fItems).entries);
+      }),
+  );
 
   const toggle = (index: number) =>
     setFItems((items) =>

@@ -8,7 +8,9 @@ import { totalAmount } from "../../services/money";
  * `loading` is true while that load runs.
  */
 export function useBonusLoad(auth: Auth) {
-  const [bonus, setBonus] = useState(0);
+  // Until this screen's own load has answered, the balance kept for the customer shows (offline too).
+  const [loaded, setBonus] = useState<number | null>(null);
+  const bonus = loaded ?? auth.bonus;
   const [loading, setLoading] = useState(false);
   const fetchBonuses = useCallback(async () => {
     setLoading(true);
