@@ -100,8 +100,10 @@ export function FeedbackScreen() {
               }
             }}
           />
-          <FieldCounter id="feedback-counter" length={draft.text.length} max={FEEDBACK_MAX} />
-          {draft.error && <div className="feedback__error">{draft.error}</div>}
+          <div className="feedback__foot">
+            {draft.error && <div className="feedback__error">{draft.error}</div>}
+            <FieldCounter id="feedback-counter" length={draft.text.length} max={FEEDBACK_MAX} />
+          </div>
         </form>
         <div className="feedback__rate">
           <h6 className="feedback__rate-title">{t("rate us")}</h6>

@@ -277,8 +277,8 @@ export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceSe
               error={nameField.error}
               textInputAction="next"
               textInputType="text"
+              counter={<FieldCounter length={nameField.text.trim().length} max={NAME_MAX} />}
             />
-            <FieldCounter length={nameField.text.trim().length} max={NAME_MAX} />
             <div className={`login-input${birthdayField.error ? " login-input--error" : ""}`}>
               <button
                 type="button"
