@@ -1,5 +1,5 @@
 /**
- * Menu search over the demo menu repeated 100 times, typed one key at a time. The copies are made as the
+ * Menu search over the demo menu (products and groups) with its products repeated 100 times, typed one key at a time. The copies are made as the
  * backend's DEMO_MENU_SCALE makes them: names followed by the copy's number, descriptions unchanged.
  * Prints the index build time (whole, and the longest slice the search screen builds between two
  * turns of the interface thread), per-keystroke medians, 95th percentiles and worst cases, and, as the
@@ -7,9 +7,9 @@
  * budget. Worst cases include garbage-collection pauses and other load on the machine.
  */
 
-import { PRODUCTS } from "../server/src/seed/catalogue";
+import { GROUPS, PRODUCTS } from "../server/src/seed/catalogue";
 import { ProductSearchIndex } from "../src/components/menu/product-search";
-import { ProductModel } from "../src/models/catalogue";
+import { MenuItemModel, ProductModel } from "../src/models/catalogue";
 
 const COPIES = 100;
 const ROUNDS = 15;
@@ -18,8 +18,32 @@ const SLOWDOWN = 4;
 const BUDGET_MS = 50;
 
 // What guests type: a Cyrillic name, a Latin spelling of a Cyrillic name, two words out of order,
-// an Uzbek name with its apostrophe, and a query that finds nothing.
-const QUERIES = ["латте", "kruassan shokolad", "шоколадом круассан", "bug'doy non", "пицца маргарита"];
+// an Uzbek name with its apostrophe, a query that finds nothing, misspellings that are forgiven, and a
+// group's name.
+const QUERIES = [
+  "латте",
+  "kruassan shokolad",
+  "шоколадом круассан",
+  "bug'doy non",
+  "пицца маргарита",
+  "круасан",
+  "cappucino",
+  "xleb",
+  "торт",
+];
+
+const groups = GROUPS.map(
+  (g, i) =>
+    new MenuItemModel({
+      id: g.id,
+      name: g.name[0],
+      nameUz: g.name[1],
+      nameEn: g.name[2],
+      image: null,
+      parentGroup: g.parent,
+      position: i,
+    }),
+);
 
 function catalogue(): ProductModel[] {
   const out: ProductModel[] = [];
@@ -66,7 +90,7 @@ async function main(): Promise<void> {
   let sink = 0;
   for (let round = 0; round < WARM_UP + ROUNDS; round++) {
     const t0 = performance.now();
-    const index = ProductSearchIndex.of(products);
+    const index = ProductSearchIndex.of(products, groups);
     const built = performance.now() - t0;
     for (const query of QUERIES) {
       for (let n = 1; n <= query.length; n++) {
@@ -82,7 +106,7 @@ async function main(): Promise<void> {
     if (round >= WARM_UP) builds.push(built);
     let longest = 0;
     let sliceStart = performance.now();
-    await ProductSearchIndex.prepare(products, undefined, async () => {
+    await ProductSearchIndex.prepare(products, groups, undefined, async () => {
       longest = Math.max(longest, performance.now() - sliceStart);
       await new Promise((resolve) => setTimeout(resolve, 0));
       sliceStart = performance.now();

@@ -50,6 +50,16 @@ describe("menu search", () => {
     await settled(page);
     await j.screenshot("search-latte");
 
+    // A slip of the keys is forgiven, and a group's name brings the group's products, named ones first.
+    await typeQuery(page, "лате");
+    await expect.poll(async () => (await found(page)).slice(0, 2)).toEqual(["704", "708"]);
+    await typeQuery(page, "торт");
+    await expect
+      .poll(async () => (await found(page)).sort())
+      .toEqual(["301", "302", "303", "304", "305", "306"]);
+    await settled(page);
+    await j.screenshot("search-group");
+
     // A Latin spelling of the Russian name, words out of order.
     await typeQuery(page, "shokoladom kruassan");
     await expect.poll(() => found(page)).toEqual(["202"]);

@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEV_SMS_CODE, type Journey, registerCustomer, startJourney } from "./harness";
+import { DEV_SMS_CODE, type Journey, registerCustomer, settled, startJourney } from "./harness";
 
-// Ways out of a sign-in that went wrong: a dead code, a mistyped number, a code asked for too soon,
-// and a page that could not keep the token at all.
+// Ways out of a sign-in that went wrong: a dead code, a mistyped number, a number no operator uses, a
+// code asked for too soon, and a page that could not keep the token at all.
 
 const KNOWN = "937770011";
 const SECURE_CONTEXT_ERROR =
@@ -55,6 +55,8 @@ describe("sign-in recoveries", () => {
 
   it("five wrong codes kill the code; “send again” brings a new one and the customer signs in", async () => {
     const page = await j.newPhone();
+    // The page's clock, so the wait for another code can be passed without waiting a minute.
+    await page.clock.install();
     const asked = sendCodes(page);
     await phoneStep(page, j.url);
     await typeNumber(page, KNOWN);
@@ -77,7 +79,12 @@ describe("sign-in recoveries", () => {
     await closeDialog(page);
     expect(await page.getByTestId("login-phone").isDisabled()).toBe(true);
 
-    await page.getByTestId("login-send-again").click();
+    // Another code can be asked for a minute after the first.
+    const again = page.getByTestId("login-send-again");
+    expect(await again.isDisabled()).toBe(true);
+    await page.clock.fastForward("01:01");
+    await expect.poll(() => again.textContent(), { timeout: 5000 }).toBe("Отправить код ещё раз");
+    await again.click();
     await expect.poll(() => asked, { timeout: 10000 }).toEqual([`998${KNOWN}`, `998${KNOWN}`]);
     await expect.poll(() => page.getByTestId("login-code").inputValue(), { timeout: 10000 }).toBe("");
     await page.getByTestId("login-code").fill(DEV_SMS_CODE);
@@ -118,42 +125,95 @@ describe("sign-in recoveries", () => {
     await page.locator(".home-screen").getByText("Камола").first().waitFor({ timeout: 10000 });
     await page.context().close();
   });
-});
 
-describe("a new code asked for too soon", () => {
-  let j: Journey;
-
-  beforeAll(async () => {
-    j = await startJourney({ smsResendSeconds: 60 });
-  });
-  afterAll(async () => {
-    await j?.close();
-  });
-
-  it("counts the backend's wait down on “send again”, with no dialog", async () => {
-    const page = j.page;
+  it("back on a number whose code still lives, goes straight to that code, known or new", async () => {
+    const page = await j.newPhone();
     const asked = sendCodes(page);
     await phoneStep(page, j.url);
     await typeNumber(page, KNOWN);
     await page.getByTestId("login-button").click();
     await page.getByTestId("login-code").waitFor();
+    // A new number in between: its registration form.
+    await page.getByTestId("login-change-number").click();
+    await typeNumber(page, "937770013");
+    await page.getByTestId("login-button").click();
+    await page.getByTestId("login-name").waitFor();
+    expect(asked).toEqual([`998${KNOWN}`, "998937770013"]);
+
+    await page.getByTestId("login-change-number").click();
+    await typeNumber(page, KNOWN);
+    await page.getByTestId("login-button").click();
+    await page.getByTestId("login-code").waitFor();
+    // The known number's step again, with no new SMS and the wait for another still running.
+    expect(await page.getByTestId("login-name").count()).toBe(0);
+    expect(await page.getByTestId("login-button").textContent()).toBe("Продолжить");
+    expect(await page.getByTestId("login-send-again").textContent()).toMatch(/\((1:00|0:[0-5]\d)\)$/);
+    expect(asked).toEqual([`998${KNOWN}`, "998937770013"]);
+    await page.getByTestId("login-code").fill(DEV_SMS_CODE);
+    await page.getByTestId("login-button").click();
+    await page.locator(".home-screen").getByText("Камола").first().waitFor({ timeout: 10000 });
+    await page.context().close();
+  });
+
+  it("asks no SMS for a number no Uzbek operator uses", async () => {
+    const page = await j.newPhone();
+    const asked = sendCodes(page);
+    await phoneStep(page, j.url);
+    await typeNumber(page, "000000000");
+    expect(await page.getByTestId("login-phone").inputValue()).toBe("+998 00 000 00 00");
+    await page.getByTestId("login-button").click();
+    await expect
+      .poll(() => page.locator(".login-input__error").textContent())
+      .toBe("Проверьте код оператора: в Узбекистане такого номера нет");
+    await settled(page);
+    await j.screenshot("sign-in-operator", page);
+    expect(asked).toEqual([]);
+    expect(await page.getByTestId("login-code").count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe("the wait for another code", () => {
+  let j: Journey;
+
+  beforeAll(async () => {
+    // A backend that makes guests wait longer than the app expects.
+    j = await startJourney({ smsResendSeconds: 90 });
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it("counts down from the moment the code is sent, and follows the backend's wait when it is longer", async () => {
+    const page = j.page;
+    await page.clock.install();
+    const asked = sendCodes(page);
+    await phoneStep(page, j.url);
+    await typeNumber(page, "937770021");
+    await page.getByTestId("login-button").click();
+    await page.getByTestId("login-code").waitFor();
 
     const again = page.getByTestId("login-send-again");
+    expect(await again.textContent()).toMatch(/^Отправить код ещё раз \((1:00|0:5\d)\)$/);
+    expect(await again.isDisabled()).toBe(true);
+    // A tap while it counts asks nothing.
+    await again.click({ force: true });
+    expect(asked).toHaveLength(1);
+    const first = await again.textContent();
+    await expect.poll(() => again.textContent(), { timeout: 5000 }).not.toBe(first);
+    await settled(page);
+    await j.screenshot("sign-in-send-again-wait", page);
+
+    // The app's minute is over, the backend's 90 seconds are not: its refusal sets the count, no dialog.
+    await page.clock.fastForward("01:01");
+    await expect.poll(() => again.textContent(), { timeout: 5000 }).toBe("Отправить код ещё раз");
     await again.click();
     await expect
       .poll(() => again.textContent(), { timeout: 10000 })
-      .toMatch(/^Отправить код ещё раз \((0:[0-5]\d|1:00)\)$/);
+      .toMatch(/^Отправить код ещё раз \(1:[0-2]\d\)$/);
     expect(asked).toHaveLength(2);
     expect(await again.isDisabled()).toBe(true);
     expect(await dialog(page).count()).toBe(0);
-    const first = await again.textContent();
-    // The guest sees the seconds go by.
-    await expect.poll(() => again.textContent(), { timeout: 5000 }).not.toBe(first);
-    await page.waitForTimeout(300);
-    await j.screenshot("sign-in-send-again-wait", page);
-    // A tap while it counts asks nothing.
-    await again.click({ force: true });
-    expect(asked).toHaveLength(2);
   });
 });
 

@@ -40,6 +40,16 @@ describe("settings", () => {
     });
   });
 
+  it("knows the backend's SMS code rules, 60 s between codes and 5 minutes of life unless set", () => {
+    expect(readConfig({}, "http://x").sms).toEqual({ resendSeconds: 60, codeSeconds: 300 });
+    expect(
+      readConfig({ VITE_SMS_RESEND_SECONDS: "0", VITE_SMS_CODE_SECONDS: "120" }, "http://x").sms,
+    ).toEqual({ resendSeconds: 0, codeSeconds: 120 });
+    expect(readConfig({ VITE_SMS_RESEND_SECONDS: "-5", VITE_SMS_CODE_SECONDS: "0" }, "http://x").sms).toEqual(
+      { resendSeconds: 60, codeSeconds: 300 },
+    );
+  });
+
   it.each(["", "0", "-1", "soon"])("falls back to 30 s for the time limit %j", (v) => {
     expect(readConfig({ VITE_REQUEST_TIMEOUT_MS: v }, "http://x").requestTimeoutMs).toBe(30000);
   });

@@ -16,6 +16,8 @@ export interface AppConfig {
   yandexMapsKey: string;
   /** Request time limit in milliseconds. */
   requestTimeoutMs: number;
+  /** The backend's SMS code rules: seconds before another code may be asked for one number, and a code's life. */
+  sms: { resendSeconds: number; codeSeconds: number };
   links: {
     instagram: string;
     facebook: string;
@@ -49,6 +51,10 @@ export function readConfig(env: Env = (import.meta.env ?? {}) as Env, here: stri
   };
   const backendBase = trimSlash(get("VITE_BACKEND_BASE") ?? here);
   const timeout = Number(get("VITE_REQUEST_TIMEOUT_MS") ?? "30000");
+  const seconds = (name: string, fallback: number, least: number) => {
+    const v = Number(get(name) ?? fallback);
+    return Number.isInteger(v) && v >= least ? v : fallback;
+  };
   return {
     backendBase,
     apiToken: get("VITE_API_TOKEN") ?? DEV_API_TOKEN,
@@ -57,6 +63,10 @@ export function readConfig(env: Env = (import.meta.env ?? {}) as Env, here: stri
     mapTileUrl: get("VITE_MAP_TILE_URL") ?? `${backendBase}${DEV_TILE_PATH}`,
     yandexMapsKey: get("VITE_YANDEX_MAPS_KEY") ?? "",
     requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30000,
+    sms: {
+      resendSeconds: seconds("VITE_SMS_RESEND_SECONDS", 60, 0),
+      codeSeconds: seconds("VITE_SMS_CODE_SECONDS", 300, 1),
+    },
     links: {
       instagram: get("VITE_LINK_INSTAGRAM") ?? "https://www.instagram.com/loaf.uz",
       facebook: get("VITE_LINK_FACEBOOK") ?? "https://www.facebook.com/loaf.uz",

@@ -342,14 +342,17 @@ describe("Auth one-way requests", () => {
     backend.reply("send-feedback", { json: { stateCode: 200 } });
     await expect(a.sendFeedback("Вкусно", "5.0")).rejects.toEqual(new HttpException("success"));
     expect(a.seen.notified).toBe(before);
-    backend.reply("send-feedback", { json: { stateCode: 500 } });
-    await a.sendFeedback("Вкусно", "5.0");
+    backend.reply("send-feedback", { json: { stateCode: 400, message: "Поле «отзыв» заполнено неверно" } });
+    expect(await a.sendFeedback("Вкусно", "5.0")).toBe("Поле «отзыв» заполнено неверно");
     expect(a.seen.notified).toBe(before + 1);
+    backend.reply("send-feedback", { json: { stateCode: 500 } });
+    expect(await a.sendFeedback("Вкусно", "5.0")).toBe("");
     expect(backend.received.at(-1)!.fields).toEqual([
       ["id", "7"],
       ["text", "Вкусно"],
       ["rating", "5.0"],
     ]);
+    expect(a.seen.notified).toBe(before + 2);
     await expect(
       new Auth({ ...depsFor(env.store, env.dir, OFFLINE_URL), secure: new FakeSecureStorage() }).sendFeedback(
         "x",

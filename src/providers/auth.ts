@@ -398,8 +398,11 @@ export class Auth extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Accepted feedback is reported as the rejection `HttpException("success")`. */
-  async sendFeedback(text: string, rating: string): Promise<void> {
+  /**
+   * Accepted feedback is reported as the rejection `HttpException("success")`; a refusal completes with
+   * the backend's reason ("" when it gave none), so the screen can say why.
+   */
+  async sendFeedback(text: string, rating: string): Promise<string> {
     const reply = await this.deps.request("send-feedback", {
       fields: [
         ["id", this.customerId()],
@@ -411,6 +414,7 @@ export class Auth extends ChangeNotifier {
     debugLog(reply.body);
     if (isStateOk(reply)) throw new HttpException("success");
     this.notifyListeners();
+    return messageText(reply.body.message);
   }
 }
 

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { ProductModel } from "../../models/catalogue";
+import { GROUPS, PRODUCTS } from "../../../server/src/seed/catalogue";
+import { MenuItemModel, ProductModel } from "../../models/catalogue";
 import { Products } from "../../providers/products";
 import { OFFLINE_URL, TestBackend } from "../../test-support/http-server";
 import { depsFor, restartedStore, tempStore } from "../../test-support/store";
 import { isStopped } from "./catalogue-rules";
-import { normaliseText, ProductSearchIndex } from "./product-search";
+import { collapseDoubles, normaliseText, ProductSearchIndex, withinOneSlip } from "./product-search";
 
 function product(
   id: string,
@@ -133,6 +134,120 @@ describe("product search", () => {
   });
 });
 
+// The demo bakery's own menu, as the backend serves it: what guests actually mistype is measured on it.
+const demo = {
+  groups: GROUPS.map(
+    (g, i) =>
+      new MenuItemModel({
+        id: g.id,
+        name: g.name[0],
+        nameUz: g.name[1],
+        nameEn: g.name[2],
+        image: null,
+        parentGroup: g.parent,
+        position: i,
+      }),
+  ),
+  products: PRODUCTS.map(
+    (p, i) =>
+      new ProductModel({
+        id: p.id,
+        name: p.name[0],
+        nameUz: p.name[1],
+        nameEn: p.name[2],
+        description: p.description[0],
+        descriptionUz: p.description[1],
+        descriptionEn: p.description[2],
+        parentGroup: p.group,
+        image: null,
+        price: p.price,
+        position: i,
+      }),
+  ),
+};
+const demoIndex = ProductSearchIndex.of(demo.products, demo.groups);
+const names = (query: string) => demoIndex.search(query).map((p) => p.name);
+const cakes = demo.products.filter((p) => p.parentGroup === "3").map((p) => p.name);
+const breads = demo.products
+  .filter((p) => ["1", "11", "12"].includes(p.parentGroup ?? ""))
+  .map((p) => p.name);
+
+describe("forgiving search on the demo menu", () => {
+  it.each([
+    ["a doubled letter typed once", "круасан", "Круассан классический"],
+    ["a doubled letter typed once, four letters", "лате", "Латте"],
+    ["a doubled letter typed once, Latin", "cappucino", "Капучино"],
+    ["a letter typed twice", "капуччино", "Капучино"],
+    ["a wrong letter", "чизкеик", "Чизкейк Нью-Йорк"],
+    ["a letter missing", "эклр ванильный", "Эклер ванильный"],
+    ["a letter too many", "медовиик", "Медовик"],
+    ["a wrong letter and a doubled one, four letters", "moka", "Мокко"],
+    ["the same in Cyrillic", "мока", "Мокко"],
+    ["х as x", "xleb", "Хлеб с семечками"],
+    ["х as h", "hleb", "Хлеб с семечками"],
+    ["х as kh", "khleb", "Хлеб с семечками"],
+    ["х as x inside a word", "baxmal", "Красный бархат"],
+    ["a slip while typing on", "круасан с шок", "Круассан с шоколадом"],
+  ])("%s: %j finds %j first", (_what, query, first) => {
+    expect(names(query)[0]).toBe(first);
+  });
+
+  it.each([
+    ["four letters against a four-letter word", "тост", "Шоколадный торт"],
+    ["the same the other way", "торт", "Французский тост"],
+    ["four letters against a four-letter word, again", "торт", "Тарт с ягодами"],
+    ["four letters are not forgiven as a start", "капо", "Капучино"],
+    ["three letters", "чао", "Чай чёрный"],
+    ["three letters, Latin", "kfe", "Кофе в зёрнах, 250 г"],
+    ["two slips", "капчно", "Капучино"],
+    ["a slip in a description is not forgiven", "вишнёвый", "Медовик"],
+  ])("%s: %j does not find %j", (_what, query, absent) => {
+    expect(names(query)).not.toContain(absent);
+  });
+
+  it("finds every product of a group by the group's name, sub-groups included, named ones first", () => {
+    expect(new Set(names("торт"))).toEqual(new Set(cakes));
+    expect(names("торт").slice(0, 3)).toEqual(["Медовик", "Шоколадный торт", "Торт «Прага» целый"]);
+    expect(new Set(names("xleb"))).toEqual(new Set(breads));
+    // Descriptions that speak of cakes ("pancakes") follow the group's products.
+    expect(new Set(names("cakes").slice(0, cakes.length))).toEqual(new Set(cakes));
+  });
+
+  it("ranks the same word, then a start, then a forgiven slip, then a word holding it", () => {
+    // "лате": Латте forgiven (a letter doubled), chocolate only holding "late".
+    const found = names("лате");
+    expect(found.slice(0, 2)).toEqual(["Латте", "Айс латте"]);
+    expect(found.indexOf("Круассан с шоколадом")).toBeGreaterThan(found.indexOf("Айс латте"));
+    // "латт": every latte by its start, nothing else.
+    expect(names("латт")).toEqual(["Латте", "Айс латте"]);
+    // "сырник" starts Сырники; "сырники" is it.
+    expect(names("сырники")[0]).toBe("Сырники");
+  });
+});
+
+describe("slips", () => {
+  it.each([
+    ["late", "latte", false, true],
+    ["lat", "latte", false, false],
+    ["late", "late", false, true],
+    ["chizkeik", "chizkeyk", false, true],
+    ["ekler", "eklr", false, true],
+    ["eklr", "ekler", false, true],
+    ["capu", "capucino", false, false],
+    ["capu", "capucino", true, true],
+    ["capa", "capucino", true, true],
+    ["cpi", "capucino", true, false],
+    ["tort", "tost", false, true],
+  ])("%s against %s (prefix %s): %s", (q, w, prefix, expected) => {
+    expect(withinOneSlip(q, w, prefix)).toBe(expected);
+  });
+
+  it("writes doubled letters once", () => {
+    expect(collapseDoubles("каппуччино")).toBe("капучино");
+    expect(collapseDoubles("mokko")).toBe("moko");
+  });
+});
+
 describe("search on the stored catalogue", () => {
   it("finds products with no network after a restart, stop-listed ones included and marked", async () => {
     const backend = await new TestBackend().start();
@@ -172,7 +287,7 @@ describe("search on the stored catalogue", () => {
 describe("index making", () => {
   it("made a slice at a time finds what the whole index finds, pausing between slices", async () => {
     let pauses = 0;
-    const sliced = await ProductSearchIndex.prepare(catalogue, 4, async () => {
+    const sliced = await ProductSearchIndex.prepare(catalogue, [], 4, async () => {
       pauses++;
     });
     expect(pauses).toBe(3);
@@ -185,6 +300,9 @@ describe("index making", () => {
     expect(index.covers(catalogue.slice(1))).toBe(false);
     const reloaded = catalogue.map((p) => new ProductModel({ ...p }));
     expect(index.covers(reloaded)).toBe(false);
+    const withGroups = ProductSearchIndex.of(demo.products, demo.groups);
+    expect(withGroups.covers(demo.products, [...demo.groups])).toBe(true);
+    expect(withGroups.covers(demo.products, [])).toBe(false);
   });
 });
 

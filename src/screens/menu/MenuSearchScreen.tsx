@@ -2,7 +2,7 @@ import { IonContent, IonPage, useIonViewDidEnter } from "@ionic/react";
 import { useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { ProductGridView } from "../../components/menu/ProductGridView";
 import { ProductSearchIndex } from "../../components/menu/product-search";
-import type { ProductModel } from "../../models/catalogue";
+import type { MenuItemModel, ProductModel } from "../../models/catalogue";
 import { Products } from "../../providers/products";
 import { useWatch } from "../../providers/state";
 import { debugLog } from "../../services/log";
@@ -14,15 +14,18 @@ import "./MenuSearchScreen.css";
 // One index per catalogue for the whole process: opening search again costs nothing.
 let shared: ProductSearchIndex | null = null;
 
-function useSearchIndex(products: readonly ProductModel[]): ProductSearchIndex | null {
-  const [index, setIndex] = useState(() => (shared?.covers(products) ? shared : null));
+function useSearchIndex(
+  products: readonly ProductModel[],
+  groups: readonly MenuItemModel[],
+): ProductSearchIndex | null {
+  const [index, setIndex] = useState(() => (shared?.covers(products, groups) ? shared : null));
   useEffect(() => {
-    if (shared?.covers(products)) {
+    if (shared?.covers(products, groups)) {
       if (index !== shared) setIndex(shared);
       return;
     }
     let live = true;
-    ProductSearchIndex.prepare(products)
+    ProductSearchIndex.prepare(products, groups)
       .then((made) => {
         shared = made;
         if (live) setIndex(made);
@@ -31,19 +34,21 @@ function useSearchIndex(products: readonly ProductModel[]): ProductSearchIndex |
     return () => {
       live = false;
     };
-  }, [products, index]);
+  }, [products, groups, index]);
   return index;
 }
 
-/** Finds any product of the stored catalogue by its name or description in any of the three languages. */
+/**
+ * Finds any product of the stored catalogue by its name, its group's name or its description in any of
+ * the three languages, forgiving a slip of the keys.
+ */
 export function MenuSearchScreen() {
   const t = useTranslate();
   const catalogue = useWatch(Products);
-  const list = catalogue.productList;
   // The same records in the same order are the same catalogue, whatever list holds them.
-  const stable = useRef(list);
-  if (!sameRecords(stable.current, list)) stable.current = list;
-  const index = useSearchIndex(stable.current);
+  const products = useStable(catalogue.productList);
+  const groups = useStable(catalogue.menuList);
+  const index = useSearchIndex(products, groups);
 
   const [query, setQuery] = useState("");
   const field = useRef<HTMLInputElement>(null);
@@ -91,6 +96,12 @@ export function MenuSearchScreen() {
   );
 }
 
-function sameRecords(a: readonly ProductModel[], b: readonly ProductModel[]): boolean {
+function useStable<T>(list: readonly T[]): readonly T[] {
+  const stable = useRef(list);
+  if (!sameRecords(stable.current, list)) stable.current = list;
+  return stable.current;
+}
+
+function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((p, i) => p === b[i]);
 }

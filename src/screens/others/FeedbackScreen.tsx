@@ -8,11 +8,12 @@ import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { useDialogs } from "../../widgets/dialogs";
+import { FieldCounter } from "../../widgets/FieldCounter";
 import { useFormField } from "../../widgets/form-field";
 import { ActionButton, LoadingIndicator, ScreenHeading } from "../../widgets/misc";
 import { VARIANT_PARAM } from "../checkout/OrderSuccessScreen";
 import { chooseFace, EmojiFace, ratingScale } from "./EmojiButton";
-import { sendFeedback } from "./feedback-flow";
+import { FEEDBACK_MAX, feedbackError, sendFeedback } from "./feedback-flow";
 import "./others.css";
 import { Route } from "../../app/route-names";
 
@@ -24,9 +25,7 @@ export function FeedbackScreen() {
   const { customDefaultAlert } = useDialogs();
   const [faces, setFaces] = useState(ratingScale);
   const [rating, setRating] = useState<number | null>(null);
-  const draft = useFormField({ validator: (text) => (text === "" ? t("form-general-error") : null) });
-  // A new form (after a refused review) starts with an empty, focused field.
-  const [formKey, setFormKey] = useState(0);
+  const draft = useFormField({ validator: (text) => feedbackError(text, t) });
   const [sending, setSending] = useState(false);
 
   const _showErrorDialog = (message: string) => customDefaultAlert(message);
@@ -44,10 +43,8 @@ export function FeedbackScreen() {
         setSending,
         send: (text, value) => auth.sendFeedback(text, value),
         showError: _showErrorDialog,
-        refused: () => {
-          draft.reset("");
-          setFormKey((k) => k + 1);
-        },
+        // The text and the face stay as they were; the flow shows why it was refused.
+        refused: () => {},
         accepted: () => nav.replace(Route.orderSuccess, { [VARIANT_PARAM]: "isFeedback" }),
         log: (what, e) => debugLog(what, e),
       },
@@ -74,7 +71,6 @@ export function FeedbackScreen() {
       <div className="info-page__scroll feedback__body">
         <div className="feedback__thanks">{t("thank you for review in-advance")}</div>
         <form
-          key={formKey}
           className="feedback__field"
           noValidate
           onSubmit={(e) => {
@@ -94,6 +90,7 @@ export function FeedbackScreen() {
             autoCapitalize="sentences"
             value={draft.text}
             aria-invalid={draft.error !== null}
+            aria-describedby="feedback-counter"
             onChange={(e) => draft.change(e.target.value)}
             onKeyDown={(e) => {
               // The keyboard's action key closes it instead of starting a new line.
@@ -103,7 +100,10 @@ export function FeedbackScreen() {
               }
             }}
           />
-          {draft.error && <div className="feedback__error">{draft.error}</div>}
+          <div className="feedback__foot">
+            {draft.error && <div className="feedback__error">{draft.error}</div>}
+            <FieldCounter id="feedback-counter" length={draft.text.length} max={FEEDBACK_MAX} />
+          </div>
         </form>
         <div className="feedback__rate">
           <h6 className="feedback__rate-title">{t("rate us")}</h6>

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { HttpException } from "../../models/customer";
 import { chooseFace, ratingScale } from "./EmojiButton";
-import { type FeedbackIo, sendFeedback } from "./feedback-flow";
+import { FEEDBACK_MAX, type FeedbackIo, feedbackError, sendFeedback } from "./feedback-flow";
 
-type Script = { text?: string; rating?: number | null; offline?: boolean; reply?: () => Promise<void> };
+type Script = { text?: string; rating?: number | null; offline?: boolean; reply?: () => Promise<string> };
 
 /** A screen stand-in that records every step the send action takes. */
-function screen({ text = "Очень вкусно", rating = 4, offline = false, reply = async () => {} }: Script) {
+function screen({ text = "Очень вкусно", rating = 4, offline = false, reply = async () => "" }: Script) {
   const steps: string[] = [];
   const io: FeedbackIo = {
     validate: () => {
@@ -22,12 +22,12 @@ function screen({ text = "Очень вкусно", rating = 4, offline = false,
     setSending: (v) => steps.push(v ? "sending" : "not sending"),
     send: async (t, r) => {
       steps.push(`send ${t} ${r}`);
-      await reply();
+      return reply();
     },
     showError: (m) => {
       steps.push(`dialog ${m}`);
     },
-    refused: () => steps.push("form cleared"),
+    refused: () => steps.push("form back"),
     accepted: () => steps.push("end page"),
     log: () => steps.push("logged"),
   };
@@ -57,10 +57,32 @@ describe("sendFeedback", () => {
       ["valid", "probe", "sending", "send Очень вкусно 4", "end page"],
     ],
     [
-      "the backend refusing",
+      "the backend refusing with its reason",
+      { reply: async () => "Поле «отзыв» заполнено неверно" },
+      "refused",
+      [
+        "valid",
+        "probe",
+        "sending",
+        "send Очень вкусно 4",
+        "not sending",
+        "form back",
+        "dialog Поле «отзыв» заполнено неверно",
+      ],
+    ],
+    [
+      "the backend refusing without a reason",
       {},
       "refused",
-      ["valid", "probe", "sending", "send Очень вкусно 4", "not sending", "form cleared"],
+      [
+        "valid",
+        "probe",
+        "sending",
+        "send Очень вкусно 4",
+        "not sending",
+        "form back",
+        "dialog general-error-message",
+      ],
     ],
     [
       "the connection dropping after the probe",
@@ -112,6 +134,22 @@ describe("sendFeedback", () => {
     const s = screen({ rating: chosen[0].value });
     await sendFeedback(s.io, t);
     expect(s.steps).toContain("send Очень вкусно 2");
+  });
+});
+
+describe("feedbackError", () => {
+  const t = (key: string) => (key === "form-too-long-error" ? "не больше {max} знаков" : key);
+  it.each([
+    ["empty", "", "form-general-error"],
+    ["only spaces and line breaks", "  \n\t ", "form-general-error"],
+    ["one letter", "a", null],
+    ["at the limit", "я".repeat(FEEDBACK_MAX), null],
+    ["one over the limit", "я".repeat(FEEDBACK_MAX + 1), "не больше 2000 знаков"],
+    // The backend counts UTF-16 units of the text as sent, spaces included.
+    ["over the limit by an emoji", `${"a".repeat(FEEDBACK_MAX - 1)}😀`, "не больше 2000 знаков"],
+    ["over the limit by trailing spaces", `${"a".repeat(FEEDBACK_MAX)} `, "не больше 2000 знаков"],
+  ])("%s", (_, text, expected) => {
+    expect(feedbackError(text, t)).toBe(expected);
   });
 });
 

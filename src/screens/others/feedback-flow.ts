@@ -1,4 +1,15 @@
 import { HttpException } from "../../models/customer";
+import { tooLongError } from "../../widgets/form-field";
+
+/** The longest review the backend takes, counted as it counts (UTF-16 units of the text as sent). */
+export const FEEDBACK_MAX = 2000;
+
+/** The review's error text, or none: empty or only spaces, or over the limit. */
+export function feedbackError(text: string, t: (key: string) => string): string | null {
+  if (text.trim() === "") return t("form-general-error");
+  if (text.length > FEEDBACK_MAX) return tooLongError(FEEDBACK_MAX, t);
+  return null;
+}
 
 /** What the send action needs from its screen. */
 export interface FeedbackIo {
@@ -10,9 +21,10 @@ export interface FeedbackIo {
   /** Saves the form and returns the stored text. */
   save(): string;
   setSending(sending: boolean): void;
-  send(text: string, rating: string): Promise<void>;
+  /** Sends the review; completes with the backend's reason when it refused. */
+  send(text: string, rating: string): Promise<string>;
   showError(message: string): void | Promise<void>;
-  /** The backend answered without accepting: the form starts again, the face stays. */
+  /** The backend answered without accepting: the form comes back with the text and the face kept. */
   refused(): void;
   accepted(): void;
   log(what: string, e: unknown): void;
@@ -33,8 +45,9 @@ export async function sendFeedback(io: FeedbackIo, t: (key: string) => string): 
   }
   const text = io.save();
   io.setSending(true);
+  let reason: string;
   try {
-    await io.send(text, String(io.rating));
+    reason = await io.send(text, String(io.rating));
   } catch (e) {
     if (e instanceof HttpException && e.message === "success") {
       io.accepted();
@@ -47,7 +60,9 @@ export async function sendFeedback(io: FeedbackIo, t: (key: string) => string): 
     await io.showError(t("general-error-message"));
     return "failed";
   }
+  // Nothing typed is lost: the guest reads why and can mend the text.
   io.setSending(false);
   io.refused();
+  await io.showError(reason || t("general-error-message"));
   return "refused";
 }

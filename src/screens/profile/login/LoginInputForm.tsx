@@ -1,5 +1,6 @@
 import type { MaskitoOptions } from "@maskito/core";
 import { useMaskito } from "@maskito/react";
+import type { ReactNode } from "react";
 
 export interface LoginInputFormProps {
   hintText: string;
@@ -16,6 +17,8 @@ export interface LoginInputFormProps {
   maxLength?: number;
   autoComplete?: string;
   testId?: string;
+  /** Shown at the right under the field (how much of its limit the text uses). */
+  counter?: ReactNode;
 }
 
 /** The single-line field of the login form: underlined and hinted in the accent colour. */
@@ -32,6 +35,7 @@ export function LoginInputForm({
   maxLength,
   autoComplete = "off",
   testId,
+  counter,
 }: LoginInputFormProps) {
   const mask = useMaskito({ options: inputFormatters });
   return (
@@ -55,7 +59,12 @@ export function LoginInputForm({
         autoComplete={autoComplete}
         maxLength={maxLength}
       />
-      {error && <span className="login-input__error">{error}</span>}
+      {(error || counter) && (
+        <span className="login-input__foot">
+          {error && <span className="login-input__error">{error}</span>}
+          {counter}
+        </span>
+      )}
     </label>
   );
 }

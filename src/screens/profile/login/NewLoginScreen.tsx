@@ -7,11 +7,12 @@ import { Route } from "../../../app/route-names";
 import { HttpException } from "../../../models/customer";
 import { capacitorDevice, type DeviceService } from "../../../platform/device";
 import { Auth } from "../../../providers/auth";
-import { useStateObject, useWatch } from "../../../providers/state";
+import { useStateObject } from "../../../providers/state";
 import { debugLog } from "../../../services/log";
 import { useLocaleCode, useTranslate } from "../../../services/translate";
 import { useDialogs } from "../../../widgets/dialogs";
-import { useFormField, validateAll } from "../../../widgets/form-field";
+import { FieldCounter } from "../../../widgets/FieldCounter";
+import { tooLongError, useFormField, validateAll } from "../../../widgets/form-field";
 import { LoadingIndicator } from "../../../widgets/misc";
 import { DateWheel } from "./DateWheel";
 import { LoginInputForm } from "./LoginInputForm";
@@ -21,6 +22,7 @@ import {
   errorMessage,
   formatBirthday,
   formatWait,
+  NAME_MAX,
   NEXT_CART,
   NEXT_PARAM,
   PHONE_MASK,
@@ -29,7 +31,9 @@ import {
   phoneDigits,
   validators,
   waitSeconds,
+  wheelStart,
 } from "./login-form";
+import { sentCodes } from "./sent-codes";
 import "./login.css";
 
 const DEVICE_KEYS = [
@@ -45,8 +49,8 @@ type Device = Record<(typeof DEVICE_KEYS)[number], string>;
 const isoDay = (d: Date) =>
   `${String(d.getFullYear()).padStart(4, "0")}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 
-/** Seconds left until `until`, ticking once a second; 0 when there is nothing to wait for. */
-function useCountdown(): [number, (seconds: number) => void] {
+/** Seconds left until the moment given (a clock time), ticking once a second; 0 when it has passed. */
+function useCountdown(): [number, (until: number) => void] {
   const [until, setUntil] = useState(0);
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
@@ -54,10 +58,9 @@ function useCountdown(): [number, (seconds: number) => void] {
     const timer = setTimeout(() => setNow(Date.now()), Math.min(1000, until - now));
     return () => clearTimeout(timer);
   }, [until, now]);
-  const start = useCallback((seconds: number) => {
-    const at = Date.now();
-    setNow(at);
-    setUntil(at + seconds * 1000);
+  const start = useCallback((at: number) => {
+    setNow(Date.now());
+    setUntil(at);
   }, []);
   return [Math.max(0, Math.ceil((until - now) / 1000)), start];
 }
@@ -66,7 +69,6 @@ function useCountdown(): [number, (seconds: number) => void] {
 export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceService }) {
   const t = useTranslate();
   const code = useLocaleCode();
-  const auth = useWatch(Auth);
   const authOps = useStateObject(Auth);
   const nav = useNavigation();
   const fromCart = new URLSearchParams(useLocation().search).get(NEXT_PARAM) === NEXT_CART;
@@ -75,6 +77,7 @@ export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceSe
 
   const checked = (key: keyof typeof validators) => (text: string) => {
     const error = validators[key](text);
+    if (error === "form-too-long-error") return tooLongError(NAME_MAX, t);
     return error && t(error);
   };
   const phoneField = useFormField({ initial: PHONE_START, validator: checked("phone") });
@@ -83,6 +86,8 @@ export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceSe
   const birthdayField = useFormField({ validator: checked("birthday") });
   const [chosenDate, setChosenDate] = useState<Date | null>(null);
   const [codeSent, setCodeSent] = useState(false);
+  // Whether the number the code went to is known; kept per number, as the guest may switch numbers.
+  const [registered, setRegistered] = useState(true);
   const [loading, setLoading] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [wait, startWait] = useCountdown();
@@ -96,7 +101,7 @@ export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceSe
   });
   const busy = useRef(false);
 
-  const registering = codeSent && !auth.isRegistered;
+  const registering = codeSent && !registered;
 
   const getDeviceDetails = async (): Promise<string[]> => {
     try {
@@ -138,8 +143,16 @@ export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceSe
     }
   };
 
+  /** The code step for a code the backend has sent; "send again" waits as long as the backend will. */
+  const toCodeStep = (code: { registered: boolean; resendAt: number }) => {
+    setRegistered(code.registered);
+    setCodeSent(true);
+    startWait(code.resendAt);
+  };
+
   /** A sign-in from the cart goes back to the cart, as the only page: its back button leads home. */
-  const signedIn = () => {
+  const signedIn = (phone: string) => {
+    sentCodes.forget(phone);
     if (fromCart) nav.resetTo(Route.cart);
   };
 
@@ -150,12 +163,18 @@ export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceSe
       _showErrorDialog(t("secure-context-error"));
       return;
     }
+    const phone = phoneDigits(phoneField.text);
+    // Back on a number whose code is still alive: that code is typed, no new one is asked for.
+    const live = sentCodes.live(phone);
+    if (live) {
+      toCodeStep(live);
+      return;
+    }
     await getDeviceDetails();
     if (!(await online())) return;
-    const phone = phoneDigits(phoneField.text);
     await request(async () => {
       await authOps.signUp({ phone });
-      setCodeSent(true);
+      toCodeStep(sentCodes.sent(phone, authOps.isRegistered));
     });
   };
 
@@ -169,7 +188,7 @@ export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceSe
       const d = details.current;
       debugLog([d.system, d.systemVersion, d.systemName, d.deviceName]);
       await authOps.loginWithCode({ phone, code: smsCode, ...d });
-      signedIn();
+      signedIn(phone);
     });
   };
 
@@ -183,11 +202,11 @@ export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceSe
     await request(async () => {
       await getDeviceDetails();
       await authOps.signUpWithCode({ name, phone, birthday, code: smsCode, ...details.current });
-      signedIn();
+      signedIn(phone);
     });
   };
 
-  /** Back to the phone step: the number can be corrected and a code asked for again. */
+  /** Back to the phone step: the number can be corrected; the code sent stays good for its number. */
   const changeNumber = () => {
     if (busy.current) return;
     setCodeSent(false);
@@ -204,10 +223,12 @@ export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceSe
       try {
         await authOps.signUp({ phone });
         codeField.reset("");
+        toCodeStep(sentCodes.sent(phone, authOps.isRegistered));
       } catch (e) {
         const seconds = e instanceof HttpException ? waitSeconds(e.message) : null;
         if (seconds === null) throw e;
-        startWait(seconds);
+        sentCodes.mustWait(phone, seconds);
+        startWait(Date.now() + seconds * 1000);
       }
     });
   };
@@ -256,6 +277,7 @@ export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceSe
               error={nameField.error}
               textInputAction="next"
               textInputType="text"
+              counter={<FieldCounter length={nameField.text.trim().length} max={NAME_MAX} />}
             />
             <div className={`login-input${birthdayField.error ? " login-input--error" : ""}`}>
               <button
@@ -329,7 +351,7 @@ export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceSe
           locale={pickerLocale}
           min="1900-01-01"
           max={isoDay(today)}
-          value={isoDay(chosenDate ?? today)}
+          value={isoDay(chosenDate ?? wheelStart(today))}
           onChange={onWheel}
         />
       </IonModal>

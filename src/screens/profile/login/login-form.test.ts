@@ -6,12 +6,14 @@ import {
   errorMessage,
   formatBirthday,
   formatWait,
+  NAME_MAX,
   PHONE_MASK,
   PHONE_START,
   parsePickerDate,
   phoneDigits,
   validators,
   waitSeconds,
+  wheelStart,
 } from "./login-form";
 
 /** What the field holds after typing `digits` one by one after the starting text. */
@@ -34,6 +36,21 @@ describe("phone field", () => {
     expect(validators.phone(typed(digits))).toBe("form-number-error");
   });
 
+  it.each([
+    ["00 000 00 00", "form-operator-error"],
+    ["71 200 15 15", "form-operator-error"], // a Tashkent city line takes no SMS
+    ["12 345 67 89", "form-operator-error"],
+    ["92 345 67 89", "form-operator-error"],
+    ["90 123 45 67", null],
+    ["91 123 45 67", null],
+    ["93 777 00 11", null],
+    ["33 123 45 67", null],
+    ["20 123 45 67", null],
+    ["99 123 45 67", null],
+  ])("+998 %s → %s", (number, error) => {
+    expect(validators.phone(typed(number.replace(/ /g, "")))).toBe(error);
+  });
+
   it("refuses letters and anything past the mask", () => {
     expect(typed("9a0b12345678999")).toBe("+998 90 123 45 67");
   });
@@ -47,10 +64,22 @@ describe("other fields", () => {
     ["name", "", "form-name-error"],
     ["name", "   ", "form-name-error"],
     ["name", "Алия", null],
+    ["name", "я".repeat(NAME_MAX), null],
+    ["name", `  ${"я".repeat(NAME_MAX)}  `, null],
+    ["name", "я".repeat(NAME_MAX + 1), "form-too-long-error"],
     ["birthday", "", "form-birthday-error"],
     ["birthday", "05-03-1990", null],
   ] as const)("%s %j → %s", (field, text, error) => {
     expect(validators[field](text)).toBe(error);
+  });
+});
+
+describe("birthday wheel", () => {
+  it.each([
+    [new Date(2026, 11, 21), "21-12-2001"],
+    [new Date(2028, 1, 29), "01-03-2003"], // no 29 February 25 years back
+  ])("opens 25 years back from %s", (today, shown) => {
+    expect(formatBirthday(wheelStart(today))).toBe(shown);
   });
 });
 

@@ -39,13 +39,52 @@ export function codeText(text: string): string {
   return text.replace(/\D/g, "").slice(0, CODE_LENGTH);
 }
 
+/**
+ * The two digits after 998 that Uzbekistan's mobile operators use (Beeline 90, 91; Ucell 93, 94, 50;
+ * Uzmobile 95, 99, 77, 55; Mobiuz 97, 88; Perfectum 98; Humans 33; OQ 20). Any other number — a city
+ * line, a slip, 00 — can take no SMS, so no code is asked for it.
+ */
+export const OPERATOR_CODES: readonly string[] = [
+  "20",
+  "33",
+  "50",
+  "55",
+  "77",
+  "88",
+  "90",
+  "91",
+  "93",
+  "94",
+  "95",
+  "97",
+  "98",
+  "99",
+];
+
+/** The longest name the backend takes, counted as sent (without the spaces around it). */
+export const NAME_MAX = 100;
+
 /** Each returns the translation key of its error text, or null when the field is fine. */
 export const validators = {
-  phone: (text: string) => (text.length < FULL_PHONE ? "form-number-error" : null),
+  phone: (text: string) => {
+    if (text.length < FULL_PHONE) return "form-number-error";
+    return OPERATOR_CODES.includes(phoneDigits(text).slice(3, 5)) ? null : "form-operator-error";
+  },
   code: (text: string) => (!/^\d{6}$/.test(text) ? "form-code-error" : null),
-  name: (text: string) => (text.trim() === "" ? "form-name-error" : null),
+  name: (text: string) => {
+    const name = text.trim();
+    if (name === "") return "form-name-error";
+    return name.length > NAME_MAX ? "form-too-long-error" : null;
+  },
   birthday: (text: string) => (text === "" ? "form-birthday-error" : null),
 } as const;
+
+/** Where the birthday wheel opens: the same day 25 years back, about the age of a guest. */
+export function wheelStart(today: Date): Date {
+  const d = new Date(today);
+  d.setFullYear(today.getFullYear() - 25);
+  return d;
+}
 
 /**
  * The wait a refusal of a new code names, in seconds ("… через 42 с."), or none when it names none.
