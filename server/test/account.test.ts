@@ -64,9 +64,17 @@ describe("sign-in by SMS code", () => {
       const r = await h.post("auth", { phone, code: wrong });
       expect(r.json.stateCode).toBe(400);
       messages.push(r.json.message as string);
+      // Past the first few slips the phone waits before the next try.
+      if (i === 3) h.clock.advance(60);
     }
-    expect(messages[0]).toContain("Осталось попыток: 4");
-    expect(messages[4]).toMatch(/слишком много неверных попыток/);
+    expect(messages.slice(0, 3)).toEqual([
+      "Неверный код. Осталось попыток: 4.",
+      "Неверный код. Осталось попыток: 3.",
+      "Неверный код. Осталось попыток: 2.",
+    ]);
+    expect(messages[3]).toBe("Неверный код. Следующую попытку можно сделать через 1 мин.");
+    expect(messages[4]).toMatch(/слишком много неверных попыток. Новый код можно запросить через 5 мин/);
+    h.clock.advance(5 * 60);
     const after = await h.post("auth", { phone, code: good });
     expect(after.json.stateCode).toBe(400);
     expect(after.json.message).toMatch(/слишком много неверных попыток/);
@@ -277,13 +285,20 @@ describe("get-address and send-push-token", () => {
     expect(r.json).toMatchObject({ stateCode: 400, message: expect.stringMatching(message) });
   });
 
-  it("send-push-token stores the token and needs both fields", async () => {
+  it("send-push-token keeps a token sent without sign-in for broadcasts, and needs both fields", async () => {
     const ok = await h.post("send-push-token", { deviceId: "device-7", pushToken: "fcm:abc" });
-    expect(ok.json.stateCode).toBe(200);
-    expect(readDb(h, "SELECT push_token FROM push_tokens WHERE device_id = ?", "device-7")).toEqual([
-      { push_token: "fcm:abc" },
-    ]);
-    expect((await h.post("send-push-token", { deviceId: "device-7" })).json.stateCode).toBe(400);
-    expect((await h.post("send-push-token", { pushToken: "x" })).json.stateCode).toBe(400);
+    expect(ok.json).toEqual({ stateCode: 200 });
+    expect(
+      readDb(h, "SELECT push_token, customer_id FROM push_tokens WHERE device_id = ?", "device-7"),
+    ).toEqual([{ push_token: "fcm:abc", customer_id: null }]);
+    for (const fields of [
+      { deviceId: "device-7" },
+      { pushToken: "x" },
+      { deviceId: "device-7", pushToken: "x".repeat(1025) },
+      { deviceId: "device 7", pushToken: "x" },
+      { deviceId: "device-7", pushToken: "fcm:\u00e9" },
+    ]) {
+      expect((await h.post("send-push-token", fields)).json.stateCode).toBe(400);
+    }
   });
 });
