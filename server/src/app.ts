@@ -165,6 +165,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const headers = securityHeaders(settings.appBuild);
   const { timeouts } = settings;
   const trust = proxyTrust(settings.trustProxy);
+  const checkEveryMs = Math.max(100, Math.min(1000, timeouts.headersMs / 4));
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: settings.bodyLimit,
@@ -173,7 +174,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       headersTimeout: timeouts.headersMs,
       requestTimeout: timeouts.requestMs,
       // How often those two are looked at; Node's 30 s would let a short limit run long.
-      connectionsCheckingInterval: Math.max(100, Math.min(1000, timeouts.headersMs / 4)),
+      connectionsCheckingInterval: checkEveryMs,
     },
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,

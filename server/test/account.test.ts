@@ -291,13 +291,14 @@ describe("get-address and send-push-token", () => {
     expect(
       readDb(h, "SELECT push_token, customer_id FROM push_tokens WHERE device_id = ?", "device-7"),
     ).toEqual([{ push_token: "fcm:abc", customer_id: null }]);
-    for (const fields of [
+    const refused: Record<string, string>[] = [
       { deviceId: "device-7" },
       { pushToken: "x" },
       { deviceId: "device-7", pushToken: "x".repeat(1025) },
       { deviceId: "device 7", pushToken: "x" },
       { deviceId: "device-7", pushToken: "fcm:\u00e9" },
-    ]) {
+    ];
+    for (const fields of refused) {
       expect((await h.post("send-push-token", fields)).json.stateCode).toBe(400);
     }
   });
