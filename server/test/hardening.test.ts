@@ -190,11 +190,13 @@ describe("wrong SMS codes, counted per phone over all its codes", () => {
 
     // The stranger stops; within the hour the customer asks for a code and signs in.
     const refused = await h.post("send-code", { phone });
-    expect(refused.json).toMatchObject({
-      stateCode: 429,
-      message: expect.stringMatching(/через \d+ мин\.$/),
-    });
-    expect(waitOf(refused.json.message as string)).toBeLessThanOrEqual(60);
+    // In the form the app counts down: seconds.
+    const seconds = Number(
+      /Новый код можно запросить через (\d+) с\.$/.exec(refused.json.message as string)?.[1],
+    );
+    expect(refused.json.stateCode).toBe(429);
+    expect(seconds).toBeGreaterThan(0);
+    expect(seconds).toBeLessThanOrEqual(3600);
     h.clock.advance(60 * 60);
     expect((await h.post("send-code", { phone })).json.stateCode).toBe(200);
     expect((await h.post("auth", { phone, code: h.sms.last(phone) })).json.stateCode).toBe(200);

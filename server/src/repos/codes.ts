@@ -71,7 +71,12 @@ export class CodesRepo {
   issue(phone: string, now: number): string {
     const next = this.nextTryAt(phone, now);
     if (next > now) {
-      throw new ApiError(429, `Слишком много неверных кодов для этого номера. ${waitText(next - now)}`);
+      // In seconds, the form the app counts down on its "send again" button.
+      const wait = Math.ceil((next - now) / 1000);
+      throw new ApiError(
+        429,
+        `Слишком много неверных кодов для этого номера. Новый код можно запросить через ${wait} с.`,
+      );
     }
     const last = this.db.prepare("SELECT issued_at FROM sms_codes WHERE phone = ?").get(phone) as
       | { issued_at: number }
