@@ -229,6 +229,21 @@ describe("wrong SMS codes, counted per phone over all its codes", () => {
       await strict.close();
     }
   });
+
+  it("hold a day's cap set below the free wrong codes", async () => {
+    const strict = await startHarness({ codeGuessesPerDay: 2 });
+    try {
+      const phone = "998946999998";
+      await strict.signUp(phone);
+      await strict.post("send-code", { phone });
+      const good = strict.sms.last(phone);
+      for (let i = 0; i < 2; i++) await strict.post("auth", { phone, code: wrongFor(good) });
+      const r = await strict.post("auth", { phone, code: good });
+      expect(r.json).toMatchObject({ stateCode: 400, message: expect.stringMatching(/^Слишком много/) });
+    } finally {
+      await strict.close();
+    }
+  });
 });
 
 describe("access tokens", () => {

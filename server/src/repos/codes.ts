@@ -55,9 +55,10 @@ export class CodesRepo {
         .all(phone, now - DAY_MS) as { at_ms: number }[]
     ).map((r) => r.at_ms);
     const n = times.length;
-    if (n < FREE_WRONG_CODES) return now;
     const { waitsMs, wrongPerDay } = this.policy;
-    let at = times[n - 1] + waitsMs[Math.min(n - FREE_WRONG_CODES, waitsMs.length - 1)];
+    let at = now;
+    if (n >= FREE_WRONG_CODES)
+      at = times[n - 1] + waitsMs[Math.min(n - FREE_WRONG_CODES, waitsMs.length - 1)];
     if (n >= wrongPerDay) at = Math.max(at, times[n - wrongPerDay] + DAY_MS);
     return at;
   }
