@@ -58,7 +58,7 @@ export interface ServerOptions {
   orderLimits?: Partial<OrderLimits>;
   /** Wrong SMS codes one phone may enter in any 24 hours, over all its codes; default 30. */
   codeGuessesPerDay?: number;
-  /** Minutes the phone waits after each wrong code past the first few; the last repeats. Default 1, 5, 15, 60. */
+  /** Minutes the phone waits after each wrong code past the first six; the last repeats. Default 15, 45, 60. */
   codeWaitsMinutes?: number[];
   /** Addresses the served build was made with (its VITE_* settings), for the Content-Security-Policy. */
   appBuild?: AppBuild;
@@ -178,9 +178,11 @@ function positive(ms: number | undefined, fallback: number, name: string): numbe
 }
 
 function codeWaits(minutes: number[] | undefined): number[] {
-  const list = minutes ?? [1, 5, 15, 60];
+  // With six free wrong codes, waits whose first two add up to an hour keep a phone under 30 wrong codes
+  // in any 24 hours without any wait passing the hour.
+  const list = minutes ?? [15, 45, 60];
   if (list.length === 0 || list.some((m) => !Number.isFinite(m) || m <= 0 || m > 60)) {
-    throw new Error("CODE_WAITS_MINUTES must be minutes above 0 and at most 60, such as 1,5,15,60");
+    throw new Error("CODE_WAITS_MINUTES must be minutes above 0 and at most 60, such as 15,45,60");
   }
   return list.map((m) => Math.round(m * 60_000));
 }

@@ -64,20 +64,20 @@ describe("sign-in by SMS code", () => {
       const r = await h.post("auth", { phone, code: wrong });
       expect(r.json.stateCode).toBe(400);
       messages.push(r.json.message as string);
-      // Past the first few slips the phone waits before the next try.
-      if (i === 3) h.clock.advance(60);
     }
-    expect(messages.slice(0, 3)).toEqual([
+    expect(messages).toEqual([
       "Неверный код. Осталось попыток: 4.",
       "Неверный код. Осталось попыток: 3.",
       "Неверный код. Осталось попыток: 2.",
+      "Неверный код. Осталось попыток: 1.",
+      "Код больше не действует: слишком много неверных попыток. Запросите новый код.",
     ]);
-    expect(messages[3]).toBe("Неверный код. Следующую попытку можно сделать через 1 мин.");
-    expect(messages[4]).toMatch(/слишком много неверных попыток. Новый код можно запросить через 5 мин/);
-    h.clock.advance(5 * 60);
     const after = await h.post("auth", { phone, code: good });
     expect(after.json.stateCode).toBe(400);
     expect(after.json.message).toMatch(/слишком много неверных попыток/);
+    // A customer's slips cost no wait: a new code comes at once and signs in.
+    expect((await h.post("send-code", { phone })).json.stateCode).toBe(200);
+    expect((await h.post("auth", { phone, code: h.sms.last(phone) })).json.stateCode).toBe(200);
   });
 
   it("refuses a code once it has been used or once five minutes have passed", async () => {

@@ -144,7 +144,7 @@ describe("wrong SMS codes, counted per phone over all its codes", () => {
   const wrongFor = (good: string) => (good === "000000" ? "111111" : "000000");
   const waitOf = (message: string) => Number(/через (\d+) мин/.exec(message)?.[1] ?? 0);
 
-  it("make a guessing stranger wait 1, 5, 15, then 60 minutes: 30 a day at most, the customer an hour late at most", async () => {
+  it("make a guessing stranger wait 15, 45, then 60 minutes: 30 a day at most, the customer an hour late at most", async () => {
     const phone = freshPhone();
     await h.signUp(phone);
     const start = h.clock.ms;
@@ -177,7 +177,7 @@ describe("wrong SMS codes, counted per phone over all its codes", () => {
       }
     }
     expect(wrong).toBe(30);
-    expect(waits.slice(0, 4)).toEqual([1, 5, 15, 60]);
+    expect(waits.slice(0, 4)).toEqual([15, 45, 60, 60]);
     expect(Math.max(...waits)).toBe(60);
     // Whatever day-long stretch is looked at, no more than 30 wrong codes were taken.
     const times = (

@@ -15,8 +15,11 @@ export interface CodePolicy {
   waitsMs: number[];
 }
 
-/** Wrong codes in a day that cost no wait: a customer's slips, not a stranger's guessing. */
-export const FREE_WRONG_CODES = 4;
+/**
+ * Wrong codes in 24 hours that cost no wait: a customer's slips (a whole code's tries, then a new code)
+ * rather than a stranger's guessing.
+ */
+export const FREE_WRONG_CODES = MAX_CODE_ATTEMPTS + 1;
 const DAY_MS = 24 * 3600 * 1000;
 
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
