@@ -1,4 +1,5 @@
 import { existsSync } from "node:fs";
+import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import { join, resolve, sep } from "node:path";
 import { PassThrough } from "node:stream";
@@ -86,7 +87,7 @@ const CLIENT_ERRORS: Record<string, { status: number; message: string }> = {
 function rawReply(status: number, message: string, headers: Record<string, string>): string {
   const body = JSON.stringify(refusal(status, message));
   const lines = [
-    `HTTP/1.1 ${status} ${status === 503 ? "Service Unavailable" : status === 408 ? "Request Timeout" : status === 431 ? "Request Header Fields Too Large" : "Bad Request"}`,
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? "Error"}`,
     "content-type: application/json; charset=utf-8",
     `content-length: ${Buffer.byteLength(body)}`,
     "connection: close",
