@@ -1,7 +1,8 @@
 /**
  * The development backend under growth: the cost of the customer's reads with 10 or 100,000 orders,
- * the time the build's largest script and `get-data` take to leave the server, and `get-data` at
- * DEMO_MENU_SCALE 1 and 100. Prints figures and ratios only.
+ * the time the build's largest script and `get-data` take to leave the server, `get-data` at
+ * DEMO_MENU_SCALE 1 and 100, and API latency alone and while 20 clients draw zoom-20 map tiles.
+ * Prints figures and ratios only.
  */
 import { mkdtemp, readdir, rm, stat } from "node:fs/promises";
 import { request } from "node:http";
@@ -23,7 +24,7 @@ class QuietSms implements SmsSender {
 }
 
 async function withServer<T>(
-  opts: { demoMenuScale?: number; distDir?: string },
+  opts: { demoMenuScale?: number; distDir?: string; tilesPerMinute?: number },
   run: (s: RunningServer, sms: QuietSms) => Promise<T>,
 ) {
   const dataDir = await mkdtemp(join(tmpdir(), "loaf-bench-"));
@@ -33,7 +34,11 @@ async function withServer<T>(
     distDir: opts.distDir ?? join(dataDir, "none"),
     smsSender: sms,
     demoMenuScale: opts.demoMenuScale,
-    rateLimits: { sendCode: { max: 1e6, windowMs: 60_000 }, signIn: { max: 1e6, windowMs: 60_000 } },
+    rateLimits: {
+      sendCode: { max: 1e6, windowMs: 60_000 },
+      signIn: { max: 1e6, windowMs: 60_000 },
+      tiles: { max: opts.tilesPerMinute ?? 600, windowMs: 60_000 },
+    },
   });
   try {
     return await run(server, sms);
@@ -183,6 +188,38 @@ async function main() {
     const cached = await timeAll();
     console.log(
       `map tile: ${ms(drawn)} drawn, ${ms(cached)} from the cache — ratio ${(drawn / cached).toFixed(1)}`,
+    );
+  });
+
+  await withServer({ tilesPerMinute: 1e6 }, async (s) => {
+    const url = `${s.url}/v1/api/get-stop-list`;
+    const headers = { token: DEV_API_TOKEN };
+    const apiMedian = async (rounds: number) => (await leave(url, "POST", headers, rounds)).ms;
+    await apiMedian(20);
+    const alone = await apiMedian(101);
+    await fetchRaw(`${s.url}/tiles/20/726095/391855.png`, "GET", {});
+    // Twenty guests panning at the closest zoom, every tile a new one, for as long as the API is timed.
+    let drawing = true;
+    let drawn = 0;
+    const clients = Array.from({ length: 20 }, async (_, client) => {
+      for (let i = 0; drawing; i++) {
+        await fetchRaw(`${s.url}/tiles/20/${726096 + client}/${391856 + i}.png`, "GET", {});
+        drawn++;
+      }
+    });
+    // Timed for a while, so that the tiles are being drawn throughout, not just their threads starting.
+    const times: number[] = [];
+    const started = performance.now();
+    while (times.length < 101 || performance.now() - started < 2000) {
+      const t = performance.now();
+      await fetchRaw(url, "POST", headers);
+      times.push(performance.now() - t);
+    }
+    const busy = median(times);
+    drawing = false;
+    await Promise.all(clients);
+    console.log(
+      `get-stop-list: ${ms(alone)} alone, ${ms(busy)} while 20 clients draw zoom-20 tiles (${drawn} drawn meanwhile) — ratio ${(busy / alone).toFixed(2)}`,
     );
   });
 

@@ -1,15 +1,19 @@
 import { existsSync } from "node:fs";
+import { STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
 import { join, resolve, sep } from "node:path";
+import { PassThrough } from "node:stream";
 import { constants as zlib } from "node:zlib";
 import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import type { Context } from "./context";
 import { openDatabase } from "./db/database";
 import { ApiError } from "./lib/api-error";
 import { FAST_BROTLI_QUALITY } from "./lib/kept-reply";
+import { plainAddress, proxyTrust } from "./lib/proxy";
 import { ConsolePushSender, NoPushSender } from "./lib/push";
 import { securityHeaders } from "./lib/security";
 import { ConsoleSmsSender, UnavailableSmsSender } from "./lib/sms";
@@ -50,6 +54,48 @@ function refusal(statusCode: number, message: string) {
   return { stateCode: statusCode, message };
 }
 
+/**
+ * The path as the router matches it: percent-decoded (twice over, so that an encoded "%" hides
+ * nothing), without dot segments or doubled slashes, in lower case. Undefined when it cannot be decoded.
+ */
+export function normalPath(url: string): string | undefined {
+  let path = url.split(/[?#]/)[0];
+  try {
+    for (let i = 0; i < 3 && path.includes("%"); i++) path = decodeURIComponent(path);
+  } catch {
+    return undefined;
+  }
+  const segments: string[] = [];
+  for (const part of path.replace(/\\/g, "/").split("/")) {
+    if (part === "" || part === ".") continue;
+    if (part === "..") segments.pop();
+    else segments.push(part);
+  }
+  return `/${segments.join("/")}${segments.length > 0 && path.endsWith("/") ? "/" : ""}`.toLowerCase();
+}
+
+const isApiPath = (path: string | undefined) =>
+  path === undefined || path === "/v1" || path.startsWith("/v1/");
+
+/** Refusals said before any route runs: the connection's own limits and what the parser could not read. */
+const CLIENT_ERRORS: Record<string, { status: number; message: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: "Запрос не получен вовремя" },
+  HPE_HEADER_OVERFLOW: { status: 431, message: "Слишком большие заголовки запроса" },
+};
+
+/** A whole HTTP reply written straight to a socket no request object stands for. */
+function rawReply(status: number, message: string, headers: Record<string, string>): string {
+  const body = JSON.stringify(refusal(status, message));
+  const lines = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? "Error"}`,
+    "content-type: application/json; charset=utf-8",
+    `content-length: ${Buffer.byteLength(body)}`,
+    "connection: close",
+    ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`),
+  ];
+  return `${lines.join("\r\n")}\r\n\r\n${body}`;
+}
+
 /** Turns any failure into a short JSON refusal: no stack, no SQL, no secret ever leaves the server. */
 function describe(err: FastifyError | ApiError): { status: number; message: string } {
   if (err instanceof ApiError) return { status: err.statusCode, message: err.message };
@@ -59,6 +105,8 @@ function describe(err: FastifyError | ApiError): { status: number; message: stri
       return { status: 413, message: "Слишком большой запрос" };
     case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
       return { status: 415, message: "Неподдерживаемый формат запроса" };
+    case "BODY_TIMEOUT":
+      return { status: 408, message: "Запрос не получен вовремя" };
   }
   // SQLite's answer when the disk (or its size limit) is full: nothing was stored, nothing is lost.
   if (err.code === "SQLITE_FULL") {
@@ -107,6 +155,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       resendMs: settings.smsResendMs,
       fixedCode: settings.devSmsCode,
       wrongPerDay: settings.codeGuessesPerDay,
+      waitsMs: settings.codeWaitsMs,
     }),
     orders,
     tokens: new AccessTokens(settings.tokenSecret, settings.accessTokenTtlMs, settings.now),
@@ -114,9 +163,39 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     advanceOrders,
   };
 
+  const headers = securityHeaders(settings.appBuild);
+  const { timeouts } = settings;
+  const trust = proxyTrust(settings.trustProxy);
+  const checkEveryMs = Math.max(100, Math.min(1000, timeouts.headersMs / 4));
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: settings.bodyLimit,
+    // Every connection has an end: its headers, its whole request, and its quiet time between requests.
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // How often those two are looked at; Node's 30 s would let a short limit run long.
+      connectionsCheckingInterval: checkEveryMs,
+    },
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: Math.min(timeouts.idleMs, 72_000),
+    ...(trust ? { trustProxy: trust } : {}),
+    // The parser's own refusals (a timeout, headers too large, bytes that are not HTTP) speak the
+    // app's JSON too, and never repeat what was sent.
+    clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket) {
+      if (err.code === "ECONNRESET" || socket.destroyed) return;
+      const { status, message } = CLIENT_ERRORS[err.code ?? ""] ?? {
+        status: 400,
+        message: "Неверный формат запроса",
+      };
+      if (socket.writable) socket.end(rawReply(status, message, headers));
+      else socket.destroy();
+    },
+    // An address the router cannot decode (GET /%zz) is refused before any hook runs.
+    frameworkErrors(_err, _request, reply) {
+      (reply as FastifyReply).headers(headers).code(400).send(refusal(400, "Неверный адрес запроса"));
+    },
   });
   app.decorate("database", db);
   // Orders also move while nobody asks, so that their news reaches the customers' devices.
@@ -164,21 +243,64 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       }),
   });
 
-  const headers = securityHeaders(settings.appBuild);
+  // One client address holds only so many connections; a proxy the settings trust speaks for many.
+  const open = new Map<string, number>();
+  app.server.on("connection", (socket: Socket) => {
+    const address = plainAddress(socket.remoteAddress);
+    if (trust?.(address, 0)) return;
+    const count = (open.get(address) ?? 0) + 1;
+    open.set(address, count);
+    socket.once("close", () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+    if (count > settings.connectionsPerAddress) {
+      socket.end(rawReply(503, "Слишком много соединений. Попробуйте немного позже.", headers));
+    }
+  });
+
   app.addHook("onRequest", async (request, reply) => {
     reply.headers(headers);
-    if (!request.url.startsWith("/v1/")) return;
+    // Checked on the path the router matched, however it was spelled.
+    if (!isApiPath(normalPath(request.url)) && !request.routeOptions.url?.startsWith("/v1/")) return;
     const token = request.headers.token;
     if (typeof token !== "string" || !sameSecret(token, settings.apiToken)) {
       return reply.code(401).send(refusal(401, "Неверный токен приложения"));
     }
   });
 
+  // A body that stops arriving is given up after its time, however long the whole request may take.
+  app.addHook("preParsing", async (request, reply, payload) => {
+    const { method, headers: h } = request;
+    const hasBody = h["transfer-encoding"] !== undefined || (h["content-length"] ?? "0") !== "0";
+    if (!hasBody || method === "GET" || method === "HEAD") return payload;
+    const guarded = new PassThrough();
+    const timer = setTimeout(() => {
+      guarded.destroy(Object.assign(new Error("body too slow"), { code: "BODY_TIMEOUT", statusCode: 408 }));
+    }, timeouts.bodyMs);
+    const done = () => clearTimeout(timer);
+    payload.on("error", (err) => {
+      done();
+      guarded.destroy(err);
+    });
+    guarded.once("end", done);
+    reply.raw.once("close", done);
+    payload.pipe(guarded);
+    // Fastify reads the length already received from here when it compares it with Content-Length.
+    Object.defineProperty(guarded, "receivedEncodedLength", {
+      get: () => (payload as { receivedEncodedLength?: number }).receivedEncodedLength,
+    });
+    return guarded;
+  });
+
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const { status, message } = describe(err);
     if (status >= 500) request.log.error({ code: err.code, name: err.name }, "request failed");
     else request.log.info({ status }, message);
-    return reply.code(status).send(refusal(status, message));
+    // The rest of a body given up on is never read: the connection goes with the reply.
+    if (status === 408) reply.header("connection", "close");
+    return reply.code(status).headers(headers).send(refusal(status, message));
   });
 
   app.register(
@@ -209,11 +331,12 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split("?")[0];
+    const path = normalPath(request.url) ?? "/";
     const isRead = request.method === "GET" || request.method === "HEAD";
-    if (path.startsWith("/v1/")) return reply.code(404).send(refusal(404, "Неизвестный метод API"));
+    reply.headers(headers);
+    if (isApiPath(path)) return reply.code(404).send(refusal(404, "Неизвестный метод API"));
     if (!isRead || OWN_PREFIXES.some((p) => path.startsWith(p))) {
-      return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
+      return reply.code(404).send(refusal(404, "Не найдено"));
     }
     if (!hasApp) {
       return reply

@@ -35,6 +35,13 @@ export const ok = <T extends Record<string, unknown>>(keys?: T) => ({ stateCode:
  * and belong to the customer named by the request's "id".
  */
 export function bearerCustomer(ctx: Context, request: FastifyRequest, id: () => number): Customer {
+  const customer = signedInCustomer(ctx, request);
+  if (id() !== customer.id) throw unauthorized("Нет доступа к данным этого пользователя");
+  return customer;
+}
+
+/** The customer whose live access token the request carries as a Bearer token. */
+export function signedInCustomer(ctx: Context, request: FastifyRequest): Customer {
   const header = request.headers.authorization;
   const match = typeof header === "string" ? /^Bearer ([A-Za-z0-9_\-.]{1,1000})$/.exec(header) : null;
   if (!match) throw unauthorized("Требуется вход в аккаунт");
@@ -44,9 +51,7 @@ export function bearerCustomer(ctx: Context, request: FastifyRequest, id: () => 
       check.reason === "expired" ? "Сессия истекла, войдите снова" : "Требуется вход в аккаунт",
     );
   }
-  const customerId = id();
-  if (customerId !== check.customerId) throw unauthorized("Нет доступа к данным этого пользователя");
-  const customer = ctx.customers.byId(customerId);
+  const customer = ctx.customers.byTokenKey(check.customerKey);
   if (!customer) throw unauthorized("Требуется вход в аккаунт");
   return customer;
 }

@@ -16,6 +16,17 @@ function number(name: string, fallback?: number): number | undefined {
   return value;
 }
 
+const milliseconds = (name: string) => {
+  const s = number(name);
+  return s === undefined ? undefined : s * 1000;
+};
+
+const list = (name: string) =>
+  env[name]
+    ?.split(",")
+    .map((v) => v.trim())
+    .filter(Boolean);
+
 const mode: Mode = env.NODE_ENV === "development" || env.NODE_ENV === "test" ? "development" : "production";
 
 async function main(): Promise<void> {
@@ -38,7 +49,21 @@ async function main(): Promise<void> {
       sum: number("ORDER_MAX_SUM"),
     },
     codeGuessesPerDay: number("CODE_GUESSES_PER_DAY"),
-    rateLimits: { tiles: { max: number("TILES_PER_MINUTE", 600)!, windowMs: 60_000 } },
+    codeWaitsMinutes: list("CODE_WAITS_MINUTES")?.map(Number),
+    rateLimits: {
+      tiles: { max: number("TILES_PER_MINUTE", 600)!, windowMs: 60_000 },
+      pushToken: { max: number("PUSH_TOKENS_PER_MINUTE", 10)!, windowMs: 60_000 },
+    },
+    ordersPerMinute: number("ORDERS_PER_MINUTE"),
+    timeouts: {
+      headersMs: milliseconds("HEADERS_TIMEOUT_SECONDS"),
+      bodyMs: milliseconds("BODY_TIMEOUT_SECONDS"),
+      requestMs: milliseconds("REQUEST_TIMEOUT_SECONDS"),
+      idleMs: milliseconds("CONNECTION_TIMEOUT_SECONDS"),
+    },
+    connectionsPerAddress: number("CONNECTIONS_PER_ADDRESS"),
+    trustProxy: env.TRUST_PROXY?.trim() || undefined,
+    tileWorkers: number("TILE_WORKERS"),
     // The same variables the build reads: the page's policy must let the build reach what it was told to.
     appBuild: {
       backendBase: env.VITE_BACKEND_BASE || undefined,

@@ -37,14 +37,29 @@ export interface ServerOptions {
   now?: () => number;
   /** Largest accepted request body in bytes; default 64 KiB. */
   bodyLimit?: number;
-  /** Per-client limits of the code and sign-in requests and of map tiles. */
-  rateLimits?: { sendCode?: RateRule; signIn?: RateRule; tiles?: RateRule };
+  /** Per-client limits of the code and sign-in requests, of map tiles and of push tokens. */
+  rateLimits?: { sendCode?: RateRule; signIn?: RateRule; tiles?: RateRule; pushToken?: RateRule };
+  /** Orders one customer may place per minute; default 10. */
+  ordersPerMinute?: number;
+  /** Time limits of a connection, in seconds. */
+  timeouts?: Partial<Timeouts>;
+  /** Connections one client address may hold open at once; default 64. */
+  connectionsPerAddress?: number;
+  /**
+   * Whose `X-Forwarded-For` counts: a number of proxy hops, or addresses and ranges (comma-separated
+   * text or a list). Unset or "": nobody's — the connection's own address is the client.
+   */
+  trustProxy?: number | string | string[];
+  /** Threads that draw map tiles; default 2. */
+  tileWorkers?: number;
   /** Scheme and host that payment page addresses start with; required in production. */
   publicUrl?: string;
   /** Bounds of one order: lines, units of one line, sum in сум (delivery included). */
   orderLimits?: Partial<OrderLimits>;
-  /** Wrong SMS codes one phone may enter in a day, over all its codes; default 10. */
+  /** Wrong SMS codes one phone may enter in any 24 hours, over all its codes; default 30. */
   codeGuessesPerDay?: number;
+  /** Minutes the phone waits after each wrong code past the first six; the last repeats. Default 15, 45, 60. */
+  codeWaitsMinutes?: number[];
   /** Addresses the served build was made with (its VITE_* settings), for the Content-Security-Policy. */
   appBuild?: AppBuild;
   pushSender?: PushSender;
@@ -52,6 +67,17 @@ export interface ServerOptions {
   demoMenuScale?: number;
   /** Fastify logger settings; default off. */
   logger?: boolean | Record<string, unknown>;
+}
+
+export interface Timeouts {
+  /** Until the request's headers are in. */
+  headersMs: number;
+  /** From the headers until the body is in. */
+  bodyMs: number;
+  /** The whole request, headers and body. */
+  requestMs: number;
+  /** A connection with nothing moving on it (between requests too). */
+  idleMs: number;
 }
 
 export interface OrderLimits {
@@ -83,12 +109,41 @@ export interface Settings {
   tokenSecret: string;
   now: () => number;
   bodyLimit: number;
-  rateLimits: { sendCode: RateRule; signIn: RateRule; tiles: RateRule };
+  rateLimits: { sendCode: RateRule; signIn: RateRule; tiles: RateRule; pushToken: RateRule };
+  ordersPerMinute: number;
+  timeouts: Timeouts;
+  connectionsPerAddress: number;
+  trustProxy: TrustProxy;
+  tileWorkers: number;
+  codeWaitsMs: number[];
   publicUrl?: string;
   demoMenuScale: number;
   orderLimits: OrderLimits;
   codeGuessesPerDay: number;
   appBuild: AppBuild;
+}
+
+/** Whose forwarded addresses count: none, the nearest `hops` proxies, or these addresses and ranges. */
+export type TrustProxy =
+  { kind: "none" } | { kind: "hops"; hops: number } | { kind: "addresses"; list: string[] };
+
+function trustProxy(raw: ServerOptions["trustProxy"]): TrustProxy {
+  if (raw === undefined || raw === "" || raw === 0 || (Array.isArray(raw) && raw.length === 0)) {
+    return { kind: "none" };
+  }
+  if (typeof raw === "number" || /^\d+$/.test(String(raw).trim())) {
+    const hops = Number(raw);
+    if (!Number.isSafeInteger(hops) || hops < 0 || hops > 10) {
+      throw new Error(`TRUST_PROXY must be a number of hops from 1 to 10 or addresses, not ${raw}`);
+    }
+    return hops === 0 ? { kind: "none" } : { kind: "hops", hops };
+  }
+  const list = (Array.isArray(raw) ? raw : raw.split(",")).map((a) => a.trim()).filter(Boolean);
+  // "true" would believe any client's word about its address: the limits would key on what it claims.
+  if (list.some((a) => /^(true|yes|on|\*)$/i.test(a))) {
+    throw new Error("TRUST_PROXY must name the proxies (hops or addresses), not trust everyone");
+  }
+  return { kind: "addresses", list };
 }
 
 function seconds(value: number | undefined, fallback: number, name: string): number {
@@ -114,6 +169,22 @@ function whole(value: number | undefined, fallback: number, name: string): numbe
   const v = value ?? fallback;
   if (!Number.isSafeInteger(v) || v < 1) throw new Error(`${name} must be a whole number ≥ 1, not ${value}`);
   return v;
+}
+
+function positive(ms: number | undefined, fallback: number, name: string): number {
+  const v = ms ?? fallback;
+  if (!Number.isFinite(v) || v <= 0) throw new Error(`${name} must be a number of seconds above 0`);
+  return Math.round(v);
+}
+
+function codeWaits(minutes: number[] | undefined): number[] {
+  // With six free wrong codes, waits whose first two add up to an hour keep a phone under 30 wrong codes
+  // in any 24 hours without any wait passing the hour.
+  const list = minutes ?? [15, 45, 60];
+  if (list.length === 0 || list.some((m) => !Number.isFinite(m) || m <= 0 || m > 60)) {
+    throw new Error("CODE_WAITS_MINUTES must be minutes above 0 and at most 60, such as 15,45,60");
+  }
+  return list.map((m) => Math.round(m * 60_000));
 }
 
 /** Production takes no development default: each of these must be set. */
@@ -176,7 +247,20 @@ export function resolveSettings(opts: ServerOptions): Settings {
       signIn: opts.rateLimits?.signIn ?? { max: 30, windowMs: 60_000 },
       // A phone's map shows about 15 tiles; panning around the city for a minute asks for a few hundred.
       tiles: opts.rateLimits?.tiles ?? { max: 600, windowMs: 60_000 },
+      // The app sends its push token once per start.
+      pushToken: opts.rateLimits?.pushToken ?? { max: 10, windowMs: 60_000 },
     },
+    ordersPerMinute: whole(opts.ordersPerMinute, 10, "ORDERS_PER_MINUTE"),
+    timeouts: {
+      headersMs: positive(opts.timeouts?.headersMs, 10_000, "HEADERS_TIMEOUT_SECONDS"),
+      bodyMs: positive(opts.timeouts?.bodyMs, 15_000, "BODY_TIMEOUT_SECONDS"),
+      requestMs: positive(opts.timeouts?.requestMs, 30_000, "REQUEST_TIMEOUT_SECONDS"),
+      idleMs: positive(opts.timeouts?.idleMs, 60_000, "CONNECTION_TIMEOUT_SECONDS"),
+    },
+    connectionsPerAddress: whole(opts.connectionsPerAddress, 64, "CONNECTIONS_PER_ADDRESS"),
+    trustProxy: trustProxy(opts.trustProxy),
+    tileWorkers: whole(opts.tileWorkers, 2, "TILE_WORKERS"),
+    codeWaitsMs: codeWaits(opts.codeWaitsMinutes),
     publicUrl: publicUrl(opts.publicUrl),
     demoMenuScale,
     orderLimits: {
@@ -184,7 +268,7 @@ export function resolveSettings(opts: ServerOptions): Settings {
       unitsPerLine: whole(opts.orderLimits?.unitsPerLine, 99, "ORDER_MAX_UNITS"),
       sum: whole(opts.orderLimits?.sum, 10_000_000, "ORDER_MAX_SUM"),
     },
-    codeGuessesPerDay: whole(opts.codeGuessesPerDay, 10, "CODE_GUESSES_PER_DAY"),
+    codeGuessesPerDay: whole(opts.codeGuessesPerDay, 30, "CODE_GUESSES_PER_DAY"),
     appBuild: opts.appBuild ?? {},
   };
 }

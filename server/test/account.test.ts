@@ -65,11 +65,19 @@ describe("sign-in by SMS code", () => {
       expect(r.json.stateCode).toBe(400);
       messages.push(r.json.message as string);
     }
-    expect(messages[0]).toContain("Осталось попыток: 4");
-    expect(messages[4]).toMatch(/слишком много неверных попыток/);
+    expect(messages).toEqual([
+      "Неверный код. Осталось попыток: 4.",
+      "Неверный код. Осталось попыток: 3.",
+      "Неверный код. Осталось попыток: 2.",
+      "Неверный код. Осталось попыток: 1.",
+      "Код больше не действует: слишком много неверных попыток. Запросите новый код.",
+    ]);
     const after = await h.post("auth", { phone, code: good });
     expect(after.json.stateCode).toBe(400);
     expect(after.json.message).toMatch(/слишком много неверных попыток/);
+    // A customer's slips cost no wait: a new code comes at once and signs in.
+    expect((await h.post("send-code", { phone })).json.stateCode).toBe(200);
+    expect((await h.post("auth", { phone, code: h.sms.last(phone) })).json.stateCode).toBe(200);
   });
 
   it("refuses a code once it has been used or once five minutes have passed", async () => {
@@ -277,13 +285,21 @@ describe("get-address and send-push-token", () => {
     expect(r.json).toMatchObject({ stateCode: 400, message: expect.stringMatching(message) });
   });
 
-  it("send-push-token stores the token and needs both fields", async () => {
+  it("send-push-token keeps a token sent without sign-in for broadcasts, and needs both fields", async () => {
     const ok = await h.post("send-push-token", { deviceId: "device-7", pushToken: "fcm:abc" });
-    expect(ok.json.stateCode).toBe(200);
-    expect(readDb(h, "SELECT push_token FROM push_tokens WHERE device_id = ?", "device-7")).toEqual([
-      { push_token: "fcm:abc" },
-    ]);
-    expect((await h.post("send-push-token", { deviceId: "device-7" })).json.stateCode).toBe(400);
-    expect((await h.post("send-push-token", { pushToken: "x" })).json.stateCode).toBe(400);
+    expect(ok.json).toEqual({ stateCode: 200 });
+    expect(
+      readDb(h, "SELECT push_token, customer_id FROM push_tokens WHERE device_id = ?", "device-7"),
+    ).toEqual([{ push_token: "fcm:abc", customer_id: null }]);
+    const refused: Record<string, string>[] = [
+      { deviceId: "device-7" },
+      { pushToken: "x" },
+      { deviceId: "device-7", pushToken: "x".repeat(1025) },
+      { deviceId: "device 7", pushToken: "x" },
+      { deviceId: "device-7", pushToken: "fcm:\u00e9" },
+    ];
+    for (const fields of refused) {
+      expect((await h.post("send-push-token", fields)).json.stateCode).toBe(400);
+    }
   });
 });

@@ -87,7 +87,7 @@ describe("order statuses", () => {
     });
     const who = reg.json.data as { id: number; accessToken: string };
     const auth = { authorization: `Bearer ${who.accessToken}` };
-    await h.post("send-push-token", { deviceId: "phone-1", pushToken: "push-token-of-phone-1" });
+    await h.post("send-push-token", { deviceId: "phone-1", pushToken: "push-token-of-phone-1" }, auth);
     const reply = await h.post("create-order", pickup(who, phone), auth);
     const id = reply.json.orderId;
     h.clock.advance(10);
@@ -141,37 +141,105 @@ describe("order statuses", () => {
 });
 
 describe("wrong SMS codes, counted per phone over all its codes", () => {
-  it("stop the phone for the rest of the day after 10, then let it in the next day", async () => {
+  const wrongFor = (good: string) => (good === "000000" ? "111111" : "000000");
+  const waitOf = (message: string) => Number(/через (\d+) мин/.exec(message)?.[1] ?? 0);
+
+  it("make a guessing stranger wait 15, 45, then 60 minutes: 30 a day at most, the customer an hour late at most", async () => {
     const phone = freshPhone();
     await h.signUp(phone);
-    const wrongFor = (good: string) => (good === "000000" ? "111111" : "000000");
-    const messages: string[] = [];
-    for (let round = 0; round < 2; round++) {
-      expect((await h.post("send-code", { phone })).json.stateCode).toBe(200);
-      const wrong = wrongFor(h.sms.last(phone));
-      for (let i = 0; i < 5; i++)
-        messages.push((await h.post("auth", { phone, code: wrong })).json.message as string);
+    const start = h.clock.ms;
+    const waits: number[] = [];
+    let wrong = 0;
+    let codeLeft = 0;
+    let wrongCode = "";
+    // As fast as the server lets it, for a whole day.
+    while (h.clock.ms - start < 24 * 3600 * 1000) {
+      if (codeLeft === 0) {
+        const sent = await h.post("send-code", { phone });
+        expect(sent.json.stateCode).toBe(200);
+        wrongCode = wrongFor(h.sms.last(phone));
+        codeLeft = 5;
+      }
+      const r = await h.post("auth", { phone, code: wrongCode });
+      const message = r.json.message as string;
+      if (/истёк/.test(message)) {
+        codeLeft = 0;
+        continue;
+      }
+      expect(message).toMatch(/^(Неверный код\.|Код больше не действует)/);
+      wrong++;
+      codeLeft--;
+      const wait = waitOf(message);
+      if (wait > 0) {
+        waits.push(wait);
+        if (h.clock.ms + wait * 60_000 - start >= 24 * 3600 * 1000) break;
+        h.clock.advance(wait * 60);
+      }
     }
-    expect(messages[9]).toMatch(/Новый код можно будет запросить завтра/);
-    const refused = await h.post("send-code", { phone });
-    expect(refused.json).toMatchObject({ stateCode: 429, message: expect.stringMatching(/завтра/) });
+    expect(wrong).toBe(30);
+    expect(waits.slice(0, 4)).toEqual([15, 45, 60, 60]);
+    expect(Math.max(...waits)).toBe(60);
+    // Whatever day-long stretch is looked at, no more than 30 wrong codes were taken.
+    const times = (
+      readDb(h, "SELECT at_ms FROM code_guesses WHERE phone = ? ORDER BY at_ms", phone) as {
+        at_ms: number;
+      }[]
+    ).map((r) => r.at_ms);
+    for (let i = 0; i + 30 < times.length; i++)
+      expect(times[i + 30] - times[i]).toBeGreaterThanOrEqual(24 * 3600 * 1000);
 
-    h.clock.advance(24 * 3600);
+    // The stranger stops; within the hour the customer asks for a code and signs in.
+    const refused = await h.post("send-code", { phone });
+    // In the form the app counts down: seconds.
+    const seconds = Number(
+      /Новый код можно запросить через (\d+) с\.$/.exec(refused.json.message as string)?.[1],
+    );
+    expect(refused.json.stateCode).toBe(429);
+    expect(seconds).toBeGreaterThan(0);
+    expect(seconds).toBeLessThanOrEqual(3600);
+    h.clock.advance(60 * 60);
     expect((await h.post("send-code", { phone })).json.stateCode).toBe(200);
     expect((await h.post("auth", { phone, code: h.sms.last(phone) })).json.stateCode).toBe(200);
   });
 
-  it("take a right code no more once the day's wrong ones are spent (a setting)", async () => {
-    const strict = await startHarness({ codeGuessesPerDay: 3 });
+  it("refuse even a right code while the phone waits, and keep the day's cap whatever the waits (settings)", async () => {
+    const strict = await startHarness({ codeGuessesPerDay: 6, codeWaitsMinutes: [1] });
     try {
       const phone = "998946999999";
       await strict.signUp(phone);
+      for (let i = 0; i < 6; i++) {
+        if (i % 5 === 0) await strict.post("send-code", { phone });
+        const good = strict.sms.last(phone);
+        await strict.post("auth", { phone, code: wrongFor(good) });
+        if (i < 5) strict.clock.advance(60);
+      }
+      const good = strict.sms.last(phone);
+      const r = await strict.post("auth", { phone, code: good });
+      // Six in a day are spent: the first of them must be a day old first.
+      expect(r.json).toMatchObject({
+        stateCode: 400,
+        message: expect.stringMatching(/^Слишком много неверных кодов/),
+      });
+      expect(waitOf(r.json.message as string)).toBe(24 * 60 - 5);
+      strict.clock.advance((24 * 60 - 5) * 60);
+      expect((await strict.post("auth", { phone, code: good })).json.stateCode).toBe(400); // expired meanwhile
+      expect((await strict.post("send-code", { phone })).json.stateCode).toBe(200);
+      expect((await strict.post("auth", { phone, code: strict.sms.last(phone) })).json.stateCode).toBe(200);
+    } finally {
+      await strict.close();
+    }
+  });
+
+  it("hold a day's cap set below the free wrong codes", async () => {
+    const strict = await startHarness({ codeGuessesPerDay: 2 });
+    try {
+      const phone = "998946999998";
+      await strict.signUp(phone);
       await strict.post("send-code", { phone });
       const good = strict.sms.last(phone);
-      const wrong = good === "000000" ? "111111" : "000000";
-      for (let i = 0; i < 3; i++) await strict.post("auth", { phone, code: wrong });
+      for (let i = 0; i < 2; i++) await strict.post("auth", { phone, code: wrongFor(good) });
       const r = await strict.post("auth", { phone, code: good });
-      expect(r.json).toMatchObject({ stateCode: 400, message: expect.stringMatching(/завтра/) });
+      expect(r.json).toMatchObject({ stateCode: 400, message: expect.stringMatching(/^Слишком много/) });
     } finally {
       await strict.close();
     }
@@ -449,6 +517,7 @@ describe("what already held", () => {
           DATA_DIR: dataDir,
           PORT: "0",
           DEV_SMS_CODE: "123456",
+          ORDERS_PER_MINUTE: "100000",
         },
         stdio: ["ignore", "pipe", "pipe"],
         detached: true,

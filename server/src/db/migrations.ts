@@ -186,6 +186,41 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 5,
+    name: "token keys, one sign-in per device, owned push tokens, code waits",
+    up(db) {
+      db.exec(`
+        -- Access tokens name this key, never the row id a reset database hands to someone else.
+        ALTER TABLE customers ADD COLUMN token_key TEXT;
+        UPDATE customers SET token_key = lower(hex(randomblob(16)));
+        CREATE UNIQUE INDEX customers_token_key ON customers(token_key);
+
+        -- A device belongs to whoever signed in on it last; earlier sign-ins are history nobody reads.
+        CREATE TABLE devices_latest (
+          device_id TEXT PRIMARY KEY, customer_id INTEGER NOT NULL REFERENCES customers(id),
+          system TEXT NOT NULL, system_version TEXT NOT NULL, system_name TEXT NOT NULL,
+          app_version TEXT NOT NULL, device_name TEXT NOT NULL, signed_in_at TEXT NOT NULL
+        );
+        INSERT INTO devices_latest
+          SELECT device_id, customer_id, system, system_version, system_name, app_version, device_name,
+            signed_in_at FROM (
+              SELECT *, ROW_NUMBER() OVER (PARTITION BY device_id ORDER BY signed_in_at DESC, rowid DESC) AS n
+              FROM devices)
+          WHERE n = 1;
+        DROP TABLE devices;
+        ALTER TABLE devices_latest RENAME TO devices;
+
+        -- Tokens stored so far came without a sign-in: they keep broadcasts only.
+        ALTER TABLE push_tokens ADD COLUMN customer_id INTEGER REFERENCES customers(id);
+
+        DROP TABLE code_failures;
+        CREATE TABLE code_guesses (phone TEXT NOT NULL, at_ms INTEGER NOT NULL);
+        CREATE INDEX code_guesses_phone ON code_guesses(phone, at_ms);
+        CREATE INDEX code_guesses_age ON code_guesses(at_ms);
+      `);
+    },
+  },
 ];
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */

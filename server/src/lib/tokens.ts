@@ -1,6 +1,8 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 
-export type TokenCheck = { ok: true; customerId: number } | { ok: false; reason: "invalid" | "expired" };
+export type TokenCheck = { ok: true; customerKey: string } | { ok: false; reason: "invalid" | "expired" };
+
+export const TOKEN_KEY = /^[0-9a-f]{32}$/;
 
 const b64 = (data: Buffer | string) => Buffer.from(data).toString("base64url");
 
@@ -16,9 +18,10 @@ export class AccessTokens {
     return createHmac("sha256", this.secret).update(data).digest();
   }
 
-  issue(customerId: number): string {
+  /** `customerKey` is the random key kept with the customer, so a token outlives no database it was made for. */
+  issue(customerKey: string): string {
     const iat = this.now();
-    const payload = b64(JSON.stringify({ sub: customerId, iat, exp: iat + this.ttlMs }));
+    const payload = b64(JSON.stringify({ sub: customerKey, iat, exp: iat + this.ttlMs }));
     return `${payload}.${b64(this.sign(payload))}`;
   }
 
@@ -35,11 +38,12 @@ export class AccessTokens {
       return { ok: false, reason: "invalid" };
     }
     const { sub, exp } = (claims ?? {}) as { sub?: unknown; exp?: unknown };
-    if (typeof sub !== "number" || !Number.isSafeInteger(sub) || typeof exp !== "number") {
+    // A number here is a token from before the keys: it named a row id, which cannot be trusted.
+    if (typeof sub !== "string" || !TOKEN_KEY.test(sub) || typeof exp !== "number") {
       return { ok: false, reason: "invalid" };
     }
     if (exp <= this.now()) return { ok: false, reason: "expired" };
-    return { ok: true, customerId: sub };
+    return { ok: true, customerKey: sub };
   }
 
   /** A short signature tying a payment page address to one order. */

@@ -1,7 +1,6 @@
 import { createHmac, randomInt } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import { ApiError, badRequest } from "../lib/api-error";
-import { formatDateTime } from "../lib/time";
 
 export const MAX_CODE_ATTEMPTS = 5;
 
@@ -10,15 +9,21 @@ export interface CodePolicy {
   resendMs: number;
   /** Every code takes this value (development only). */
   fixedCode?: string;
-  /** Wrong codes a phone may enter in a day, whatever code they were meant for. */
+  /** Wrong codes a phone may enter in any 24 hours, whatever code they were meant for. */
   wrongPerDay: number;
+  /** The waits after each wrong code past the free ones; the last repeats. */
+  waitsMs: number[];
 }
 
-const TOO_MANY_TODAY =
-  "Слишком много неверных кодов для этого номера. Новый код можно будет запросить завтра.";
+/**
+ * Wrong codes in 24 hours that cost no wait: a customer's slips (a whole code's tries, then a new code)
+ * rather than a stranger's guessing.
+ */
+export const FREE_WRONG_CODES = MAX_CODE_ATTEMPTS + 1;
+const DAY_MS = 24 * 3600 * 1000;
 
-/** The shop's calendar day (Tashkent time), the unit of the daily count of wrong codes. */
-const dayOf = (now: number) => formatDateTime(now).slice(0, 10);
+const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
+const waitText = (ms: number) => `Следующую попытку можно сделать через ${minutes(ms)} мин.`;
 
 interface CodeRow {
   phone: string;
@@ -41,29 +46,42 @@ export class CodesRepo {
     return createHmac("sha256", this.secret).update(`sms:${phone}:${code}`).digest("hex");
   }
 
-  private wrongToday(phone: string, now: number): number {
-    const row = this.db
-      .prepare("SELECT wrong FROM code_failures WHERE phone = ? AND day = ?")
-      .get(phone, dayOf(now)) as { wrong: number } | undefined;
-    return row?.wrong ?? 0;
+  /**
+   * When the phone may be tried next. Waits grow with the wrong codes of the last 24 hours and never
+   * pass the longest one, so a stranger guessing keeps the customer out for an hour at most; the
+   * schedule (and, beyond it, the day's cap) bounds the guesses a phone gets in a day.
+   */
+  private nextTryAt(phone: string, now: number): number {
+    const times = (
+      this.db
+        .prepare("SELECT at_ms FROM code_guesses WHERE phone = ? AND at_ms > ? ORDER BY at_ms")
+        .all(phone, now - DAY_MS) as { at_ms: number }[]
+    ).map((r) => r.at_ms);
+    const n = times.length;
+    const { waitsMs, wrongPerDay } = this.policy;
+    let at = now;
+    if (n >= FREE_WRONG_CODES)
+      at = times[n - 1] + waitsMs[Math.min(n - FREE_WRONG_CODES, waitsMs.length - 1)];
+    if (n >= wrongPerDay) at = Math.max(at, times[n - wrongPerDay] + DAY_MS);
+    return at;
   }
 
-  /** Counts one wrong code against the phone's day; returns the day's count. */
-  private countWrong(phone: string, now: number): number {
-    const day = dayOf(now);
-    this.db.prepare("DELETE FROM code_failures WHERE phone = ? AND day <> ?").run(phone, day);
-    this.db
-      .prepare(
-        `INSERT INTO code_failures (phone, day, wrong) VALUES (?, ?, 1)
-         ON CONFLICT (phone, day) DO UPDATE SET wrong = wrong + 1`,
-      )
-      .run(phone, day);
-    return this.wrongToday(phone, now);
+  private countWrong(phone: string, now: number): void {
+    this.db.prepare("DELETE FROM code_guesses WHERE at_ms <= ?").run(now - DAY_MS);
+    this.db.prepare("INSERT INTO code_guesses (phone, at_ms) VALUES (?, ?)").run(phone, now);
   }
 
-  /** Makes a new code for the phone, or refuses while the previous one is too recent or the day's guesses are spent. */
+  /** Makes a new code for the phone, or refuses while the previous one is too recent or the phone must wait. */
   issue(phone: string, now: number): string {
-    if (this.wrongToday(phone, now) >= this.policy.wrongPerDay) throw new ApiError(429, TOO_MANY_TODAY);
+    const next = this.nextTryAt(phone, now);
+    if (next > now) {
+      // In seconds, the form the app counts down on its "send again" button.
+      const wait = Math.ceil((next - now) / 1000);
+      throw new ApiError(
+        429,
+        `Слишком много неверных кодов для этого номера. Новый код можно запросить через ${wait} с.`,
+      );
+    }
     const last = this.db.prepare("SELECT issued_at FROM sms_codes WHERE phone = ?").get(phone) as
       | { issued_at: number }
       | undefined;
@@ -90,7 +108,9 @@ export class CodesRepo {
   /** Accepts a correct live code once; every refusal says why. */
   consume(phone: string, code: string, now: number): void {
     const row = this.db.prepare("SELECT * FROM sms_codes WHERE phone = ?").get(phone) as CodeRow | undefined;
-    if (this.wrongToday(phone, now) >= this.policy.wrongPerDay) throw badRequest(TOO_MANY_TODAY);
+    const next = this.nextTryAt(phone, now);
+    if (next > now)
+      throw badRequest(`Слишком много неверных кодов для этого номера. ${waitText(next - now)}`);
     if (!row || row.used) throw badRequest("Код не найден или уже использован. Запросите новый код.");
     if (row.attempts >= MAX_CODE_ATTEMPTS) {
       throw badRequest("Код больше не действует: слишком много неверных попыток. Запросите новый код.");
@@ -99,13 +119,18 @@ export class CodesRepo {
     if (row.code_hash !== this.hash(phone, code)) {
       const attempts = row.attempts + 1;
       this.db.prepare("UPDATE sms_codes SET attempts = ? WHERE phone = ?").run(attempts, phone);
-      if (this.countWrong(phone, now) >= this.policy.wrongPerDay)
-        throw badRequest(`Неверный код. ${TOO_MANY_TODAY}`);
+      this.countWrong(phone, now);
       const left = MAX_CODE_ATTEMPTS - attempts;
+      const wait = this.nextTryAt(phone, now) - now;
+      if (left === 0) {
+        throw badRequest(
+          wait > 0
+            ? `Код больше не действует: слишком много неверных попыток. Новый код можно запросить через ${minutes(wait)} мин.`
+            : "Код больше не действует: слишком много неверных попыток. Запросите новый код.",
+        );
+      }
       throw badRequest(
-        left > 0
-          ? `Неверный код. Осталось попыток: ${left}.`
-          : "Код больше не действует: слишком много неверных попыток. Запросите новый код.",
+        wait > 0 ? `Неверный код. ${waitText(wait)}` : `Неверный код. Осталось попыток: ${left}.`,
       );
     }
     this.db.prepare("UPDATE sms_codes SET used = 1 WHERE phone = ?").run(phone);

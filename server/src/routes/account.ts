@@ -1,10 +1,13 @@
 import type { FastifyInstance } from "fastify";
-import { bearerCustomer, ok, type RouteOptions } from "../context";
+import { bearerCustomer, ok, type RouteOptions, signedInCustomer } from "../context";
 import { ApiError, badRequest } from "../lib/api-error";
 import * as f from "../lib/fields";
 import { deliveryPrice, nearest, reverseGeocode } from "../lib/geo";
 import { formatDateTime } from "../lib/time";
 import { customerJson } from "../repos/customers";
+
+/** Device ids and push tokens are printable ASCII without spaces. */
+const PRINTABLE = /^[\x21-\x7e]+$/;
 
 export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const { settings, customers, codes, tokens, orders } = ctx;
@@ -26,7 +29,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
   });
 
   const signedIn = (customer: Parameters<typeof customerJson>[0]) =>
-    ok({ data: { ...customerJson(customer), accessToken: tokens.issue(customer.id) } });
+    ok({ data: { ...customerJson(customer), accessToken: tokens.issue(customer.token_key) } });
 
   app.post("/auth", limit(settings.rateLimits.signIn), async (request) => {
     const body = f.asBody(request.body);
@@ -104,11 +107,25 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     return ok({ message: "Спасибо за отзыв" });
   });
 
-  app.post("/send-push-token", async (request) => {
+  // With the customer's access token, the push token carries that customer's order news (while they are
+  // the last to have signed in on the device). Without one it is kept for broadcasts only, and never
+  // replaces a token a signed-in customer left on the device: knowing a device id takes nothing over.
+  app.post("/send-push-token", limit(settings.rateLimits.pushToken), async (request) => {
     const body = f.asBody(request.body);
-    const deviceId = f.text(body, "deviceId", { label: "deviceId", max: 200, required: true });
-    const token = f.text(body, "pushToken", { label: "pushToken", max: 4096, required: true });
-    customers.savePushToken(deviceId, token, formatDateTime(settings.now()));
+    const deviceId = f.text(body, "deviceId", {
+      label: "deviceId",
+      max: 200,
+      required: true,
+      pattern: PRINTABLE,
+    });
+    const token = f.text(body, "pushToken", {
+      label: "pushToken",
+      max: 1024,
+      required: true,
+      pattern: PRINTABLE,
+    });
+    const customer = request.headers.authorization === undefined ? null : signedInCustomer(ctx, request);
+    customers.savePushToken(deviceId, token, customer?.id ?? null, formatDateTime(settings.now()));
     return ok();
   });
 }

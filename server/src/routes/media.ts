@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import type { RouteOptions } from "../context";
+import { ApiError, notFound } from "../lib/api-error";
 import { DELIVERY_RADIUS_KM, type Point } from "../lib/geo";
-import { noPhotoPng, subjectSvg, tilePng } from "../lib/pictures";
+import { noPhotoPng, subjectSvg } from "../lib/pictures";
+import { TilePool, TileQueueFull } from "../lib/tile-pool";
 
 const NAME = /^[a-z0-9-]{1,80}\.svg$/;
 /** The address picker's zoom range: from the whole city down to a house. */
@@ -55,7 +57,7 @@ export async function mediaRoutes(app: FastifyInstance, { ctx }: RouteOptions): 
         return reply.header("cache-control", "public, max-age=86400").type("image/png").send(noPhoto);
       }
       const subject = NAME.test(name) ? ctx.catalogue.pictureSubject(folder, name) : undefined;
-      if (!subject) return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
+      if (!subject) throw notFound("Картинка не найдена");
       return reply
         .header("cache-control", "public, max-age=86400")
         .type("image/svg+xml; charset=utf-8")
@@ -63,10 +65,14 @@ export async function mediaRoutes(app: FastifyInstance, { ctx }: RouteOptions): 
     });
   }
 
-  // Drawing a tile takes a few milliseconds of the only thread: only the city is drawn, each tile once,
-  // and no client may ask for more than a panning map needs.
+  // A tile at the closest zoom takes tens of milliseconds to draw: that happens on the pool's threads,
+  // so API replies keep their pace. Only the city is drawn, each tile once (asked twice at the same
+  // time, drawn once), and no client may ask for more than a panning map needs.
   const area = cityArea(ctx.catalogue.branches());
   const tiles = new Map<string, Buffer>();
+  const drawing = new Map<string, Promise<Buffer>>();
+  const pool = new TilePool(ctx.settings.tileWorkers);
+  app.addHook("onClose", () => pool.close());
   const { max, windowMs } = ctx.settings.rateLimits.tiles;
   const limit = { config: { rateLimit: { max, timeWindow: windowMs } } };
   app.get<{ Params: { z: string; x: string; y: string } }>(
@@ -84,7 +90,7 @@ export async function mediaRoutes(app: FastifyInstance, { ctx }: RouteOptions): 
         z > TILE_ZOOM.max ||
         !inArea(area, z, x, y)
       ) {
-        return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
+        throw notFound("Такого фрагмента карты нет");
       }
       const key = `${z}/${x}/${y}`;
       let png = tiles.get(key);
@@ -92,7 +98,18 @@ export async function mediaRoutes(app: FastifyInstance, { ctx }: RouteOptions): 
         // Most recently used last, so the oldest untouched tile is the one dropped.
         tiles.delete(key);
       } else {
-        png = tilePng(z, x, y);
+        let pending = drawing.get(key);
+        if (!pending) {
+          pending = pool.draw(z, x, y).finally(() => drawing.delete(key));
+          drawing.set(key, pending);
+        }
+        try {
+          png = await pending;
+        } catch (err) {
+          if (err instanceof TileQueueFull)
+            throw new ApiError(503, "Сервер занят. Попробуйте немного позже.");
+          throw err;
+        }
         if (tiles.size >= TILE_CACHE_SIZE) tiles.delete(tiles.keys().next().value!);
       }
       tiles.set(key, png);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { bearerCustomer, type Context, ok, type RouteOptions } from "../context";
-import { badRequest } from "../lib/api-error";
+import { ApiError, badRequest } from "../lib/api-error";
+import { CountWindow } from "../lib/count-window";
 import * as f from "../lib/fields";
 import { BASE_DELIVERY_PRICE, deliveryPrice, nearest, reverseGeocode } from "../lib/geo";
 import type { OrderLimits } from "../options";
@@ -104,10 +105,15 @@ function baseUrl(ctx: Context, request: FastifyRequest): string {
 
 export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const { settings, catalogue, orders, tokens } = ctx;
+  // Per customer, wherever they order from: a guest orders a few times an hour, a script hundreds a second.
+  const placed = new CountWindow(settings.ordersPerMinute, 60_000, settings.now);
 
   app.post("/create-order", async (request) => {
     const body = f.asBody(request.body);
     const customer = bearerCustomer(ctx, request, () => f.customerId(body));
+    if (!placed.take(String(customer.id))) {
+      throw new ApiError(429, "Слишком много заказов подряд. Попробуйте через минуту.");
+    }
     const name = f.text(body, "name", { label: "имя", max: 100 }).trim();
     const phone = f.phone(body);
     const system = f.oneOf(body, "system", "system", ["Android", "iOS"] as const);
