@@ -22,6 +22,13 @@ export interface RouteEntry {
   screen: LazyScreen;
   /** How much of the start-up loads the screen needs before it is whole; all of them unless said. */
   startup?: StartupPart;
+  /** Only a signed-in customer may open it: anyone else is sent to sign in and brought back. */
+  signedIn?: boolean;
+  /**
+   * Opened again, the screen comes back as it was left instead of starting afresh: the home shell, the
+   * stack's root, keeps its tabs.
+   */
+  keepsState?: boolean;
 }
 
 /**
