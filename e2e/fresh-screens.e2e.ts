@@ -145,6 +145,24 @@ describe("every tap opens a new screen", () => {
     await j.screenshot("product-opened-again");
   });
 
+  it("the news reader opened again opens on the news tapped, not on the one read before", async () => {
+    await page.goto(`${j.url}/news`);
+    const rows = page.locator(".news-screen:not(.ion-page-hidden) .news-row");
+    await rows.nth(1).waitFor({ timeout: 15000 });
+    const titles = await rows.locator(".news-row__title").allInnerTexts();
+    const read = async (i: number) => {
+      await settled(page);
+      await rows.nth(i).locator(".news-row__more").click();
+      await page.waitForURL(new RegExp(`single-news-screen\\?index=${i}`));
+      await top(page, ".news-page__order").waitFor({ timeout: 15000 });
+      return (await top(page, ".screen-heading").innerText()).trim();
+    };
+    const first = await read(1);
+    expect(first).toBe(titles[1].trim().toUpperCase());
+    await back(page, /\/news/);
+    expect(await read(0)).toBe(titles[0].trim().toUpperCase());
+  });
+
   it("no screen threw on the way", () => {
     expect(errors).toEqual([]);
   });
