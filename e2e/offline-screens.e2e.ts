@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, startJourney } from "./harness";
+import { type Journey, settled, startJourney } from "./harness";
 
 const shown = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
 const top = (page: Page, selector: string) =>
@@ -79,27 +79,48 @@ describe("screens offline", () => {
     await context.close();
   });
 
-  it("without the worker, a screen whose code cannot be fetched shows a way back and a retry, never a black page", async () => {
+  it("without the worker, a screen whose code cannot be fetched shows a way back and a retry, never a black page, and the retry works once the network is back", async () => {
     const context = await j.browser.newContext({ ...phone, serviceWorkers: "block" });
     const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on("pageerror", (e) => pageErrors.push(e.message));
     await visitHome(page, j.url);
+    await settled(page);
     await context.setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
     // The search screen: the group screens' code is fetched while the menu is shown.
     const search = page.locator('.home-screen .main-app-bar button[aria-label="Поиск"]');
+    const code = /\/MenuSearchScreen-[^/]*\.js$/;
+    const failed = page.waitForEvent("requestfailed", (r) => code.test(new URL(r.url()).pathname));
     await search.click();
+    await failed;
     const retry = top(page, ".screen-retry__button");
     await retry.waitFor({ timeout: 15000 });
     expect(await top(page, ".screen-retry__body p").innerText()).toMatch(/интернет/i);
     await j.screenshot("screen-retry", page);
 
-    // Back leads home; opened again with the network back, the screen loads.
+    // Back leads home; opened again, still offline, the screen shows its retry view again.
     await back(page);
-    await search.waitFor();
+    await settled(page);
     await search.click();
-    await retry.waitFor();
+    await retry.waitFor({ timeout: 15000 });
+    await settled(page);
+
+    // With the network back, one tap on retry fetches the code afresh and shows the screen, even where the
+    // browser answers the module's first address with the failure it kept (as the specification of module
+    // loading allows; this Chromium asks again, so the kept failure is played here).
+    await page.route(
+      (u) => code.test(u.pathname) && !u.searchParams.has("retry"),
+      (r) => r.abort("internetdisconnected"),
+    );
     await context.setOffline(false);
+    await page.waitForFunction(() => navigator.onLine);
+    const arrived = page.waitForResponse((r) => code.test(new URL(r.url()).pathname) && r.ok());
     await retry.click();
+    expect(new URL((await arrived).url()).searchParams.has("retry")).toBe(true);
     await top(page, ".menu-search__field").waitFor({ timeout: 15000 });
+    expect(await page.locator(`${shown} .screen-retry__button`).count()).toBe(0);
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 });

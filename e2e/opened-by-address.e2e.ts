@@ -67,3 +67,77 @@ describe("every screen opened by its address", () => {
     expect(await settledText(page)).toBe(tapped);
   });
 });
+
+const NOTHING = ".nothing-found";
+const groups = (ids: unknown) => encodeURIComponent(JSON.stringify(ids));
+
+/**
+ * Addresses whose arguments cannot be read, and what the screen shows instead: its "nothing here" state,
+ * or, where the rest of the address still names what to show, that.
+ */
+const unreadable: Array<[string, string]> = [
+  ["/single-product-screen?id=nope", NOTHING],
+  ["/single-product-screen", NOTHING],
+  ["/single-product-screen?id=101&quantity=lots", '[data-testid="quantity"]'],
+  ["/products-list-screen?id=nope&index=0", NOTHING],
+  ["/products-list-screen?id=1&index=0", NOTHING],
+  ["/products-list-screen?id=7&index=abc", '.product-pages__page[data-current="true"] [data-product="702"]'],
+  ["/products-list-screen?id=7&index=0", '.product-pages__page[data-current="true"] [data-product="702"]'],
+  ["/child-products-list-screen?id=11&groups=notjson&index=0", NOTHING],
+  ["/child-products-list-screen?id=11&index=0", NOTHING],
+  [`/child-products-list-screen?id=11&groups=${groups({ a: 1 })}&index=0`, NOTHING],
+  [`/child-products-list-screen?id=11&groups=${groups(["12"])}&index=0`, NOTHING],
+  [
+    `/child-products-list-screen?id=12&groups=${groups(["11", "12"])}&index=0`,
+    '.product-pages__page[data-current="true"] [data-product="111"]',
+  ],
+  ["/child-cat-list-screen?id=nope&heading=x", NOTHING],
+  ["/child-cat-list-screen", NOTHING],
+  ["/single-news-screen?index=99", NOTHING],
+  ["/single-news-screen?index=abc", ".news-page__order"],
+];
+
+describe("addresses with arguments that cannot be read", () => {
+  let j: Journey;
+  let page: Page;
+  const errors: string[] = [];
+  beforeAll(async () => {
+    j = await startJourney();
+    page = j.page;
+    page.on("pageerror", (e) => errors.push(e.message));
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it.each(unreadable)("%s shows %s with a way back, never a black page", async (path, ready) => {
+    // The start-up loads run in order and the notifications come last: once they are answered, the
+    // catalogue the screen reads is in, and what shows is what stays.
+    const loaded = page.waitForResponse((r) => r.url().endsWith("/v1/api/get-notifications"));
+    await page.goto(`${j.url}${path}`);
+    await loaded;
+    const front = page.locator(shown).last();
+    await front.locator(ready).first().waitFor({ timeout: 15000 });
+    const box = await front.boundingBox();
+    expect(box?.height ?? 0).toBeGreaterThan(600);
+    expect((await front.locator(ready).first().boundingBox())?.height ?? 0).toBeGreaterThan(0);
+    expect(await front.locator(".screen-retry__button").count()).toBe(0);
+    await front.locator(".app-bar__back").click();
+    await page.waitForURL(/\/home/);
+    await page.locator('.home-screen .menu-cat-item[data-group="7"]').waitFor({ timeout: 15000 });
+  });
+
+  it.each(["9", "abc", "-1", "1.5"])(
+    "the home shell with the tab argument %j opens on the menu tab",
+    async (arg) => {
+      await page.goto(`${j.url}/home?pageIndex=${arg}`);
+      await page
+        .locator('.home-screen .home-screen__tab:not([hidden]) .menu-cat-item[data-group="7"]')
+        .waitFor({ timeout: 15000 });
+    },
+  );
+
+  it("no screen threw on the way", () => {
+    expect(errors).toEqual([]);
+  });
+});

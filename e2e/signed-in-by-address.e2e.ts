@@ -160,3 +160,68 @@ describe("signed-in screens opened by their address", () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+/** Each route only a signed-in customer may open, and what only that screen shows once it is whole. */
+const signedInRoutes: Array<{ route: RouteName; search?: string; ready: string; hasText?: RegExp }> = [
+  { route: Route.checkout, ready: '[data-testid="checkout-total"]', hasText: /\d/ },
+  { route: Route.qr, ready: ".qr-screen__balance", hasText: amount() },
+  { route: Route.myOrders, ready: ".order-card .order-card__row", hasText: /\S/ },
+  { route: Route.myAddresses, ready: ".address-list__row", hasText: new RegExp(ADDRESS) },
+  { route: Route.myBonuses, ready: ".bonuses-screen__balance", hasText: amount() },
+  { route: Route.notifications, ready: ".notification__title", hasText: /\S/ },
+  { route: Route.payment, ready: ".nothing-found" },
+];
+
+describe("signed-in screens opened by their address while signed out", () => {
+  let j: Journey;
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    j = await startJourney();
+    await placeCashOrder(j.url, await registerCustomer(j.url, PHONE), PHONE, { address: ADDRESS, amount: 1 });
+    const db = new BetterSqlite3(join(j.dataDir, "loaf.sqlite"));
+    db.pragma("busy_timeout = 2000");
+    db.prepare("UPDATE customers SET bonus_balance = ?").run(BALANCE);
+    db.close();
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it.each(signedInRoutes)("$route leads to sign-in, and from there to itself", async (s) => {
+    // A new phone each time: nobody signed in, nothing stored.
+    const page = await j.newPhone();
+    page.on("pageerror", (e) => pageErrors.push(e.message));
+    const address = `${routeAddress(s.route)}${s.search ?? ""}`;
+    if (s.route === Route.checkout) {
+      await page.goto(`${j.url}/single-product-screen?id=101`);
+      await front(page).locator(".add-to-cart-btn").click();
+      await front(page).locator('[data-testid="cart-badge"]', { hasText: "1" }).waitFor({ timeout: 15000 });
+    }
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/v1/api/")) asked.push(new URL(r.url()).pathname.split("/").pop() ?? "");
+    });
+
+    await page.goto(`${j.url}${address}`);
+    await page.waitForURL((u) => u.pathname === routeAddress(Route.home), { timeout: 15000 });
+    expect(new URL(page.url()).searchParams.get("next")).toBe(address);
+    await shownTab(page).getByTestId("login-phone").waitFor({ timeout: 15000 });
+    expect(await shownTab(page).getByTestId("login-reason").innerText()).not.toBe("");
+    // The screen itself never showed: none of its customer requests went out.
+    expect(asked.filter((a) => /^get-(orders|addresses|balance|notifications)$/.test(a))).toEqual([]);
+
+    await signInOnProfileTab(page, PHONE);
+    await page.waitForURL((u) => `${u.pathname}${u.search}` === address, { timeout: 15000 });
+    await front(page).locator(s.ready, { hasText: s.hasText }).first().waitFor({ timeout: 15000 });
+    await expectWhole(front(page));
+    // It is the only screen: its back button leads home.
+    await front(page).locator(".app-bar__back").click();
+    await page.waitForURL((u) => u.pathname === routeAddress(Route.home));
+    await page.context().close();
+  });
+
+  it("no screen threw on the way", () => {
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,19 +1,68 @@
-import { IonContent, IonPage } from "@ionic/react";
-import { Component, type ReactNode } from "react";
-import { useStartup } from "../providers/state";
+import { IonContent, IonPage, useIonRouter } from "@ionic/react";
+import { Component, type ReactNode, useEffect, useState } from "react";
+import { Auth } from "../providers/auth";
+import { useStartup, useStateContainer, useWatch } from "../providers/state";
+import { NEXT_PARAM } from "../screens/profile/login/login-form";
 import { debugLog } from "../services/log";
 import { useTranslate } from "../services/translate";
 import { AppBarBackButton, MainAppBar } from "../widgets/app-bar";
+import { useNavigation } from "./navigation";
 import { LazyScreenView, type RouteEntry } from "./route-entry";
+import { Route } from "./route-names";
+import { useVisitKey } from "./visit";
 
-/** One route's screen: it runs the start-up loads it needs, and a screen that fails shows the retry view. */
+/**
+ * One route's screen: it runs the start-up loads it needs, starts afresh on every visit, lets only a
+ * signed-in customer in where the route says so, and a screen that fails shows the retry view.
+ */
 export function RouteScreen({ entry }: { entry: RouteEntry }) {
   useStartup(entry.startup ?? "all");
-  return (
-    <ScreenBoundary name={entry.name} onRetry={() => entry.screen.retry()}>
+  const visit = useVisitKey(entry.path);
+  const screen = (
+    <ScreenBoundary
+      key={entry.keepsState ? "kept" : visit}
+      name={entry.name}
+      onRetry={() => entry.screen.retry()}
+    >
       <LazyScreenView screen={entry.screen} />
     </ScreenBoundary>
   );
+  return entry.signedIn ? <SignedInOnly path={entry.path}>{screen}</SignedInOnly> : screen;
+}
+
+/**
+ * Whether the customer left on the device has been read back: `Auth` announces the end of that read, the
+ * first thing the start-up does.
+ */
+function useAuthKnown(auth: Auth): boolean {
+  const startup = useStateContainer().startup;
+  const [splashDone, setSplashDone] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void startup.ensure("splash").then(() => {
+      if (live) setSplashDone(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [startup]);
+  return auth.isSignedIn || auth.version > 0 || splashDone;
+}
+
+/** A signed-out guest is sent to sign in, with the way back to this screen; nothing of it is shown meanwhile. */
+function SignedInOnly({ path, children }: { path: string; children: ReactNode }) {
+  const auth = useWatch(Auth);
+  const known = useAuthKnown(auth);
+  const nav = useNavigation();
+  const route = useIonRouter().routeInfo;
+  // Only the screen in view moves the stack; one left below waits until it is shown again.
+  const inView = route.pathname === path;
+  const address = `${route.pathname}${route.search ?? ""}`;
+  const sendAway = known && !auth.isSignedIn && inView;
+  useEffect(() => {
+    if (sendAway) nav.replace(Route.home, { pageIndex: 3, [NEXT_PARAM]: address });
+  }, [sendAway, address, nav]);
+  return auth.isSignedIn ? children : null;
 }
 
 interface BoundaryProps {

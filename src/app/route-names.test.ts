@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Route, routePath } from "./route-names";
+import { Route, routeOfAddress, routePath } from "./route-names";
 
 describe("route names", () => {
   it.each([
@@ -14,5 +14,22 @@ describe("route names", () => {
 
   it.each(["/qr-screen", "/single-news-screen", "home", ""])("rejects the unknown name %j", (name) => {
     expect(() => routePath(name)).toThrow(/Unknown route/);
+  });
+
+  it.each([
+    ["/my-orders", { name: Route.myOrders, params: {} }],
+    ["/qr-screen", { name: Route.qr, params: {} }],
+    [
+      "/single-product-screen?id=7&quantity=2",
+      { name: Route.singleProduct, params: { id: "7", quantity: "2" } },
+    ],
+    ["/checkout-screen#x", { name: Route.checkout, params: {} }],
+    ["/nowhere", null],
+    ["qr-screen", null],
+    ["//evil.example/my-orders", null],
+    ["https://evil.example/my-orders", null],
+    ["", null],
+  ])("reads the in-app address %j", (address, expected) => {
+    expect(routeOfAddress(address)).toEqual(expected);
   });
 });

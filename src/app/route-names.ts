@@ -56,3 +56,18 @@ export function routePath(name: string, params?: RouteParams): string {
   const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]));
   return `${path}?${query}`;
 }
+
+/** The route and arguments of an address inside the app ("/my-orders?x=1"); null for anything else. */
+export function routeOfAddress(address: string): { name: RouteName; params: Record<string, string> } | null {
+  if (!address.startsWith("/") || address.startsWith("//")) return null;
+  let url: URL;
+  try {
+    url = new URL(address, "http://app.invalid");
+  } catch {
+    return null;
+  }
+  if (url.origin !== "http://app.invalid") return null;
+  const name = [...names].find((n) => routeAddress(n as RouteName) === url.pathname);
+  if (name === undefined) return null;
+  return { name: name as RouteName, params: Object.fromEntries(url.searchParams) };
+}

@@ -27,4 +27,23 @@ describe("route table", () => {
       .map((f) => relative(srcDir, f));
     expect(importers).toEqual(["app/MyApp.tsx"]);
   });
+
+  it("lets only a signed-in customer open the customer's own screens", () => {
+    expect(
+      routeTable
+        .filter((r) => r.signedIn)
+        .map((r) => r.name)
+        .sort(),
+    ).toEqual(
+      [
+        Route.checkout,
+        Route.qr,
+        Route.notifications,
+        Route.myOrders,
+        Route.myBonuses,
+        Route.myAddresses,
+        Route.payment,
+      ].sort(),
+    );
+  });
 });

@@ -20,7 +20,7 @@ export const routeTable: readonly RouteEntry[] = [
     screen: readyScreen(SplashScreen),
     startup: "splash",
   },
-  { name: Route.home, path: routeAddress(Route.home), screen: readyScreen(HomeScreen) },
+  { name: Route.home, path: routeAddress(Route.home), screen: readyScreen(HomeScreen), keepsState: true },
   ...menuRoutes,
   ...cartRoutes,
   ...checkoutRoutes,

@@ -1,4 +1,3 @@
-import { ScreenOrientation as NativeScreenOrientation } from "@capacitor/screen-orientation";
 import { isNative } from "./runtime";
 
 export interface OrientationService {
@@ -6,13 +5,19 @@ export interface OrientationService {
   lockPortrait(): Promise<void>;
 }
 
+/**
+ * On a device the app's own settings already hold the interface to portrait both ways: Android's
+ * "sensorPortrait" and iOS's two portrait orientations. The orientation plugin locks to one orientation
+ * only ("portrait" there is upright alone), which would refuse upside-down portrait, so it is not called.
+ */
 export const nativeOrientation = {
-  async lockPortrait() {
-    await NativeScreenOrientation.lock({ orientation: "portrait" });
-  },
+  async lockPortrait() {},
 } satisfies OrientationService;
 
-/** Browsers allow the lock only in some modes (installed app, full screen); the manifest covers the rest. */
+/**
+ * In a browser "portrait" is either portrait way. Browsers allow the lock only in some modes (installed
+ * app, full screen); the manifest's "portrait" covers the rest.
+ */
 export const webOrientation = {
   async lockPortrait() {
     const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };

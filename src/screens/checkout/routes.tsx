@@ -5,6 +5,7 @@ export const checkoutRoutes: RouteEntry[] = [
   {
     name: Route.checkout,
     path: routeAddress(Route.checkout),
+    signedIn: true,
     screen: lazyScreen(
       () => import("./CheckoutScreen"),
       (m) => m.CheckoutScreen,

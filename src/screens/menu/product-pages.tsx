@@ -35,6 +35,12 @@ export function readPagesArgs(q: URLSearchParams): PagesArgs {
   return { id: q.get("id") ?? "", index: Number.isInteger(index) && index >= 0 ? index : 0, groups };
 }
 
+/** The page the screen opens on: the opening group's place in the page list; -1 when it is not there. */
+export function openingPage(pageList: readonly MenuItemModel[], args: PagesArgs): number {
+  if (pageList[args.index]?.id === args.id) return args.index;
+  return pageList.findIndex((g) => g.id === args.id);
+}
+
 /**
  * Runs `measure` whenever `el` is laid out anew, the first time included. The observer reports after the
  * browser's own layout and before the frame is painted, so nothing forces a layout inside the render that
@@ -93,17 +99,24 @@ function Pages({ variant, args }: { variant: "top" | "child"; args: PagesArgs })
       : (args.groups ?? []).flatMap((id) => menu.filter((g) => g.id === id).slice(0, 1));
   const nested = variant === "top" ? menu.filter((g) => g.parentGroup !== "0") : [];
 
+  // The opening group decides the first page: an index that names another group (or none) is not taken.
+  const start = openingPage(pageList, args);
+
   const [shown, setShown] = useState<ProductModel[]>([]);
-  const [page, setPage] = useState(args.index);
+  // Until the guest moves, the pager stays on the opening page, which is known once the menu is.
+  const [movedTo, setPage] = useState<number | null>(null);
+  const page = movedTo ?? start;
   // The pages the pager shows part of while it moves: a neighbour is built only once it comes near.
-  const [near, setNear] = useState<readonly [number, number]>([args.index, args.index]);
-  const reported = useRef(args.index);
+  const [nearMoved, setNear] = useState<readonly [number, number] | null>(null);
+  const near = nearMoved ?? [start, start];
+  const reported = useRef<number | null>(null);
+  if (reported.current === null && start >= 0) reported.current = start;
   const replaced = useRef(false);
   const barRef = useRef<HTMLDivElement | null>(null);
   const pagerRef = useRef<HTMLDivElement | null>(null);
 
   let shownList = shown;
-  if (shownList.length === 0) {
+  if (shownList.length === 0 && start >= 0) {
     shownList = productsOf(all, args.id);
     if (shownList.length > 0) setShown(shownList);
   }
@@ -147,7 +160,7 @@ function Pages({ variant, args }: { variant: "top" | "child"; args: PagesArgs })
     const pos = pager.scrollLeft / pager.clientWidth;
     const lo = Math.floor(pos + 0.001);
     const hi = Math.ceil(pos - 0.001);
-    setNear((n) => (n[0] === lo && n[1] === hi ? n : [lo, hi]));
+    setNear((n) => (n !== null && n[0] === lo && n[1] === hi ? n : [lo, hi]));
     const i = Math.round(pos);
     if (i !== reported.current) {
       reported.current = i;
@@ -162,7 +175,7 @@ function Pages({ variant, args }: { variant: "top" | "child"; args: PagesArgs })
     pagerRef.current = el;
     if (!el) return;
     const keepPage = () => {
-      if (el.clientWidth > 0) el.scrollLeft = reported.current * el.clientWidth;
+      if (el.clientWidth > 0) el.scrollLeft = (reported.current ?? 0) * el.clientWidth;
     };
     return whenLaidOut(el, keepPage);
   }, []);
@@ -173,7 +186,7 @@ function Pages({ variant, args }: { variant: "top" | "child"; args: PagesArgs })
       if (!el) return;
       let done = false;
       const reveal = () => {
-        const item = el.children[args.index] as HTMLElement | undefined;
+        const item = el.children[start] as HTMLElement | undefined;
         if (done || !item || el.clientWidth === 0) return;
         done = true;
         const left = item.getBoundingClientRect().left - el.getBoundingClientRect().left + el.scrollLeft;
@@ -181,9 +194,11 @@ function Pages({ variant, args }: { variant: "top" | "child"; args: PagesArgs })
       };
       return whenLaidOut(el, reveal);
     },
-    [args.index],
+    [start],
   );
-  const hasPages = shownList.length > 0;
+  // An address whose group is not among the pages (unknown, or a page list that could not be read) has
+  // nothing to show.
+  const hasPages = start >= 0 && shownList.length > 0;
 
   return (
     <>

@@ -10,7 +10,7 @@ import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { CachedImageWithNoHero } from "../../widgets/images";
-import { ScreenHeading } from "../../widgets/misc";
+import { NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
 import { activeNews, newsTexts, readNewsIndex } from "./news-data";
 import "./others.css";
 import { Route } from "../../app/route-names";
@@ -77,6 +77,18 @@ export function SingleNewsScreen() {
       {t("news order")}
     </button>
   );
+
+  // No news yet, or an address naming a news that is not there: nothing to read.
+  if (news.length === 0 || start >= news.length) {
+    return (
+      <IonPage className="single-news-screen">
+        <MainAppBar leading={<AppBarBackButton />} />
+        <IonContent className="info-page__content" scrollY={false}>
+          <NothingFoundMsg />
+        </IonContent>
+      </IonPage>
+    );
+  }
 
   return (
     <IonPage className="single-news-screen">

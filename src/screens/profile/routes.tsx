@@ -5,6 +5,7 @@ export const profileRoutes: RouteEntry[] = [
   {
     name: Route.qr,
     path: routeAddress(Route.qr),
+    signedIn: true,
     screen: lazyScreen(
       () => import("./QRScreen"),
       (m) => m.QRScreenPage,
@@ -21,6 +22,7 @@ export const profileRoutes: RouteEntry[] = [
   {
     name: Route.notifications,
     path: routeAddress(Route.notifications),
+    signedIn: true,
     screen: lazyScreen(
       () => import("./NotificationsScreen"),
       (m) => m.NotificationsScreen,
@@ -29,6 +31,7 @@ export const profileRoutes: RouteEntry[] = [
   {
     name: Route.myOrders,
     path: routeAddress(Route.myOrders),
+    signedIn: true,
     screen: lazyScreen(
       () => import("./MyOrdersScreen"),
       (m) => m.MyOrdersScreen,
@@ -37,6 +40,7 @@ export const profileRoutes: RouteEntry[] = [
   {
     name: Route.myBonuses,
     path: routeAddress(Route.myBonuses),
+    signedIn: true,
     screen: lazyScreen(
       () => import("./MyBonusesScreen"),
       (m) => m.MyBonusesScreen,
@@ -45,6 +49,7 @@ export const profileRoutes: RouteEntry[] = [
   {
     name: Route.myAddresses,
     path: routeAddress(Route.myAddresses),
+    signedIn: true,
     screen: lazyScreen(
       () => import("./MyAddressesScreen"),
       (m) => m.MyAddressesScreen,
@@ -53,6 +58,7 @@ export const profileRoutes: RouteEntry[] = [
   {
     name: Route.payment,
     path: routeAddress(Route.payment),
+    signedIn: true,
     screen: lazyScreen(
       () => import("./PaymentScreen"),
       (m) => m.PaymentScreen,

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { useConnectivity } from "../../../api/connectivity";
 import { useNavigation } from "../../../app/navigation";
-import { Route } from "../../../app/route-names";
 import { HttpException } from "../../../models/customer";
 import { capacitorDevice, type DeviceService } from "../../../platform/device";
 import { Auth } from "../../../providers/auth";
@@ -23,12 +22,13 @@ import {
   formatBirthday,
   formatWait,
   NAME_MAX,
-  NEXT_CART,
   NEXT_PARAM,
   PHONE_MASK,
   PHONE_START,
   parsePickerDate,
   phoneDigits,
+  signInNext,
+  signInReason,
   validators,
   waitSeconds,
   wheelStart,
@@ -71,7 +71,8 @@ export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceSe
   const code = useLocaleCode();
   const authOps = useStateObject(Auth);
   const nav = useNavigation();
-  const fromCart = new URLSearchParams(useLocation().search).get(NEXT_PARAM) === NEXT_CART;
+  const nextParam = new URLSearchParams(useLocation().search).get(NEXT_PARAM);
+  const next = signInNext(nextParam);
   const connectivity = useConnectivity();
   const { customDefaultAlert } = useDialogs();
 
@@ -150,10 +151,13 @@ export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceSe
     startWait(code.resendAt);
   };
 
-  /** A sign-in from the cart goes back to the cart, as the only page: its back button leads home. */
+  /**
+   * A sign-in on the way to a screen (the cart, or one opened by its address) goes on to it, as the only
+   * page: its back button leads home.
+   */
   const signedIn = (phone: string) => {
     sentCodes.forget(phone);
-    if (fromCart) nav.resetTo(Route.cart);
+    if (next) nav.resetTo(next.name, next.params);
   };
 
   const _login = async () => {
@@ -254,9 +258,9 @@ export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceSe
 
   return (
     <div className="new-login">
-      {fromCart && (
+      {next && (
         <p className="new-login__reason" data-testid="login-reason">
-          {t("login-to-checkout")}
+          {t(signInReason(next.name))}
         </p>
       )}
       <form
