@@ -84,10 +84,9 @@ export class Auth extends ChangeNotifier {
     return box;
   }
 
-  /** Empties the box, then adds `data` (key 0). */
+  /** Replaces the box's content by `data` (key 0); the old content stays until it has landed. */
   async putData(data: unknown, box: Box<unknown>): Promise<void> {
-    await box.clear();
-    await box.add(data);
+    await box.replaceAll([data]);
   }
 
   /** Restores the signed-in state left on the device. */

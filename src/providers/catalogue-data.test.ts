@@ -187,16 +187,16 @@ describe("Modifiers", () => {
     expect(m.notified).toBe(4);
   });
 
-  it("a reply with a bad element or without the key empties the box", async () => {
+  it("a reply with a bad element or without the key keeps the stored list", async () => {
     backend.reply("get-data", { json: catalogue });
     await new Modifiers(online()).getModifiers();
     backend.reply("get-data", { json: { ...catalogue, modifiers: [{ id: "m2", price: "many" }] } });
     const m = new Modifiers(afterRestart(backend.url));
     await m.getModifiers();
-    expect(m.modfierList).toEqual([]);
+    expect(m.modfierList.map((x) => x.id)).toEqual(["m1"]);
     backend.reply("get-data", { json: { groups: [] } });
     await m.getModifiers();
-    expect(m.modfierList).toEqual([]);
+    expect(m.modfierList.map((x) => x.id)).toEqual(["m1"]);
   });
 
   it("status 500 keeps the stored list", async () => {

@@ -86,10 +86,8 @@ export class Modifiers extends ChangeNotifier {
     try {
       const reply = await this.deps.request("get-data");
       if (reply.status === 200) {
-        // The box is emptied before the records are read: a bad element leaves it empty.
-        await box.clear();
         const list = replyArray(reply, key).map((j) => read(j));
-        await box.add(list);
+        await box.replaceAll([list]);
       }
     } catch (e) {
       logFailure(`get-data ${key}`, e);
