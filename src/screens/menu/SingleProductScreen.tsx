@@ -19,6 +19,7 @@ import { CartControllerWithNoListener, FilledRadioBtn, RadioBtn } from "../../co
 import { useScreenArgs } from "../../components/menu/screen-args";
 import { useSnack } from "../../components/menu/snack";
 import { CartWithModifier } from "../../providers/cart-with-modifier";
+import { failureTextKey } from "../../providers/failure";
 import { Favorites } from "../../providers/favorites";
 import { Modifiers } from "../../providers/modifiers";
 import { Products } from "../../providers/products";
@@ -107,7 +108,7 @@ function ProductScreen({ id, startQuantity }: { id: string; startQuantity: numbe
       {
         addToCartWithMod: (line) => cart.addToCartWithMod(line),
         showSnack: (key, duration) => snack(t(key), duration),
-        showError: () => customDefaultAlert(t("general-error-message")),
+        showError: () => customDefaultAlert(t(failureTextKey(cart.lastFailure))),
         close: () => nav.pop(),
         wait,
         setBusy,

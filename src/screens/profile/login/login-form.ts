@@ -1,4 +1,5 @@
 import type { MaskitoOptions, MaskitoPostprocessor, MaskitoPreprocessor } from "@maskito/core";
+import { failureTextKey } from "../../../providers/failure";
 
 /** The address argument with which the cart sends a signed-out guest to sign in. */
 export const NEXT_PARAM = "next";
@@ -85,8 +86,8 @@ export function parsePickerDate(value: string): Date | null {
   return d;
 }
 
-/** The message an error dialog shows: the backend's refusal text, or the general text. */
+/** The message an error dialog shows: the backend's refusal text, a full storage's, or the general text. */
 export function errorMessage(e: unknown, t: (key: string) => string): string {
   if (e instanceof Error && e.name === "HttpException" && e.message !== "") return e.message;
-  return t("general-error-message");
+  return t(failureTextKey(e));
 }
