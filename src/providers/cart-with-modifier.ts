@@ -104,6 +104,18 @@ export class CartWithModifier extends ChangeNotifier {
     return formatCartId(micros);
   }
 
+  /**
+   * The id `cartId`, or the next microsecond free in the box: another tab reads the same clock and may
+   * have taken that one.
+   */
+  private freeCartId(box: Box<CartItemWithModifier>, cartId: string): string {
+    const taken = new Set(box.values().map((l) => l.cartId));
+    if (!taken.has(cartId)) return cartId;
+    let id = cartId;
+    while (taken.has(id)) id = this.nextCartId();
+    return id;
+  }
+
   private serial<T>(op: () => Promise<T>): Promise<T> {
     const run = this.queue.then(op);
     this.queue = run.catch(() => undefined);
@@ -159,6 +171,7 @@ export class CartWithModifier extends ChangeNotifier {
       amount: quantity,
     });
     return this.change("addToCartWithMod", async (box) => {
+      line.cartId = this.freeCartId(box, line.cartId as string);
       await box.add(line);
     });
   }
