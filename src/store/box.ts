@@ -1,4 +1,5 @@
 import { BinaryWriter, StorageFullError, StoreError, type TypeRegistry } from "./codec";
+import { writing } from "./files/quota";
 import type { FileSystem } from "./files/types";
 import { type BoxKey, checkKey, compareKeys, DELETED, MAX_WHOLE_KEY, scanFrames, writeFrame } from "./frame";
 import type { TabSync } from "./tabs";
@@ -156,7 +157,7 @@ export class BoxFile<T = unknown> {
     if (this.torn) await this.cutBack();
     try {
       this.wrote = true;
-      await this.files.append(this.path, bytes);
+      await writing(() => this.files.append(this.path, bytes));
     } catch (e) {
       this.torn = true;
       // When even this fails, the next change tries again before appending anything.
@@ -267,7 +268,7 @@ export class BoxFile<T = unknown> {
       p += e.frame.length;
     }
     this.wrote = true;
-    await this.files.write(this.path, bytes);
+    await writing(() => this.files.write(this.path, bytes));
     this.fileLength = size;
     this.torn = false;
     this.dead = 0;

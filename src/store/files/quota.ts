@@ -14,7 +14,7 @@ export function isQuotaError(e: unknown): boolean {
   if (code === "ENOSPC" || code === "EDQUOT") return true;
   return (
     typeof message === "string" &&
-    /ENOSPC|EDQUOT|no space left|not enough (free )?space|out of space|quota (exceeded|reached)/i.test(
+    /ENOSPC|EDQUOT|no space left|(not|n[’']t) enough (free )?space|out of space|quota (exceeded|reached)/i.test(
       message,
     )
   );
