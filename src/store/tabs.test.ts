@@ -34,7 +34,13 @@ function browserOfTabs() {
         for (const other of tabs) {
           if (other === me) continue;
           delivered = delivered.then(
-            () => new Promise<void>((r) => setTimeout(() => r(other.listeners.forEach((l) => l(path))), 1)),
+            () =>
+              new Promise<void>((r) =>
+                setTimeout(() => {
+                  for (const l of other.listeners) l(path);
+                  r();
+                }, 1),
+              ),
           );
         }
       },
