@@ -1,5 +1,9 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { registerAdapters } from "../src/models/adapters";
+import type { MenuItemModel } from "../src/models/catalogue";
+import { MemoryFileSystem } from "../src/store/files/memory";
+import { Store } from "../src/store/store";
 import { type Journey, settled, startJourney } from "./harness";
 
 const shown = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
@@ -42,6 +46,48 @@ function canStore(page: Page, bytes: number): Promise<boolean> {
   }, bytes);
 }
 
+async function readOpfs(page: Page, name: string): Promise<Uint8Array> {
+  return new Uint8Array(
+    await page.evaluate(async (n) => {
+      const root = await navigator.storage.getDirectory();
+      const f = await (await root.getFileHandle(n)).getFile();
+      return [...new Uint8Array(await f.arrayBuffer())];
+    }, name),
+  );
+}
+
+async function writeOpfs(page: Page, name: string, bytes: Uint8Array): Promise<void> {
+  await page.evaluate(
+    async ([n, b]) => {
+      // Under the app's own lock on the box, as another tab of it would.
+      await navigator.locks.request(`loaf-box:${n}`, async () => {
+        const root = await navigator.storage.getDirectory();
+        const w = await (await root.getFileHandle(n as string, { create: true })).createWritable();
+        await w.write(new Uint8Array(b as number[]));
+        await w.close();
+      });
+    },
+    [name, [...bytes]] as const,
+  );
+}
+
+/** The box file with only the first `n` elements of the list stored at key 0, as an older copy. */
+async function shortened(bytes: Uint8Array, n: number): Promise<{ bytes: Uint8Array; names: string[] }> {
+  const files = new MemoryFileSystem();
+  const store = new Store({ files, directory: "/d" });
+  registerAdapters(store);
+  await files.write("/d/groups.hive", bytes);
+  const box = await store.openBox<unknown[]>("groups");
+  const list = (box.get(0) ?? []).slice(0, n) as MenuItemModel[];
+  await box.replaceAll([list]);
+  await box.compact();
+  await box.close();
+  return {
+    bytes: (await files.read("/d/groups.hive")) ?? new Uint8Array(0),
+    names: list.map((g) => g.name ?? ""),
+  };
+}
+
 describe("a device whose storage is all but full", () => {
   let j: Journey;
   beforeAll(async () => {
@@ -65,6 +111,11 @@ describe("a device whose storage is all but full", () => {
     await expect
       .poll(async () => (await boxSizes(page))["products.hive"] ?? 0, { timeout: 15000 })
       .toBeGreaterThan(0);
+    // The copy on the device is of an earlier, shorter menu: this start's reply takes more room.
+    const older = await shortened(await readOpfs(page, "groups.hive"), 5);
+    await writeOpfs(page, "groups.hive", older.bytes);
+    const kept = menu.filter((name) => older.names.includes(name));
+    expect(kept.length).toBeGreaterThan(0);
 
     // The origin's quota set just above what it uses now.
     const cdp = await context.newCDPSession(page);
@@ -77,7 +128,8 @@ describe("a device whose storage is all but full", () => {
 
     await page.reload();
     await page.waitForURL(/\/home/, { timeout: 15000 });
-    await expect.poll(() => groups(page).allInnerTexts(), { timeout: 15000 }).toEqual(menu);
+    // The reply could not be stored: the copy it was to replace is what the menu shows.
+    await expect.poll(() => groups(page).allInnerTexts(), { timeout: 15000 }).toEqual(kept);
     // The start-up's loads have come back (and could not store their replies).
     await page.locator(`${shown} .app-bar__cart`).waitFor();
     expect((await boxSizes(page))["groups.hive"]).toBeGreaterThan(0);
@@ -85,7 +137,7 @@ describe("a device whose storage is all but full", () => {
     await context.setOffline(true);
     await page.reload();
     await page.waitForURL(/\/home/, { timeout: 15000 });
-    await expect.poll(() => groups(page).allInnerTexts(), { timeout: 15000 }).toEqual(menu);
+    await expect.poll(() => groups(page).allInnerTexts(), { timeout: 15000 }).toEqual(kept);
     await j.screenshot("storage-full-offline-menu");
     await context.setOffline(false);
 

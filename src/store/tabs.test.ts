@@ -4,9 +4,13 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { registerAdapters } from "../models/adapters";
 import { type CartItemWithModifier, FavoriteItem } from "../models/customer";
+import { FakeSecureStorage } from "../platform/secure-storage";
+import { Auth } from "../providers/auth";
 import { CartWithModifier } from "../providers/cart-with-modifier";
 import { storeDeps } from "../providers/deps";
 import { Favorites } from "../providers/favorites";
+import { TestBackend } from "../test-support/http-server";
+import { depsFor } from "../test-support/store";
 import { NodeFileSystem } from "./files/node";
 import { Store, type TabSync } from "./store";
 
@@ -165,5 +169,79 @@ describe("two tabs on one box", () => {
     stores.push(restarted);
     const stored = await restarted.openBox<CartItemWithModifier>("cartWithModifier");
     expect(stored.values()).toEqual(cartB.cartItems);
+  });
+});
+
+describe("signing in and out in one tab", () => {
+  let backend: TestBackend;
+  beforeEach(async () => {
+    backend = await new TestBackend().start();
+  });
+  afterEach(async () => {
+    await backend.stop();
+  });
+
+  const customer = (id: number, name: string) => ({
+    json: {
+      stateCode: 200,
+      data: {
+        id,
+        name,
+        birthday: "05-03-1990",
+        phone: `99890000000${id}`,
+        date: "",
+        lang: "ru",
+        accessToken: `tok-${id}`,
+      },
+    },
+  });
+  const device = {
+    deviceId: "d",
+    system: "Android",
+    systemVersion: "14",
+    systemName: "REL",
+    appVersion: "1",
+    deviceName: "x",
+  };
+
+  it("the other tab follows: signed out it keeps none of the customer's data; another customer is another", async () => {
+    const browser = browserOfTabs();
+    // The browser's secure storage is one for all its tabs.
+    const secure = new FakeSecureStorage();
+    const [a, b] = [tab(browser.open()), tab(browser.open())];
+    const [authA, authB] = [a, b].map((s) => new Auth({ ...depsFor(s, dir, backend.url), secure }));
+    await Promise.all([authA.fetchAndSetAuth(), authB.fetchAndSetAuth()]);
+
+    backend.reply("auth", customer(7, "Алия"));
+    await authA.loginWithCode({ phone: "998900000007", code: "111111", ...device });
+    await until(authB, () => authB.isSignedIn);
+    expect([authB.user?.id, authB.token]).toEqual([7, "tok-7"]);
+
+    backend
+      .reply("get-orders", {
+        json: { stateCode: 200, orders: [{ id: "o1", fullSum: 30000, status: 1 }], items: [] },
+      })
+      .reply("get-balance", { json: { stateCode: 200, balance: 4200 } });
+    await authB.getOrders();
+    await authB.getBonuses();
+    expect([authB.orderList.length, authB.bonus]).toEqual([1, 4200]);
+
+    await authA.logout();
+    await until(authB, () => !authB.isSignedIn);
+    expect([authB.user, authB.token, authB.orderList, authB.bonus]).toEqual([null, null, [], 0]);
+    await expect(authB.getOrders()).rejects.toThrow();
+
+    backend.reply("auth", customer(8, "Бобур"));
+    await authA.loginWithCode({ phone: "998900000008", code: "111111", ...device });
+    await until(authB, () => authB.user?.id === 8);
+    expect([authB.token, authB.orderList, authB.bonus]).toEqual(["tok-8", [], 0]);
+
+    // Straight from one customer to another, without a sign-out between.
+    await authB.getOrders();
+    expect(authB.orderList).toHaveLength(1);
+    backend.reply("auth", customer(7, "Алия"));
+    await authA.loginWithCode({ phone: "998900000007", code: "111111", ...device });
+    await until(authB, () => authB.user?.id === 7);
+    expect([authB.token, authB.orderList]).toEqual(["tok-7", []]);
   });
 });
