@@ -88,6 +88,23 @@ async function shortened(bytes: Uint8Array, n: number): Promise<{ bytes: Uint8Ar
   };
 }
 
+/**
+ * Resolves once the menu load of the next start has reported its failure ("get-data groups: ...", the
+ * reply not stored, or no network) and the box operations it had asked for have run.
+ */
+function menuLoadFailed(page: Page, why: RegExp): Promise<void> {
+  return new Promise((resolve) => {
+    const seen = async (m: { text(): string }) => {
+      if (!m.text().startsWith("get-data groups:") || !why.test(m.text())) return;
+      page.off("console", seen);
+      await page.evaluate(() => navigator.locks.request("loaf-box:groups.hive", async () => undefined));
+      await settled(page);
+      resolve();
+    };
+    page.on("console", seen);
+  });
+}
+
 describe("a device whose storage is all but full", () => {
   let j: Journey;
   beforeAll(async () => {
@@ -126,18 +143,22 @@ describe("a device whose storage is all but full", () => {
     });
     expect(await canStore(page, 4096)).toBe(false);
 
+    const notStored = menuLoadFailed(page, /not enough space/);
     await page.reload();
     await page.waitForURL(/\/home/, { timeout: 15000 });
+    await notStored;
     // The reply could not be stored: the copy it was to replace is what the menu shows.
-    await expect.poll(() => groups(page).allInnerTexts(), { timeout: 15000 }).toEqual(kept);
+    expect(await groups(page).allInnerTexts()).toEqual(kept);
     // The start-up's loads have come back (and could not store their replies).
     await page.locator(`${shown} .app-bar__cart`).waitFor();
     expect((await boxSizes(page))["groups.hive"]).toBeGreaterThan(0);
 
     await context.setOffline(true);
+    const offline = menuLoadFailed(page, /./);
     await page.reload();
     await page.waitForURL(/\/home/, { timeout: 15000 });
-    await expect.poll(() => groups(page).allInnerTexts(), { timeout: 15000 }).toEqual(kept);
+    await offline;
+    expect(await groups(page).allInnerTexts()).toEqual(kept);
     await j.screenshot("storage-full-offline-menu");
     await context.setOffline(false);
 
