@@ -94,11 +94,18 @@ export class BoxFile<T = unknown> {
       }
     }
     // Rewritten rather than left with holes: an earlier release would cut the file at the first one.
-    if (scan.damaged) await this.rewrite();
+    // A full storage does not keep the box from opening: the file is mended on a later try.
+    if (scan.damaged) await this.compact();
     else if (scan.goodLength < bytes.length) {
-      await this.files.truncate(this.path, scan.goodLength);
       this.fileLength = scan.goodLength;
       this.wrote = true;
+      try {
+        await writing(() => this.files.truncate(this.path, scan.goodLength));
+      } catch (e) {
+        if (!(e instanceof StorageFullError)) throw e;
+        // Nothing is appended after the torn tail before it is cut.
+        this.torn = true;
+      }
     }
   }
 
@@ -169,7 +176,7 @@ export class BoxFile<T = unknown> {
 
   private async cutBack(): Promise<void> {
     if (this.fileLength === 0) await this.files.delete(this.path);
-    else await this.files.truncate(this.path, this.fileLength);
+    else await writing(() => this.files.truncate(this.path, this.fileLength));
     this.torn = false;
   }
 
@@ -285,7 +292,7 @@ export class BoxFile<T = unknown> {
   async clear(): Promise<number> {
     const removed = this.entries.size;
     this.wrote = true;
-    await this.files.write(this.path, new Uint8Array(0));
+    await writing(() => this.files.write(this.path, new Uint8Array(0)));
     this.fileLength = 0;
     this.torn = false;
     this.entries.clear();

@@ -134,3 +134,38 @@ describe("lack of space, however the back-end says it", () => {
     expect(isQuotaError(error)).toBe(full);
   });
 });
+
+describe("opening on a full device", () => {
+  /** A device where even cutting or rewriting a file needs room it has not got (as OPFS's copies do). */
+  class NoRoom extends MemoryFileSystem {
+    room = false;
+    override async truncate(path: string, length: number): Promise<void> {
+      if (!this.room) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      return super.truncate(path, length);
+    }
+    override async write(path: string, bytes: Uint8Array): Promise<void> {
+      if (!this.room) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      return super.write(path, bytes);
+    }
+  }
+
+  it("a torn tail it cannot cut yet: the box opens, refuses to append after it, and heals once there is room", async () => {
+    const files = new NoRoom();
+    files.room = true;
+    const box = await storeOn(files).openBox<string>("cartWithModifier");
+    await box.addAll(["a", "b"]);
+    await box.close();
+    const path = join(dir, "cartwithmodifier.hive");
+    const whole = (await files.read(path)) as Uint8Array;
+    await files.write(path, whole.subarray(0, whole.length - 3));
+    files.room = false;
+
+    const opened = await storeOn(files).openBox<string>("cartWithModifier");
+    expect(opened.values()).toEqual(["a"]);
+    await expect(opened.add("c")).rejects.toBeInstanceOf(StorageFullError);
+    files.room = true;
+    await opened.add("c");
+    await opened.close();
+    expect((await storeOn(files).openBox<string>("cartWithModifier")).values()).toEqual(["a", "c"]);
+  });
+});
