@@ -169,6 +169,14 @@ describe("a device whose storage is all but full", () => {
     expect(await dialog.innerText()).toBe(STORAGE_FULL);
     await settled(page);
     await j.screenshot("storage-full-add-to-cart");
+    await page.locator("ion-alert.loaf-dialog button", { hasText: "OK" }).click();
+    await page.locator("ion-alert.loaf-dialog").waitFor({ state: "detached" });
+
+    // A favourite that cannot be stored says so too, and the heart stays empty.
+    await page.locator(`${shown} .fav-toggle`).click();
+    await dialog.waitFor({ timeout: 15000 });
+    expect(await dialog.innerText()).toBe(STORAGE_FULL);
+    expect(await page.locator(`${shown} .fav-toggle`).getAttribute("aria-pressed")).toBe("false");
     await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(j.url).origin });
   });
 });

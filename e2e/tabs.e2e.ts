@@ -59,7 +59,7 @@ describe("two tabs of one browser", () => {
       await badgeShows(other, lines);
     }
     for (let round = 0; round < 3; round++) {
-      await Promise.all([openProduct(one, "101"), openProduct(two, "702")]);
+      await Promise.all([openProduct(one, "101"), openProduct(two, "102")]);
       await Promise.all([add(one), add(two)]);
       lines += 2;
       await Promise.all([badgeShows(one, lines), badgeShows(two, lines)]);
@@ -67,7 +67,7 @@ describe("two tabs of one browser", () => {
     const stored = await storedCart(one);
     expect(stored).toHaveLength(12);
     expect(new Set(stored.map((l) => l.cartId)).size).toBe(12);
-    expect(stored.filter((l) => l.id === "702")).toHaveLength(3);
+    expect(stored.filter((l) => l.id === "102")).toHaveLength(3);
 
     // A line removed in one tab's cart leaves the other's too.
     await two.locator(`${shown} .cart-btn button`).click();

@@ -1,5 +1,7 @@
 import { isStorageFull } from "../store/store";
 
+export { isStorageFull };
+
 export const STORAGE_FULL_TEXT = "storage-full";
 export const GENERAL_ERROR_TEXT = "general-error-message";
 

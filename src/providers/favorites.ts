@@ -10,6 +10,8 @@ import { type DataDeps, defaultDeps } from "./deps";
  */
 export class Favorites extends ChangeNotifier {
   private favourites: FavoriteItem[] = [];
+  /** Why the last change could not be stored, or null when it was. */
+  lastFailure: unknown = null;
   private box: Box<FavoriteItem> | null = null;
 
   constructor(private readonly deps: DataDeps = defaultDeps()) {
@@ -57,8 +59,10 @@ export class Favorites extends ChangeNotifier {
       const box = await this.openBox();
       await box.exclusive(() => change(box));
       this.favourites = box.values();
+      this.lastFailure = null;
       await box.close();
     } catch (e) {
+      this.lastFailure = e;
       logFailure(`favourites ${what}`, e);
     }
     this.notifyListeners();
