@@ -1,6 +1,13 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, registerCustomer, signInOnProfileTab, startJourney, storedCart } from "./harness";
+import {
+  type Journey,
+  registerCustomer,
+  settled,
+  signInOnProfileTab,
+  startJourney,
+  storedCart,
+} from "./harness";
 
 const shown = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
 const PHONE = "998901234567";
@@ -74,6 +81,7 @@ describe("two tabs of one browser", () => {
     await two.waitForURL(/\/cart-screen/);
     const rows = two.locator(`${shown} [data-testid="cart-row"]`);
     await expect.poll(() => rows.count()).toBe(12);
+    await settled(two);
     await j.screenshot("tabs-cart-second-tab", two);
     await one.reload();
     await badgeShows(one, 12);
