@@ -96,13 +96,44 @@ export class Auth extends ChangeNotifier {
   async openBox(): Promise<Box<UserModel>> {
     const box = await this.deps.openBox<UserModel>("auth");
     this.boxes.set("auth", box as Box<unknown>);
+    this.stopWatching ??= box.onChangedElsewhere(() => void this.followOtherTab());
     return box;
   }
 
-  /** Empties the box, then adds `data` (key 0). */
+  private stopWatching: (() => void) | null = null;
+
+  /**
+   * Another tab signed out, or signed someone in: this tab does the same, and forgets what it held of
+   * the customer before, so it never shows one customer's data to another.
+   */
+  private async followOtherTab(): Promise<void> {
+    try {
+      const box = await this.openBox();
+      const user = box.get(0) ?? null;
+      if (box.isOpen) await box.close();
+      const token = user === null ? null : await this.secure.get(JWT);
+      if (user === null || token === null || user.id !== this._user?.id) this.forgetCustomerData();
+      this._user = user;
+      this._token = token;
+    } catch (e) {
+      this._user = null;
+      this._token = null;
+      this.forgetCustomerData();
+      logFailure("auth from another tab", e);
+    }
+    this.notifyListeners();
+  }
+
+  private forgetCustomerData(): void {
+    this.addresses = [];
+    this.orders = [];
+    this.lines = [];
+    this._bonus = 0;
+  }
+
+  /** Replaces the box's content by `data` (key 0); the old content stays until it has landed. */
   async putData(data: unknown, box: Box<unknown>): Promise<void> {
-    await box.clear();
-    await box.add(data);
+    await box.replaceAll([data]);
   }
 
   /** Restores the signed-in state left on the device. */
@@ -174,10 +205,7 @@ export class Auth extends ChangeNotifier {
   /** Signs out and forgets the customer's data, so the next person on the device starts clean. */
   async logout(): Promise<void> {
     this._token = null;
-    this.addresses = [];
-    this.orders = [];
-    this.lines = [];
-    this._bonus = 0;
+    this.forgetCustomerData();
     try {
       await this.secure.deleteAll();
     } catch (e) {

@@ -22,10 +22,9 @@ export class Branches extends ChangeNotifier {
     return [...this.settings];
   }
 
-  /** Empties the box and adds `data` at key 0. */
+  /** Replaces the box's content by `data` (key 0); the old content stays until it has landed. */
   async putData(data: unknown, box: Box<unknown>): Promise<void> {
-    await box.clear();
-    await box.add(data);
+    await box.replaceAll([data]);
   }
 
   /** Both lists come from one reply; a reply that cannot be read in full replaces neither. */

@@ -60,6 +60,8 @@ export class CartWithModifier extends ChangeNotifier {
   private readonly nowMicros: () => number;
   private readonly accessToken: () => Promise<string | null>;
 
+  /** Why the last change could not be stored, or null when it was. */
+  lastFailure: unknown = null;
   paymentUrl: string | null = null;
   bonusAmount: number | null = null;
   private _hasCheckedBonus = false;
@@ -81,15 +83,37 @@ export class CartWithModifier extends ChangeNotifier {
   /** Makes the cart store available; the box stays open between operations. */
   async openBox(): Promise<Box<CartItemWithModifier>> {
     if (this.box?.isOpen) return this.box;
-    this.box = await this.deps.openBox<CartItemWithModifier>(CART_BOX);
-    return this.box;
+    const box = await this.deps.openBox<CartItemWithModifier>(CART_BOX);
+    this.box = box;
+    // Another tab's change shows here too: the lines are read back from the box it reloaded.
+    this.stopWatching ??= box.onChangedElsewhere(() => {
+      void this.serial(async () => {
+        if (this.box?.isOpen) this.refresh(this.box);
+        this.notifyListeners();
+      });
+    });
+    return box;
   }
+
+  private stopWatching: (() => void) | null = null;
 
   /** A clock reading never handed out before: lines added within one millisecond get the next microsecond. */
   private nextCartId(): string {
     const micros = Math.max(this.nowMicros(), this.lastMicros + 1);
     this.lastMicros = micros;
     return formatCartId(micros);
+  }
+
+  /**
+   * The id `cartId`, or the next microsecond free in the box: another tab reads the same clock and may
+   * have taken that one.
+   */
+  private freeCartId(box: Box<CartItemWithModifier>, cartId: string): string {
+    const taken = new Set(box.values().map((l) => l.cartId));
+    if (!taken.has(cartId)) return cartId;
+    let id = cartId;
+    while (taken.has(id)) id = this.nextCartId();
+    return id;
   }
 
   private serial<T>(op: () => Promise<T>): Promise<T> {
@@ -108,10 +132,13 @@ export class CartWithModifier extends ChangeNotifier {
       let stored = false;
       try {
         const box = await this.openBox();
-        await apply(box);
+        // What the change looks up stays as it found it (no other tab writes in between).
+        await box.exclusive(() => apply(box));
         this.refresh(box);
         stored = true;
+        this.lastFailure = null;
       } catch (e) {
+        this.lastFailure = e;
         logFailure(what, e);
       }
       this.notifyListeners();
@@ -144,6 +171,7 @@ export class CartWithModifier extends ChangeNotifier {
       amount: quantity,
     });
     return this.change("addToCartWithMod", async (box) => {
+      line.cartId = this.freeCartId(box, line.cartId as string);
       await box.add(line);
     });
   }

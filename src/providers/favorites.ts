@@ -10,6 +10,8 @@ import { type DataDeps, defaultDeps } from "./deps";
  */
 export class Favorites extends ChangeNotifier {
   private favourites: FavoriteItem[] = [];
+  /** Why the last change could not be stored, or null when it was. */
+  lastFailure: unknown = null;
   private box: Box<FavoriteItem> | null = null;
 
   constructor(private readonly deps: DataDeps = defaultDeps()) {
@@ -24,8 +26,12 @@ export class Favorites extends ChangeNotifier {
   /** Opens the box "favs" and holds its handle; its failure is the caller's to handle. */
   async openBox(): Promise<Box<FavoriteItem>> {
     this.box = await this.deps.openBox<FavoriteItem>("favs");
+    // Another tab's change shows here too.
+    this.stopWatching ??= this.box.onChangedElsewhere(() => void this.fetchAndSetFavs());
     return this.box;
   }
+
+  private stopWatching: (() => void) | null = null;
 
   fetchAndSetFavs(): Promise<void> {
     return this.run("fetchAndSetFavs", async () => {});
@@ -51,10 +57,12 @@ export class Favorites extends ChangeNotifier {
   private async run(what: string, change: (box: Box<FavoriteItem>) => Promise<void>): Promise<void> {
     try {
       const box = await this.openBox();
-      await change(box);
+      await box.exclusive(() => change(box));
       this.favourites = box.values();
+      this.lastFailure = null;
       await box.close();
     } catch (e) {
+      this.lastFailure = e;
       logFailure(`favourites ${what}`, e);
     }
     this.notifyListeners();

@@ -80,8 +80,7 @@ export class News extends ChangeNotifier {
 
   /** Replaces the box's content by the one value `list`, at key 0. */
   async putData(list: unknown, box: Box<unknown>): Promise<void> {
-    await box.clear();
-    await box.add(list);
+    await box.replaceAll([list]);
   }
 }
 

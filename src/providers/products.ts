@@ -94,8 +94,7 @@ export class Products extends ChangeNotifier {
 
   /** Replaces a box's content by one value, which lands at key 0. */
   async putData(data: unknown, box: Box<unknown>): Promise<void> {
-    await box.clear();
-    await box.add(data);
+    await box.replaceAll([data]);
   }
 
   private loadList<T>(
@@ -156,8 +155,7 @@ export class Products extends ChangeNotifier {
       });
       if (isStateOk(reply)) {
         const page = LoyaltyPrivacyModel.fromJson(pageObject(reply.body.page));
-        await box.clear();
-        await box.add(page);
+        await box.replaceAll([page]);
       }
     } catch (e) {
       logFailure(`get-page ${url}`, e);

@@ -1,11 +1,26 @@
-import { BinaryWriter, StoreError, type TypeRegistry } from "./codec";
+import { BinaryWriter, StorageFullError, StoreError, type TypeRegistry } from "./codec";
+import { writing } from "./files/quota";
 import type { FileSystem } from "./files/types";
 import { type BoxKey, checkKey, compareKeys, DELETED, MAX_WHOLE_KEY, scanFrames, writeFrame } from "./frame";
+import type { TabSync } from "./tabs";
 
 /** Compaction starts when there are more dead entries than this... */
 const DEAD_LIMIT = 60;
 /** ...and they make up more than this share of the live entries. */
 const DEAD_SHARE = 0.15;
+
+/** How a box reads its file. */
+export interface BoxRules {
+  /** The record type ids the box holds; a record of another type is unreadable. Null: any. */
+  types: ReadonlySet<number> | null;
+  /**
+   * What a sound record the box cannot read does to the open: "fail" raises `UnknownTypeError` for an
+   * unknown type id; "set-aside" opens the box without it, after keeping the file as it was beside it.
+   */
+  unreadable: "fail" | "set-aside";
+}
+
+export const PLAIN_RULES: BoxRules = { types: null, unreadable: "fail" };
 
 interface Entry<T> {
   value: T;
@@ -30,12 +45,19 @@ export class BoxFile<T = unknown> {
   private torn = false;
   /** What was skipped, dropped or cut when the box was opened, or null when the file was sound. */
   mended: string | null = null;
+  /** Where the file was kept as it was before records it cannot read were left out, or null. */
+  keptAside: string | null = null;
+  /** The file's version as this box last read or wrote it; undefined when unknown. */
+  private seen: string | null | undefined = undefined;
+  /** The file changed since the last `settle()`. */
+  private wrote = false;
 
   private constructor(
     readonly name: string,
     readonly path: string,
     private readonly files: FileSystem,
     private readonly registry: TypeRegistry,
+    private readonly rules: BoxRules,
   ) {}
 
   /** Reads the box file at `path`, mending what damage costs only the damaged records. */
@@ -44,8 +66,9 @@ export class BoxFile<T = unknown> {
     path: string,
     files: FileSystem,
     registry: TypeRegistry,
+    rules: BoxRules = PLAIN_RULES,
   ): Promise<BoxFile<T>> {
-    const box = new BoxFile<T>(name, path, files, registry);
+    const box = new BoxFile<T>(name, path, files, registry, rules);
     await box.load();
     return box;
   }
@@ -53,26 +76,95 @@ export class BoxFile<T = unknown> {
   private async load(): Promise<void> {
     const bytes = await this.files.read(this.path);
     if (bytes === null) return;
-    const scan = scanFrames(bytes, this.registry);
+    const setAside = this.rules.unreadable === "set-aside";
+    const scan = scanFrames(bytes, this.registry, { skipUnknown: setAside, types: this.rules.types });
     for (const f of scan.frames) {
       const value = f.deleted || f.dropped !== undefined ? DELETED : (f.value as T);
       this.apply(f.key, value, bytes.subarray(f.start, f.end));
     }
     this.fileLength = bytes.length;
     this.mended = scan.problem;
-    // Rewritten rather than left with holes: an earlier release would cut the file at the first one.
-    if (scan.damaged) await this.rewrite();
-    else if (scan.goodLength < bytes.length) {
-      await this.files.truncate(this.path, scan.goodLength);
-      this.fileLength = scan.goodLength;
+    if (scan.unreadable) {
+      // A later release may read what this one cannot: the file is kept whole beside the box, and the
+      // box goes on with what it can read. Without room for the copy the file is left as it is.
+      try {
+        this.keptAside = await this.keepAside(bytes);
+      } catch {
+        return;
+      }
     }
+    // Rewritten rather than left with holes: an earlier release would cut the file at the first one.
+    // A full storage does not keep the box from opening: the file is mended on a later try.
+    if (scan.damaged) await this.compact();
+    else if (scan.goodLength < bytes.length) {
+      this.fileLength = scan.goodLength;
+      this.wrote = true;
+      try {
+        await writing(() => this.files.truncate(this.path, scan.goodLength));
+      } catch (e) {
+        if (!(e instanceof StorageFullError)) throw e;
+        // Nothing is appended after the torn tail before it is cut.
+        this.torn = true;
+      }
+    }
+  }
+
+  /** Writes the file's bytes to the first free "<file>.unread", "<file>.unread-2"...; returns that path. */
+  private async keepAside(bytes: Uint8Array): Promise<string> {
+    const slash = this.path.lastIndexOf("/");
+    const dir = slash < 0 ? "" : this.path.slice(0, slash);
+    const taken = new Set(await this.files.list(dir));
+    const base = `${this.path.slice(slash + 1)}.unread`;
+    let name = base;
+    for (let n = 2; taken.has(name); n++) name = `${base}-${n}`;
+    const path = dir === "" ? name : `${dir}/${name}`;
+    await this.files.write(path, bytes);
+    return path;
+  }
+
+  private reset(): void {
+    this.entries.clear();
+    this.sorted = [];
+    this.highestWhole = -1;
+    this.dead = 0;
+    this.fileLength = 0;
+    this.torn = false;
+    this.mended = null;
+  }
+
+  /**
+   * Reads the file again when another tab changed it since this box last saw it (always, when the
+   * back-end cannot tell); true when it did.
+   */
+  async sync(): Promise<boolean> {
+    const version = this.files.version ? await this.files.version(this.path) : undefined;
+    if (version !== undefined && version === this.seen) return false;
+    this.reset();
+    await this.load();
+    this.seen = version;
+    return true;
+  }
+
+  /** Notes the file's version as it is now, as this box has just read it. */
+  async noteVersion(): Promise<void> {
+    this.wrote = false;
+    this.seen = this.files.version ? await this.files.version(this.path) : undefined;
+  }
+
+  /** After an operation: whether it changed the file; notes the version it left. */
+  async settle(): Promise<boolean> {
+    if (!this.wrote) return false;
+    this.wrote = false;
+    this.seen = this.files.version ? await this.files.version(this.path).catch(() => undefined) : undefined;
+    return true;
   }
 
   /** Appends, or leaves the file as it was: a write that fails half-way is cut back off. */
   private async append(bytes: Uint8Array): Promise<void> {
     if (this.torn) await this.cutBack();
     try {
-      await this.files.append(this.path, bytes);
+      this.wrote = true;
+      await writing(() => this.files.append(this.path, bytes));
     } catch (e) {
       this.torn = true;
       // When even this fails, the next change tries again before appending anything.
@@ -84,7 +176,7 @@ export class BoxFile<T = unknown> {
 
   private async cutBack(): Promise<void> {
     if (this.fileLength === 0) await this.files.delete(this.path);
-    else await this.files.truncate(this.path, this.fileLength);
+    else await writing(() => this.files.truncate(this.path, this.fileLength));
     this.torn = false;
   }
 
@@ -142,7 +234,32 @@ export class BoxFile<T = unknown> {
       this.apply(key, value as T | typeof DELETED, bytes.subarray(start, ends[i]));
       start = ends[i];
     });
-    if (this.dead > DEAD_LIMIT && this.dead > DEAD_SHARE * this.entries.size) await this.rewrite();
+    if (this.dead > DEAD_LIMIT && this.dead > DEAD_SHARE * this.entries.size) await this.compact();
+  }
+
+  /**
+   * Rewrites the file without its dead entries. Without room for the copy the file stays as it is,
+   * whole and readable, and is compacted on a later try.
+   */
+  async compact(): Promise<void> {
+    try {
+      await this.rewrite();
+    } catch (e) {
+      if (!(e instanceof StorageFullError)) throw e;
+    }
+  }
+
+  /**
+   * Stores `values` under the keys 0, 1, ... and deletes every other key, in one append: until it has
+   * landed whole, the old entries are all there.
+   */
+  async replaceAll(values: readonly T[]): Promise<number[]> {
+    const keys = values.map((_, i) => i);
+    const changes: [BoxKey, unknown][] = values.map((v, i) => [i, v]);
+    for (const k of this.sortedKeys())
+      if (typeof k !== "number" || k >= values.length) changes.push([k, DELETED]);
+    await this.writeChanges(changes);
+    return keys;
   }
 
   async rewrite(): Promise<void> {
@@ -157,7 +274,8 @@ export class BoxFile<T = unknown> {
       e.frame = bytes.subarray(p, p + e.frame.length);
       p += e.frame.length;
     }
-    await this.files.write(this.path, bytes);
+    this.wrote = true;
+    await writing(() => this.files.write(this.path, bytes));
     this.fileLength = size;
     this.torn = false;
     this.dead = 0;
@@ -173,7 +291,8 @@ export class BoxFile<T = unknown> {
 
   async clear(): Promise<number> {
     const removed = this.entries.size;
-    await this.files.write(this.path, new Uint8Array(0));
+    this.wrote = true;
+    await writing(() => this.files.write(this.path, new Uint8Array(0)));
     this.fileLength = 0;
     this.torn = false;
     this.entries.clear();
@@ -208,12 +327,44 @@ export class BoxSlot {
   private owner: Box<unknown> | null = null;
   private lingering = false;
   private timer: ReturnType<typeof nextTask> | null = null;
+  /** The handle whose exclusive() is running: its operations run at once, one after another. */
+  session: Box<unknown> | null = null;
+  sessionTail: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly name: string,
     readonly path: string,
     private readonly load: () => Promise<BoxFile<unknown>>,
+    /** The other tabs sharing the file; null when this process is alone with it. */
+    private readonly tabs: TabSync | null = null,
+    /** Called when another tab changed the box (after this tab has read it again). */
+    readonly watchers: Set<() => void> = new Set(),
   ) {}
+
+  /** Another tab changed the file: read it again (when open here), then tell the watchers. */
+  changedElsewhere(): void {
+    void this.idle().then(() => {
+      for (const w of [...this.watchers]) {
+        try {
+          w();
+        } catch (e) {
+          console.error(e);
+        }
+      }
+    });
+  }
+
+  /** One operation under the tabs' lock, on the file as the last tab left it; others hear of a change. */
+  private async shared(op: Op, tabs: TabSync): Promise<unknown> {
+    return tabs.withLock(this.path, async () => {
+      if (this.file) await this.file.sync();
+      try {
+        return await op.run();
+      } finally {
+        if (this.file && (await this.file.settle())) tabs.announce(this.path);
+      }
+    });
+  }
 
   /** Settles once every operation asked for so far has run. */
   idle(): Promise<void> {
@@ -231,7 +382,14 @@ export class BoxSlot {
   /** A new handle on the box, reading the file first when no handle holds it open. */
   open<T>(): Promise<Box<T>> {
     return this.run(null, async () => {
-      this.file ??= await this.load();
+      if (!this.file) {
+        const file = await this.load();
+        if (this.tabs) {
+          if (await file.settle()) this.tabs.announce(this.path);
+          await file.noteVersion();
+        }
+        this.file = file;
+      }
       const handle = new Box<T>(this);
       this.handles.add(handle as Box<unknown>);
       return handle;
@@ -262,7 +420,7 @@ export class BoxSlot {
     this.running = true;
     let settled: Promise<unknown>;
     try {
-      settled = op.run();
+      settled = this.tabs ? this.shared(op, this.tabs) : op.run();
     } catch (e) {
       settled = Promise.reject(e);
     }
@@ -307,13 +465,57 @@ export class Box<T = unknown> {
   }
 
   private enqueue<R>(op: (file: BoxFile<T>) => Promise<R>): Promise<R> {
-    let file: BoxFile<T>;
     try {
-      file = this.file();
+      this.file();
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.slot.run(this as Box<unknown>, () => op(file));
+    const slot = this.slot;
+    // The file is taken when the turn comes (a close asked for meanwhile waits for this): another
+    // tab's change may have been read in by then.
+    const current = () => {
+      if (!slot.file) throw new StoreError(`box "${slot.name}" is closed`);
+      return op(slot.file as BoxFile<T>);
+    };
+    if (slot.session === (this as Box<unknown>)) {
+      const run = slot.sessionTail.then(current);
+      slot.sessionTail = run.catch(() => undefined);
+      return run;
+    }
+    return slot.run(this as Box<unknown>, current);
+  }
+
+  /**
+   * Runs `fn` as one operation: no other handle or tab changes the box meanwhile, and the box is as the
+   * last tab left it, so what `fn` reads still holds when it writes. This handle's own operations inside
+   * `fn` run at once.
+   */
+  exclusive<R>(fn: () => Promise<R>): Promise<R> {
+    return this.enqueue(async () => {
+      const slot = this.slot;
+      slot.session = this as Box<unknown>;
+      try {
+        return await fn();
+      } finally {
+        await slot.sessionTail;
+        slot.session = null;
+      }
+    });
+  }
+
+  /**
+   * Calls `listener` whenever another tab changed this box, once this tab has read it again; lasts
+   * beyond this handle's close. Returns the way to stop.
+   */
+  onChangedElsewhere(listener: () => void): () => void {
+    const watchers = this.slot.watchers;
+    watchers.add(listener);
+    return () => watchers.delete(listener);
+  }
+
+  /** Where the file was kept as it was when records this box cannot read were left out, or null. */
+  get keptAside(): string | null {
+    return this.slot.file?.keptAside ?? null;
   }
 
   /** What was skipped, dropped or cut when the box was opened, or null when the file was sound. */
@@ -338,13 +540,6 @@ export class Box<T = unknown> {
       await f.writeChanges(values.map((v, i) => [keys[i], v] as const));
       return keys;
     });
-  }
-
-  // stand-in: clears, then adds; the version that writes the new values before the old go replaces it.
-  /** Replaces the whole content by `values`, at keys 0, 1, …; resolves to their keys. */
-  async replaceAll(values: readonly T[]): Promise<number[]> {
-    await this.clear();
-    return this.addAll(values);
   }
 
   put(key: BoxKey, value: T): Promise<void> {
@@ -373,6 +568,15 @@ export class Box<T = unknown> {
     });
   }
 
+  /**
+   * Replaces the whole content by `values`, under the keys 0, 1, ...; resolves to those keys. The new
+   * values land before the old entries go, so a write that fails (no space left) keeps the old ones.
+   */
+  replaceAll(values: readonly T[]): Promise<number[]> {
+    const list = [...values];
+    return this.enqueue((f) => f.replaceAll(list));
+  }
+
   /** Empties the box (and its file) and restarts automatic keys at 0; resolves to the number removed. */
   clear(): Promise<number> {
     return this.enqueue((f) => f.clear());
@@ -381,7 +585,7 @@ export class Box<T = unknown> {
   /** Rewrites the file with only the live entries. */
   compact(): Promise<void> {
     return this.enqueue(async (f) => {
-      if (f.dead > 0) await f.rewrite();
+      if (f.dead > 0) await f.compact();
     });
   }
 

@@ -13,6 +13,14 @@ export class StoreError extends Error {
   }
 }
 
+/** A write failed for lack of space (a full disk, the browser's storage quota): nothing was changed. */
+export class StorageFullError extends StoreError {
+  constructor(override readonly cause: unknown) {
+    super(`not enough space to store the data (${cause instanceof Error ? cause.message : String(cause)})`);
+    this.name = "StorageFullError";
+  }
+}
+
 /** The input ended in the middle of a value. */
 export class TruncatedError extends StoreError {
   constructor(message = "unexpected end of stored data") {

@@ -147,6 +147,40 @@ export interface FrameScan {
   damaged: boolean;
   /** What was skipped, dropped or cut, each with its offset; null when every byte was read. */
   problem: string | null;
+  /**
+   * Whether a sound frame held a record this box cannot read (an unknown type id, or a type the box
+   * does not hold): a later release may read it, so the file is worth keeping as it is.
+   */
+  unreadable: boolean;
+}
+
+export interface ScanOptions {
+  /** Drop a sound record of an unknown type as unreadable instead of raising `UnknownTypeError`. */
+  skipUnknown?: boolean;
+  /** The record type ids this box holds (inside lists too); a record of any other type is unreadable. */
+  types?: ReadonlySet<number> | null;
+}
+
+/** The first record type id inside `value` that is not in `types`, or -1. */
+function foreignType(value: unknown, types: ReadonlySet<number>, registry: TypeRegistry): number {
+  if (value === null || typeof value !== "object") return -1;
+  if (Array.isArray(value)) {
+    for (const v of value) {
+      const t = foreignType(v, types, registry);
+      if (t >= 0) return t;
+    }
+    return -1;
+  }
+  if (value instanceof Map) {
+    for (const v of value.values()) {
+      const t = foreignType(v, types, registry);
+      if (t >= 0) return t;
+    }
+    return -1;
+  }
+  const adapter = registry.forValue(value);
+  if (adapter) return types.has(adapter.typeId) ? -1 : adapter.typeId;
+  return -1;
 }
 
 /** The end of a frame at `at` whose length is in bounds and whose checksum is good, or -1. */
@@ -212,8 +246,9 @@ function frameProblem(bytes: Uint8Array, view: DataView, at: number): string {
  * goodLength. A sound frame whose value does not fit its layout is kept as dropped. A sound frame holding
  * a record type with no registered adapter raises `UnknownTypeError`, with the frame's offset, instead.
  */
-export function scanFrames(bytes: Uint8Array, registry: TypeRegistry): FrameScan {
+export function scanFrames(bytes: Uint8Array, registry: TypeRegistry, options: ScanOptions = {}): FrameScan {
   const frames: Frame[] = [];
+  let unreadable = false;
   const problems: string[] = [];
   const r = new BinaryReader(bytes);
   // The texts of all frames are decoded together once the scan is over.
@@ -260,14 +295,18 @@ export function scanFrames(bytes: Uint8Array, registry: TypeRegistry): FrameScan
       try {
         frame.value = readValue(r, registry);
         if (r.remaining !== 0) throw new StoreError(`${r.remaining} stray byte(s) after the value`);
+        const foreign = options.types ? foreignType(frame.value, options.types, registry) : -1;
+        if (foreign >= 0) throw new ForeignRecord(foreign);
       } catch (e) {
-        if (e instanceof UnknownTypeError) {
+        if (e instanceof UnknownTypeError && !options.skipUnknown) {
           e.offset = offset;
           throw e;
         }
+        if (e instanceof UnknownTypeError || e instanceof ForeignRecord) unreadable = true;
         texts.truncate(sound);
         frame.value = undefined;
-        frame.dropped = message(e);
+        frame.dropped =
+          e instanceof UnknownTypeError ? `a record of unknown type id ${e.typeId}` : message(e);
         problems.push(`entry ${JSON.stringify(key)} dropped (${frame.dropped}) at offset ${offset}`);
         damaged = true;
       }
@@ -276,7 +315,20 @@ export function scanFrames(bytes: Uint8Array, registry: TypeRegistry): FrameScan
     offset = end;
   }
   texts.resolve();
-  return { frames, goodLength: offset, damaged, problem: problems.length > 0 ? problems.join("; ") : null };
+  return {
+    frames,
+    goodLength: offset,
+    damaged,
+    problem: problems.length > 0 ? problems.join("; ") : null,
+    unreadable,
+  };
+}
+
+/** A sound record of a type that another box holds. */
+class ForeignRecord extends StoreError {
+  constructor(readonly typeId: number) {
+    super(`a record of type id ${typeId}, which this box does not hold`);
+  }
 }
 
 function message(e: unknown): string {

@@ -19,6 +19,7 @@ import { CartControllerWithNoListener, FilledRadioBtn, RadioBtn } from "../../co
 import { useScreenArgs } from "../../components/menu/screen-args";
 import { useSnack } from "../../components/menu/snack";
 import { CartWithModifier } from "../../providers/cart-with-modifier";
+import { failureTextKey, isStorageFull, STORAGE_FULL_TEXT } from "../../providers/failure";
 import { Favorites } from "../../providers/favorites";
 import { Modifiers } from "../../providers/modifiers";
 import { Products } from "../../providers/products";
@@ -98,6 +99,8 @@ function ProductScreen({ id, startQuantity }: { id: string; startQuantity: numbe
     snack(t(isFav ? "remove-from-fav" : "add-to-fav"));
     void change.finally(() => {
       favBusy.current = false;
+      // Only a full storage is worth a word: any other failure shows in the heart staying as it was.
+      if (isStorageFull(favorites.lastFailure)) void customDefaultAlert(t(STORAGE_FULL_TEXT));
     });
   };
 
@@ -107,7 +110,7 @@ function ProductScreen({ id, startQuantity }: { id: string; startQuantity: numbe
       {
         addToCartWithMod: (line) => cart.addToCartWithMod(line),
         showSnack: (key, duration) => snack(t(key), duration),
-        showError: () => customDefaultAlert(t("general-error-message")),
+        showError: () => customDefaultAlert(t(failureTextKey(cart.lastFailure))),
         close: () => nav.pop(),
         wait,
         setBusy,

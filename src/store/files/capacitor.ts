@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
+import { writing } from "./quota";
 import type { FileSystem } from "./types";
 
 /**
@@ -47,7 +48,11 @@ export class CapacitorFileSystem implements FileSystem {
     return fromBase64(data);
   }
 
-  async append(path: string, bytes: Uint8Array): Promise<void> {
+  append(path: string, bytes: Uint8Array): Promise<void> {
+    return writing(() => this.appendBytes(path, bytes));
+  }
+
+  private async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
     if (!(await this.exists(path))) {
       await Filesystem.writeFile({ path, directory: this.directory, data: toBase64(bytes), recursive: true });
       return;
@@ -55,7 +60,11 @@ export class CapacitorFileSystem implements FileSystem {
     await Filesystem.appendFile({ path, directory: this.directory, data: toBase64(bytes) });
   }
 
-  async write(path: string, bytes: Uint8Array): Promise<void> {
+  write(path: string, bytes: Uint8Array): Promise<void> {
+    return writing(() => this.writeBytes(path, bytes));
+  }
+
+  private async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const tmp = `${path}.tmp`;
     await Filesystem.writeFile({
       path: tmp,
@@ -69,6 +78,15 @@ export class CapacitorFileSystem implements FileSystem {
   async truncate(path: string, length: number): Promise<void> {
     const bytes = await this.read(path);
     if (bytes && bytes.length > length) await this.write(path, bytes.subarray(0, length));
+  }
+
+  async version(path: string): Promise<string | null> {
+    try {
+      const s = await Filesystem.stat({ path, directory: this.directory });
+      return `${s.size}:${s.mtime}`;
+    } catch {
+      return null;
+    }
   }
 
   async delete(path: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { writing } from "./quota";
 import { type FileSystem, splitPath } from "./types";
 
 const STORE = "files";
@@ -37,11 +38,15 @@ export class IdbFileSystem implements FileSystem {
   }
 
   private async tx<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => Promise<T>): Promise<T> {
-    const tx = (await this.open()).transaction(STORE, mode);
-    const end = finished(tx);
-    const result = await op(tx.objectStore(STORE));
-    await end;
-    return result;
+    const run = async () => {
+      const tx = (await this.open()).transaction(STORE, mode);
+      const end = finished(tx);
+      end.catch(() => undefined);
+      const result = await op(tx.objectStore(STORE));
+      await end;
+      return result;
+    };
+    return mode === "readwrite" ? writing(run) : run();
   }
 
   async read(path: string): Promise<Uint8Array | null> {

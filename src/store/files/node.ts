@@ -1,5 +1,6 @@
-import { appendFile, mkdir, open, readdir, rename, rm, truncate, writeFile } from "node:fs/promises";
+import { appendFile, mkdir, open, readdir, rename, rm, stat, truncate, writeFile } from "node:fs/promises";
 import { dirname } from "node:path";
+import { writing } from "./quota";
 import type { FileSystem } from "./types";
 
 function isMissing(e: unknown): boolean {
@@ -44,17 +45,34 @@ export class NodeFileSystem implements FileSystem {
   }
 
   append(path: string, bytes: Uint8Array): Promise<void> {
-    return withParent(path, () => appendFile(path, bytes));
+    return writing(() => withParent(path, () => appendFile(path, bytes)));
   }
 
-  async write(path: string, bytes: Uint8Array): Promise<void> {
+  write(path: string, bytes: Uint8Array): Promise<void> {
     const tmp = `${path}.tmp`;
-    await withParent(path, () => writeFile(tmp, bytes));
-    await rename(tmp, path);
+    return writing(async () => {
+      try {
+        await withParent(path, () => writeFile(tmp, bytes));
+      } catch (e) {
+        await rm(tmp, { force: true }).catch(() => undefined);
+        throw e;
+      }
+      await rename(tmp, path);
+    });
   }
 
   async truncate(path: string, length: number): Promise<void> {
-    await truncate(path, length);
+    await writing(() => truncate(path, length));
+  }
+
+  async version(path: string): Promise<string | null> {
+    try {
+      const s = await stat(path, { bigint: true });
+      return `${s.ino}:${s.size}:${s.mtimeNs}`;
+    } catch (e) {
+      if (isMissing(e)) return null;
+      throw e;
+    }
   }
 
   async delete(path: string): Promise<void> {

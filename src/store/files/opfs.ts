@@ -1,4 +1,5 @@
 import { PathLocks } from "./lock";
+import { writing } from "./quota";
 import { type FileSystem, splitPath } from "./types";
 
 type Bytes = Uint8Array<ArrayBuffer>;
@@ -60,40 +61,49 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   append(path: string, bytes: Uint8Array): Promise<void> {
-    return this.locks.run(path, async () => {
-      const handle = await this.file(path, true);
-      const size = (await handle.getFile()).size;
-      const w = await handle.createWritable({ keepExistingData: true });
-      try {
-        await w.write({ type: "write", position: size, data: bytes as Bytes });
-      } finally {
-        await w.close();
-      }
-    });
+    return this.locks.run(path, () =>
+      writing(async () => {
+        const handle = await this.file(path, true);
+        const size = (await handle.getFile()).size;
+        const w = await handle.createWritable({ keepExistingData: true });
+        try {
+          await w.write({ type: "write", position: size, data: bytes as Bytes });
+          await w.close();
+        } catch (e) {
+          // The stream writes to a copy that only close() puts in place: aborted, the file is as it was.
+          await w.abort().catch(() => undefined);
+          throw e;
+        }
+      }),
+    );
   }
 
   write(path: string, bytes: Uint8Array): Promise<void> {
-    return this.locks.run(path, async () => {
-      const w = await (await this.file(path, true)).createWritable({ keepExistingData: false });
-      try {
-        await w.write(bytes as Bytes);
-        await w.close();
-      } catch (e) {
-        await w.abort().catch(() => undefined);
-        throw e;
-      }
-    });
+    return this.locks.run(path, () =>
+      writing(async () => {
+        const w = await (await this.file(path, true)).createWritable({ keepExistingData: false });
+        try {
+          await w.write(bytes as Bytes);
+          await w.close();
+        } catch (e) {
+          await w.abort().catch(() => undefined);
+          throw e;
+        }
+      }),
+    );
   }
 
   truncate(path: string, length: number): Promise<void> {
-    return this.locks.run(path, async () => {
-      const w = await (await this.file(path, false)).createWritable({ keepExistingData: true });
-      try {
-        await w.truncate(length);
-      } finally {
-        await w.close();
-      }
-    });
+    return this.locks.run(path, () =>
+      writing(async () => {
+        const w = await (await this.file(path, false)).createWritable({ keepExistingData: true });
+        try {
+          await w.truncate(length);
+        } finally {
+          await w.close();
+        }
+      }),
+    );
   }
 
   delete(path: string): Promise<void> {
@@ -103,6 +113,20 @@ export class OpfsFileSystem implements FileSystem {
         await (await this.dir(dir, false)).removeEntry(name);
       } catch (e) {
         if (!isMissing(e)) throw e;
+      }
+    });
+  }
+
+  version(path: string): Promise<string | null> {
+    return this.locks.run(path, async () => {
+      try {
+        const f = await (await this.file(path, false)).getFile();
+        // The last frame's checksum tells apart two states of one length written in the same millisecond.
+        const tail = new Uint8Array(await f.slice(Math.max(0, f.size - 4)).arrayBuffer());
+        return `${f.size}:${f.lastModified}:${tail.join(",")}`;
+      } catch (e) {
+        if (isMissing(e)) return null;
+        throw e;
       }
     });
   }

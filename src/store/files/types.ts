@@ -1,4 +1,7 @@
-/** Where box files live. Paths are "/"-joined; missing parent directories are created on write. */
+/**
+ * Where box files live. Paths are "/"-joined; missing parent directories are created on write. A write
+ * that fails for lack of space rejects with `StorageFullError`.
+ */
 export interface FileSystem {
   /** The whole file, or null when it does not exist. */
   read(path: string): Promise<Uint8Array | null>;
@@ -12,6 +15,11 @@ export interface FileSystem {
   delete(path: string): Promise<void>;
   /** Names of the files directly in a directory ([] when it does not exist). */
   list(dir: string): Promise<string[]>;
+  /**
+   * A token that changes whenever the file does (null when it is missing), cheaper than reading it;
+   * without it, a box shared with other tabs is read again before each change.
+   */
+  version?(path: string): Promise<string | null>;
 }
 
 export function joinPath(dir: string, name: string): string {

@@ -1,5 +1,6 @@
 import type { MaskitoOptions, MaskitoPostprocessor, MaskitoPreprocessor } from "@maskito/core";
 import { Route, type RouteName, routeOfAddress } from "../../../app/route-names";
+import { failureTextKey } from "../../../providers/failure";
 
 /**
  * The address argument with which a signed-out guest is sent to sign in: "cart" from the cart, or the
@@ -145,8 +146,8 @@ export function parsePickerDate(value: string): Date | null {
   return d;
 }
 
-/** The message an error dialog shows: the backend's refusal text, or the general text. */
+/** The message an error dialog shows: the backend's refusal text, a full storage's, or the general text. */
 export function errorMessage(e: unknown, t: (key: string) => string): string {
   if (e instanceof Error && e.name === "HttpException" && e.message !== "") return e.message;
-  return t("general-error-message");
+  return t(failureTextKey(e));
 }

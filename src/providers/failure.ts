@@ -1,0 +1,11 @@
+import { isStorageFull } from "../store/store";
+
+export { isStorageFull };
+
+export const STORAGE_FULL_TEXT = "storage-full";
+export const GENERAL_ERROR_TEXT = "general-error-message";
+
+/** The translation key of what a failed change tells the guest: a full storage says so. */
+export function failureTextKey(e: unknown): typeof STORAGE_FULL_TEXT | typeof GENERAL_ERROR_TEXT {
+  return isStorageFull(e) ? STORAGE_FULL_TEXT : GENERAL_ERROR_TEXT;
+}
