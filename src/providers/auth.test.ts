@@ -243,7 +243,7 @@ describe("Auth customer lists", () => {
       "get-orders": "Bearer tok-7",
       "get-balance": "Bearer tok-7",
       "send-feedback": "Bearer tok-7",
-      "send-push-token": undefined,
+      "send-push-token": "Bearer tok-7",
       "get-address": undefined,
     });
     expect(field("get-orders", "id")).toBe("7");
@@ -359,6 +359,22 @@ describe("Auth one-way requests", () => {
         "1",
       ),
     ).rejects.toThrow();
+  });
+
+  // Order news reaches only tokens handed over under the customer's own sign-in.
+  it("a push token handed over while signed out goes again, with the bearer, once a customer signs in", async () => {
+    const a = auth();
+    backend.reply("send-push-token", { json: { stateCode: 200 } });
+    await a.sendPushToken({ deviceId: "dev-1", token: "push-1" });
+    await signedIn(a);
+    await vi.waitFor(() =>
+      expect(backend.received.filter((r) => r.endpoint === "send-push-token").length).toBe(2),
+    );
+    const sent = backend.received.filter((r) => r.endpoint === "send-push-token");
+    expect(sent.map((r) => [r.headers.authorization, Object.fromEntries(r.fields).pushToken])).toEqual([
+      [undefined, "push-1"],
+      ["Bearer tok-7", "push-1"],
+    ]);
   });
 
   it("the push token hand-over completes even offline", async () => {

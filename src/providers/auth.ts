@@ -149,6 +149,8 @@ export class Auth extends ChangeNotifier {
     } catch (e) {
       logFailure("fetchAndSetAuth", e);
     }
+    // A token handed over before the stored sign-in was read went without it.
+    if (this._token !== null) void this.handOverPushToken();
     this.notifyListeners();
   }
 
@@ -199,6 +201,7 @@ export class Auth extends ChangeNotifier {
     this._user = box.get(0) ?? null;
     await box.close();
     await this.dropOthersCopies();
+    void this.handOverPushToken();
     this.notifyListeners();
   }
 
@@ -409,21 +412,36 @@ export class Auth extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Registers the device's push token; always completes. */
-  async sendPushToken({ deviceId, token }: { deviceId: string; token: string }): Promise<void> {
+  /** The device's push token as last handed over, sent again when a customer signs in. */
+  private pushDevice: { deviceId: string; token: string } | null = null;
+
+  /**
+   * Registers the device's push token; always completes. It goes with the customer's access token when
+   * one is signed in, and again after each sign-in: the backend sends a customer's order news only to
+   * tokens handed over under that customer's sign-in.
+   */
+  async sendPushToken(device: { deviceId: string; token: string }): Promise<void> {
+    this.pushDevice = device;
+    await this.handOverPushToken();
+    this.notifyListeners();
+  }
+
+  private async handOverPushToken(): Promise<void> {
+    const device = this.pushDevice;
+    if (device === null) return;
     try {
       const reply = await this.deps.request("send-push-token", {
         fields: [
-          ["deviceId", deviceId],
-          ["pushToken", token],
+          ["deviceId", device.deviceId],
+          ["pushToken", device.token],
         ],
+        accessToken: this._token,
       });
       debugLog(reply.body);
       if (isStateOk(reply)) debugLog("success");
     } catch (e) {
       logFailure("send-push-token", e);
     }
-    this.notifyListeners();
   }
 
   /**
