@@ -114,7 +114,12 @@ export function precacheList(): Plugin {
     },
     async writeBundle() {
       const worker = join(outDir, "sw.js");
-      const paths = (await filesUnder(outDir)).filter((f) => f !== worker && !/\.(?:br|gz)$/.test(f)).sort();
+      // The manifest's screenshots are for the browser's install dialog, fetched online; no guest needs
+      // them offline, so they are not worth the download every install of the worker would cost.
+      const shots = join(outDir, "screenshots");
+      const paths = (await filesUnder(outDir))
+        .filter((f) => f !== worker && !/\.(?:br|gz)$/.test(f) && !f.startsWith(`${shots}${sep}`))
+        .sort();
       const hash = createHash("sha256");
       const files: string[] = [];
       for (const file of paths) {
@@ -126,6 +131,46 @@ export function precacheList(): Plugin {
       if (!BUILD_LINE.test(source)) throw new Error("sw.js has no `const BUILD = …;` line to fill");
       const build = { version: hash.digest("hex").slice(0, 16), files };
       await writeFile(worker, source.replace(BUILD_LINE, `const BUILD = ${JSON.stringify(build)};`));
+    },
+  };
+}
+
+const VERBOSE = process.env.VERBOSE_BUILD === "1";
+
+const size = (bytes: number) =>
+  bytes >= 1e6 ? `${(bytes / 1e6).toFixed(1)} MB` : `${Math.round(bytes / 1e3)} kB`;
+
+/**
+ * One line for the whole build in place of the bundler's table of every file, which pushes the address
+ * `npm start` prints out of sight. It counts what a guest may download (the compressed copies are the
+ * same files again) and times the build with its compression. VERBOSE_BUILD=1 brings the table back.
+ */
+export function buildSummary(): Plugin {
+  let outDir = "dist";
+  let started = 0;
+  let silent = false;
+  return {
+    name: "loaf-build-summary",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      silent = config.logLevel === "silent";
+      started = performance.now();
+    },
+    closeBundle: {
+      order: "post",
+      async handler() {
+        if (silent) return;
+        const files = (await filesUnder(outDir)).filter((f) => !/\.(?:br|gz)$/.test(f));
+        const sizes = await Promise.all(files.map(async (f) => ({ f, bytes: (await stat(f)).size })));
+        const total = sizes.reduce((sum, s) => sum + s.bytes, 0);
+        const js = sizes.filter((s) => s.f.endsWith(".js")).reduce((sum, s) => sum + s.bytes, 0);
+        const seconds = ((performance.now() - started) / 1000).toFixed(1);
+        const more = VERBOSE ? "" : " (VERBOSE_BUILD=1 lists them)";
+        console.log(
+          `Built ${relative(process.cwd(), outDir) || "."}/: ${files.length} files, ${size(total)} (${size(js)} of scripts) in ${seconds} s${more}`,
+        );
+      },
     },
   };
 }
@@ -153,8 +198,18 @@ export function inlineIcons(): Plugin {
 // registered, so one that no screen uses can be left out, and one that a later screen uses loads with it.
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
-export default defineConfig({
-  plugins: [inlineIcons(), react(), compileEntryEagerly(), launchFirst(), precacheList(), precompress()],
+export default defineConfig(({ command }) => ({
+  // The dev server's own lines (its address) stay; a build speaks only of warnings and its summary.
+  logLevel: command === "build" && !VERBOSE ? "warn" : "info",
+  plugins: [
+    inlineIcons(),
+    react(),
+    compileEntryEagerly(),
+    launchFirst(),
+    precacheList(),
+    precompress(),
+    buildSummary(),
+  ],
   publicDir: "public",
   build: {
     outDir: "dist",
@@ -165,4 +220,4 @@ export default defineConfig({
     },
   },
   server: { port: 5173 },
-});
+}));

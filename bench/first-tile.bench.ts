@@ -4,7 +4,7 @@
  *   profile) and warm (same profile: service worker, HTTP cache, stored data), alternating, medians;
  * - first-load JS, gzip, of both;
  * - growth: the first tile and opening the largest group with the demo menu ×1, ×10, ×100, ×300;
- * - a Lighthouse mobile score on "/home" when Lighthouse is installed.
+ * - a Lighthouse mobile score on "/home" (Lighthouse is installed on the first run that needs it).
  * Figures and ratios only. ROUNDS (default 3) sets the number of alternating rounds; PEER=0, GROWTH=0
  * and LIGHTHOUSE=0 leave those parts out; SCALES=1,10 picks the demo menu sizes.
  */
@@ -13,6 +13,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
+import { ensureBenchTools } from "../scripts/bench-tools.mjs";
 import { type RunningServer, startServer } from "../server/src/app";
 import type { ServerOptions } from "../server/src/options";
 import { DEV_API_TOKEN } from "../src/dev-defaults";
@@ -239,6 +240,11 @@ async function growth(): Promise<void> {
 
 /** Lighthouse's mobile audit of both, alternating; the run with the median score of each is shown. */
 async function lighthouse(): Promise<void> {
+  const missing = ensureBenchTools();
+  if (missing) {
+    console.log(`\nLighthouse mobile: not run (${missing})`);
+    return;
+  }
   const { server, dir } = await appServer();
   const peer = await serveGzipped(buildPeer());
   const runs = { app: [] as LighthouseFigures[], peer: [] as LighthouseFigures[] };

@@ -29,12 +29,19 @@ export function dropCompressedTwins(dir) {
   }
 }
 
+/** The web manifest's screenshots serve a browser's install dialog; an installed shell never shows them. */
+export function dropInstallScreenshots(dir) {
+  rmSync(join(dir, "screenshots"), { recursive: true, force: true });
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   if (!process.argv.includes("--no-build")) run("npx", ["vite", "build", "--logLevel", "warn"]);
   // npm's own notices about the CLI's engines are not the project's: only errors are shown.
   run("npx", [...capArgs(), "sync"], { npm_config_loglevel: "error", npm_config_update_notifier: "false" });
-  dropCompressedTwins(join(root, "android/app/src/main/assets/public"));
-  dropCompressedTwins(join(root, "ios/App/App/public"));
+  for (const dir of ["android/app/src/main/assets/public", "ios/App/App/public"]) {
+    dropCompressedTwins(join(root, dir));
+    dropInstallScreenshots(join(root, dir));
+  }
   const host = webHost(process.env.WEB_ORIGIN);
   applyWebOrigin(root, host);
   console.log(`App links: https://${host}`);

@@ -9,6 +9,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const port = process.env.PORT || "8080";
 const host = process.env.HOST || "127.0.0.1";
 const dataDir = process.env.DATA_DIR || ".data";
+const mode = process.env.NODE_ENV || "development";
 
 if (!existsSync(join(root, "dist", "index.html"))) {
   console.warn("No built app in dist/ — run `npm run build` first; the API still starts.");
@@ -20,19 +21,26 @@ const child = spawn(tsx, [join(root, "server", "src", "main.ts")], {
   stdio: "inherit",
   env: {
     ...process.env,
-    NODE_ENV: process.env.NODE_ENV || "development",
+    NODE_ENV: mode,
     PORT: port,
     HOST: host,
     DATA_DIR: dataDir,
   },
 });
 
+// Outside development the backend has no development SMS sender, so there is no code to point at.
+const codes = !["development", "test"].includes(mode)
+  ? `  Mode: ${mode} (no development sign-in codes).`
+  : process.env.DEV_SMS_CODE
+    ? `  Sign-in codes: every SMS code is ${process.env.DEV_SMS_CODE} (DEV_SMS_CODE).`
+    : '  Sign-in codes: printed on this console as "[dev sms] code for +998…" (DEV_SMS_CODE=123456 fixes them).';
 console.log(
   [
     "",
     `  Loaf is starting on http://${host}:${port}/  (app and API on one address)`,
     `  Data folder: ${dataDir} (seeded with the demo bakery on first start)`,
-    '  Sign-in codes: printed on this console by the development SMS sender, as "[dev sms] code for +998…".',
+    codes,
+    "  Press Ctrl+C to stop.",
     "",
   ].join("\n"),
 );

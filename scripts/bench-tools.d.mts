@@ -1,0 +1,1 @@
+export function ensureBenchTools(options?: { log?: (line: string) => void }): string | null;
