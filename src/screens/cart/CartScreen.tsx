@@ -1,5 +1,4 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { useEffect, useRef } from "react";
 import { checkConnection } from "../../api/connectivity";
 import { useNavigation } from "../../app/navigation";
 import { CartProducts } from "../../components/cart/CartProducts";
@@ -9,7 +8,8 @@ import { Auth } from "../../providers/auth";
 import { CartWithModifier } from "../../providers/cart-with-modifier";
 import { Modifiers } from "../../providers/modifiers";
 import { Products } from "../../providers/products";
-import { useWatch } from "../../providers/state";
+import { useNotifier, useWatch } from "../../providers/state";
+import { unavailableProducts } from "../../providers/unavailable-products";
 import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
@@ -28,19 +28,15 @@ export function CartScreen() {
   const t = useTranslate();
   const nav = useNavigation();
   const { customDefaultAlert } = useDialogs();
-  const view = cartView(cart.cartItems, products.productList, products.stopList, modifiers.modfierList);
-
-  // Lines of stop-listed products leave the cart as soon as the cart is shown.
-  const asked = useRef(new Set<string>());
-  const stoppedKey = view.stopped.join("\n");
-  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the stopped ids themselves
-  useEffect(() => {
-    for (const cartId of view.stopped) {
-      if (asked.current.has(cartId)) continue;
-      asked.current.add(cartId);
-      void cart.deleteFromCart(cartId);
-    }
-  }, [stoppedKey, cart]);
+  const refused = useNotifier(unavailableProducts);
+  // A line that cannot be ordered now stays, marked: the guest sees it and removes it.
+  const view = cartView(
+    cart.cartItems,
+    products.productList,
+    products.stopList,
+    modifiers.modfierList,
+    refused.set,
+  );
 
   const _showErrorDialog = (message: string) => void customDefaultAlert(message);
 

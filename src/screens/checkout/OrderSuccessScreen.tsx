@@ -1,11 +1,12 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { type CSSProperties, useEffect } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { useLocation } from "react-router-dom";
 import backIcon from "../../../assets/icons/back_button.svg?icon";
 import doneIcon from "../../../assets/icons/done.svg?icon";
 import { useNavigation } from "../../app/navigation";
 import { Route } from "../../app/route-names";
 import { schemeOf, type UrlLauncher, urlLauncher } from "../../platform/launcher";
+import { orderRecords } from "../../providers/order-records";
 import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
 import { MainAppBar } from "../../widgets/app-bar";
@@ -13,15 +14,33 @@ import { useDialogs } from "../../widgets/dialogs";
 import { ScreenHeading } from "../../widgets/misc";
 import { SvgIcon, SvgPicture } from "../../widgets/SvgIcon";
 
-/** The query keys of the end page's two optional inputs. */
+/**
+ * The query keys of the end page: the variant marker and the order it ends. The payment address is
+ * never read from the address: anyone can send a link; it comes only from the order's own reply,
+ * handed over in memory and kept on the device with the order's number.
+ */
 export const VARIANT_PARAM = "variant";
-export const PAYMENT_URL_PARAM = "paymentUrl";
+export const ORDER_PARAM = "order";
 
 type Navigation = ReturnType<typeof useNavigation>;
 
 /** After an accepted order the end page is the only page: it takes the place of checkout and the pages below. */
-export function finishOrder(nav: Navigation, paymentUrl: string | null): void {
-  nav.resetTo(Route.orderSuccess, paymentUrl ? { [PAYMENT_URL_PARAM]: paymentUrl } : undefined);
+export function finishOrder(nav: Navigation, order: string): void {
+  nav.resetTo(Route.orderSuccess, { [ORDER_PARAM]: order });
+}
+
+/** The payment address of the order the page ends: its own, from this device's record, or none. */
+function useOrderPayment(order: string | null): string | null {
+  const [url, setUrl] = useState(() => orderRecords.handedPayment(order));
+  useEffect(() => {
+    let live = true;
+    setUrl(orderRecords.handedPayment(order));
+    void orderRecords.paymentFor(order).then((found) => live && setUrl(found));
+    return () => {
+      live = false;
+    };
+  }, [order]);
+  return url;
 }
 
 /**
@@ -96,7 +115,7 @@ export function OrderSuccessScreen() {
   const { customDefaultAlert } = useDialogs();
   const query = new URLSearchParams(useLocation().search);
   const variant = query.get(VARIANT_PARAM);
-  const paymentUrl = query.get(PAYMENT_URL_PARAM);
+  const paymentUrl = useOrderPayment(variant === null ? query.get(ORDER_PARAM) : null);
   const texts = orderSuccessTexts(variant);
   useBackToMenu(nav, variant === null);
 
