@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
 import backIcon from "../../../assets/icons/back_button.svg?icon";
 import doneIcon from "../../../assets/icons/done.svg?icon";
@@ -48,12 +48,16 @@ function useOrderPayment(order: string | null): string | null {
  * button from the end page of an order starts afresh on the menu, as the page's own back button does.
  */
 function useBackToMenu(nav: Navigation, active: boolean): void {
+  // Subscribed once: the router's own pop re-renders the page before this listener's turn, and a
+  // listener re-added then would miss the very pop it is for.
+  const latest = useRef(nav);
+  latest.current = nav;
   useEffect(() => {
     if (!active) return;
-    const onPop = () => nav.resetTo(Route.home, { pageIndex: 0 });
+    const onPop = () => latest.current.resetTo(Route.home, { pageIndex: 0 });
     window.addEventListener("popstate", onPop);
     return () => window.removeEventListener("popstate", onPop);
-  }, [nav, active]);
+  }, [active]);
 }
 
 /** Any variant marker (the feedback screen passes "isFeedback") selects the feedback texts. */
