@@ -60,6 +60,8 @@ export function CheckoutScreen() {
   const showSnack = useCheckoutSnack();
   const { customDefaultAlert } = useDialogs();
   const [presentAlert, dismissAlert] = useIonAlert();
+  // One hook shows one dialog: the offer to send again opens over the question still open beneath.
+  const [presentOffer] = useIonAlert();
   const connectivity = useConnectivity();
 
   const [formKey] = useState(() => new FormKey());
@@ -134,7 +136,7 @@ export function CheckoutScreen() {
     else if (result.kind === "failed") void _showErrorDialog(t("general-error-message"));
     else if (lines === null) void _showErrorDialog(t("order not arrived before"));
     else {
-      await presentAlert({
+      await presentOffer({
         cssClass: "loaf-dialog",
         message: t("order not arrived"),
         buttons: [
