@@ -158,6 +158,30 @@ describe("order integrity", () => {
     expect(orderCount()).toBe(before + 1);
   });
 
+  it("the app closed while the order was on its way: opened again, the cart finds it arrived and ends on the end page", async () => {
+    await checkoutWith([line("2024-05-01 10:00:00.000007", "101", 4)]);
+    // The backend takes the order; the app is gone before the reply comes.
+    await page.route("**/v1/api/create-order", async (route: Route) => {
+      await route.fetch();
+      await new Promise(() => {});
+    });
+    const before = orderCount();
+    await confirm();
+    await expect.poll(() => orderCount()).toBe(before + 1);
+    // Opened again (the held request dies with the page it came from), straight on the cart.
+    await page.goto(`${j.url}/cart-screen`);
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+    await page.waitForURL(/\/order-success-screen\?order=\d+$/, { timeout: 15000 });
+    await page.locator(".order-success-screen__message").waitFor();
+    expect(orderCount()).toBe(before + 1);
+    expect(await storedCart(page)).toEqual([]);
+    // Settled once: back in the cart nothing is asked again.
+    await page.goto(`${j.url}/cart-screen`);
+    await page.locator(".cart-screen").waitFor();
+    await settled(page);
+    expect(await page.locator(".order-success-screen").count()).toBe(0);
+  });
+
   it("a Payme end page reloaded keeps the guest's own button; a link with its own paymentUrl has none", async () => {
     await checkoutWith([line("2024-05-01 10:00:00.000004", "101", 1)]);
     await checkout(page, ".checkout__payment").click();
