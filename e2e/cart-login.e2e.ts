@@ -60,7 +60,7 @@ describe("cart and sign-in", () => {
     await p.locator("ion-alert.loaf-dialog").waitFor({ state: "detached" });
   }
 
-  it("shows the stored lines without the stop-listed one, their unit prices and the total", async () => {
+  it("shows the stored lines, the stop-listed one marked and left out of the total, their unit prices", async () => {
     // The cart a guest left on the device: plain bread, two coffees with size and milk, a stop-listed croissant, an Americano.
     const bytes = await cartBoxBytes([
       line("2024-05-01 10:00:00.000001", "101", 1),
@@ -80,23 +80,31 @@ describe("cart and sign-in", () => {
     await page.waitForURL(/\/home/, { timeout: 15000 });
     await expect.poll(() => page.getByTestId("cart-badge").textContent(), { timeout: 15000 }).toBe("4");
     await openCart(page);
-    await expect.poll(() => rows(page).count()).toBe(3);
+    await expect.poll(() => rows(page).count()).toBe(4);
     expect(await rows(page).evaluateAll((r) => r.map((e) => (e as HTMLElement).dataset.product))).toEqual([
       "101",
       "703",
+      "203",
       "702",
     ]);
     const prices = await cartPage(page).getByTestId("cart-price").allTextContents();
-    expect(prices).toEqual(["9\u00a0000 сум", "18\u00a0000 сум", "14\u00a0000 сум"]);
+    expect(prices).toEqual(["9\u00a0000 сум", "18\u00a0000 сум", "18\u00a0000 сум", "14\u00a0000 сум"]);
     const amounts = await cartPage(page).getByTestId("cart-amount").allTextContents();
-    expect(amounts).toEqual(["1", "2", "1"]);
-    // 9000 + 2 × (18000 + 5000 + 6000) + 14000
+    expect(amounts).toEqual(["1", "2", "1", "1"]);
+    // The croissant is said to be unavailable and is not counted: 9000 + 2 × (18000 + 5000 + 6000) + 14000
+    expect(await rows(page).nth(2).getByTestId("cart-mark").textContent()).toBe(
+      "Сейчас нет в наличии — не будет в заказе",
+    );
+    expect(await cartPage(page).getByTestId("cart-mark").count()).toBe(1);
     expect(await cartPage(page).getByTestId("cart-total").textContent()).toBe("Итого: 81\u00a0000 uzs");
     await expect.poll(() => rows(page).nth(1).textContent()).toContain("средний");
-    // The stop-listed line has left the cart itself.
-    await expect.poll(() => storedProducts(page)).toEqual(["101", "703", "702"]);
     await page.waitForTimeout(600);
     await shot(page, "cart");
+    // The guest's own line is never erased behind their back; "−" takes it away.
+    expect(await storedProducts(page)).toEqual(["101", "703", "203", "702"]);
+    await rows(page).nth(2).locator(".cart-final-controller__btn--minus").click();
+    await expect.poll(() => storedProducts(page)).toEqual(["101", "703", "702"]);
+    await expect.poll(() => rows(page).count()).toBe(3);
   });
 
   it("“−” on amount 1 removes the row; a swipe removes another with its snack", async () => {
