@@ -1,25 +1,11 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { registerAdapters } from "../src/models/adapters";
 import { CartItemWithModifier } from "../src/models/customer";
-import { MemoryFileSystem } from "../src/store/files/memory";
-import { Store } from "../src/store/store";
-import { DEV_SMS_CODE, type Journey, startJourney, storedCart } from "./harness";
+import { DEV_SMS_CODE, type Journey, putStoredCart, startJourney, storedCart } from "./harness";
 
 const NEW_PHONE = "901112233";
 const CONNECTION_ERROR = "Нет подключения к интернету. Проверьте соединение и попробуйте ещё раз.";
 const NEW_PHONE_SHOWN = "+998 90 111 22 33";
-
-/** Box bytes holding these lines, as the app's own store writes them. */
-async function cartBoxBytes(lines: CartItemWithModifier[]): Promise<number[]> {
-  const files = new MemoryFileSystem();
-  const store = new Store({ files, directory: "/docs" });
-  registerAdapters(store);
-  const box = await store.openBox<CartItemWithModifier>("cartWithModifier");
-  for (const l of lines) await box.add(l);
-  await box.close();
-  return [...((await files.read("/docs/cartwithmodifier.hive")) ?? [])];
-}
 
 /** The product ids of the cart lines as the app stored them, read out of the page's storage. */
 async function storedProducts(page: Page): Promise<(string | null)[]> {
@@ -62,19 +48,14 @@ describe("cart and sign-in", () => {
 
   it("shows the stored lines, the stop-listed one marked and left out of the total, their unit prices", async () => {
     // The cart a guest left on the device: plain bread, two coffees with size and milk, a stop-listed croissant, an Americano.
-    const bytes = await cartBoxBytes([
+    const lines = [
       line("2024-05-01 10:00:00.000001", "101", 1),
       line("2024-05-01 10:00:00.000002", "703", 2, ["m-size-m", "m-milk-oat"]),
       line("2024-05-01 10:00:00.000003", "203", 1),
       line("2024-05-01 10:00:00.000004", "702", 1),
-    ]);
+    ];
     await page.goto(`${url}/manifest.webmanifest`);
-    await page.evaluate(async (b) => {
-      const root = await navigator.storage.getDirectory();
-      const w = await (await root.getFileHandle("cartwithmodifier.hive", { create: true })).createWritable();
-      await w.write(new Uint8Array(b));
-      await w.close();
-    }, bytes);
+    await putStoredCart(page, lines);
 
     await page.goto(url);
     await page.waitForURL(/\/home/, { timeout: 15000 });

@@ -2,13 +2,11 @@ import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { registerAdapters } from "../src/models/adapters";
 import { CartItemWithModifier } from "../src/models/customer";
-import { MemoryFileSystem } from "../src/store/files/memory";
-import { Store } from "../src/store/store";
 import {
   api,
   type Journey,
+  putStoredCart,
   registerCustomer,
   settled,
   signInOnProfileTab,
@@ -24,17 +22,6 @@ const checkout = (p: Page, selector: string) => p.locator(`.checkout-screen ${se
 const alertMessages = (p: Page) => p.locator("ion-alert.loaf-dialog .alert-message").allTextContents();
 const line = (cartId: string, id: string, amount: number) =>
   new CartItemWithModifier({ cartId, modifiers: [], id, amount });
-
-/** Box bytes holding these lines, as the app's own store writes them. */
-async function cartBoxBytes(lines: CartItemWithModifier[]): Promise<number[]> {
-  const files = new MemoryFileSystem();
-  const store = new Store({ files, directory: "/docs" });
-  registerAdapters(store);
-  const box = await store.openBox<CartItemWithModifier>("cartWithModifier");
-  for (const l of lines) await box.add(l);
-  await box.close();
-  return [...((await files.read("/docs/cartwithmodifier.hive")) ?? [])];
-}
 
 describe("order integrity", () => {
   let j: Journey;
@@ -69,13 +56,7 @@ describe("order integrity", () => {
   /** The app opened afresh on a cart holding these lines, then checkout with pickup chosen. */
   async function checkoutWith(lines: CartItemWithModifier[], { pickup = true } = {}) {
     await page.goto(`${j.url}/manifest.webmanifest`);
-    const bytes = await cartBoxBytes(lines);
-    await page.evaluate(async (b) => {
-      const root = await navigator.storage.getDirectory();
-      const w = await (await root.getFileHandle("cartwithmodifier.hive", { create: true })).createWritable();
-      await w.write(new Uint8Array(b));
-      await w.close();
-    }, bytes);
+    await putStoredCart(page, lines);
     await page.goto(`${j.url}/cart-screen`);
     await page.locator(".cart-screen .cart-total__btn").click();
     await page.waitForURL(/\/checkout-screen/);
