@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type Journey,
+  placeCashOrder,
   registerCustomer,
   settled,
   signInOnProfileTab,
@@ -12,6 +13,8 @@ import {
 const shown = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
 const PHONE = "998901234567";
 const NAME = "Дилноза";
+const FIRST_PHONE = "998903334455";
+const NEXT_PHONE = "998907654321";
 
 const badge = (p: Page) => p.locator(`${shown} [data-testid="cart-badge"]`);
 const tab = (p: Page, i: number) => p.locator(".bottom-navbar__tab").nth(i);
@@ -118,5 +121,49 @@ describe("two tabs of one browser", () => {
     await tab(two, 1).click();
     await shownTab(two).locator(".qr-screen__signed-out").waitFor({ timeout: 15000 });
     expect(await two.locator("body").innerText()).not.toContain(PHONE.slice(3));
+  });
+
+  it("after a sign-out in one tab, the next customer in the other sees none of the first one's orders, offline too", async () => {
+    const first = await registerCustomer(j.url, FIRST_PHONE, NAME);
+    const firstOrder = await placeCashOrder(j.url, first, FIRST_PHONE);
+    await registerCustomer(j.url, NEXT_PHONE, "Азиз");
+    const orders = (p: Page) => p.locator(`${shown} [data-testid="order-card"]`);
+    const openOrders = async (p: Page) => {
+      await p.goto(`${j.url}/home?pageIndex=3`);
+      await shownTab(p).locator(".profile-route").nth(1).click();
+      await p.waitForURL(/\/my-orders/);
+    };
+
+    // The first customer's orders are loaded, and so kept, in the second tab.
+    await one.goto(`${j.url}/home?pageIndex=3`);
+    await signInOnProfileTab(one, FIRST_PHONE);
+    await shownTab(one).locator(".profile-avatar").waitFor({ timeout: 15000 });
+    await openOrders(two);
+    await expect.poll(() => orders(two).first().innerText(), { timeout: 15000 }).toContain(firstOrder);
+
+    await one.goto(`${j.url}/home?pageIndex=3`);
+    await shownTab(one).locator(".profile-avatar__exit").click();
+    await one.locator("ion-alert button", { hasText: "Подтвердить" }).click();
+    await shownTab(one).getByTestId("login-phone").waitFor({ timeout: 15000 });
+
+    // The next customer signs in in the second tab, and reopens the app there without a network.
+    await two.goto(`${j.url}/home?pageIndex=3`);
+    await signInOnProfileTab(two, NEXT_PHONE);
+    await shownTab(two).locator(".profile-avatar__name", { hasText: "Азиз" }).waitFor({ timeout: 15000 });
+    await two.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => two.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await openOrders(two);
+    await j.context.setOffline(true);
+    try {
+      await two.reload();
+      await two.waitForURL(/\/my-orders/);
+      await two.locator(`${shown} .offline-line`).waitFor({ timeout: 15000 });
+      await settled(two);
+      expect(await orders(two).count()).toBe(0);
+      expect(await two.locator("body").innerText()).not.toContain(NAME);
+      await j.screenshot("tabs-next-customer-offline", two);
+    } finally {
+      await j.context.setOffline(false);
+    }
   });
 });
