@@ -5,10 +5,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../../server/src/app";
+import { LANGUAGES } from "../../server/src/lib/language";
+import { M } from "../../server/src/lib/messages";
 import { apiRequest } from "../api/request";
 import { DEV_API_TOKEN } from "../dev-defaults";
 import { FakePreferences } from "../platform/preferences";
 import { Language } from "./language";
+import { namedUnavailable } from "./order-rules";
 
 let echo: Server;
 let echoBase: string;
@@ -61,5 +64,21 @@ describe("requests speak the interface language", () => {
     if (code !== "ru") await lang.changeLanguage({ languageCode: code });
     const reply = await send(backend.url, [["phone", "12345"]]);
     expect(reply.body).toEqual({ stateCode: 400, message });
+  });
+});
+
+describe("the app reads the backend's words in every language", () => {
+  const croissant = {
+    id: "203",
+    name: "Круассан миндальный",
+    nameUz: "Bodomli kruassan",
+    nameEn: "Almond croissant",
+  };
+  const other = { id: "101", name: "Багет", nameUz: "Baget", nameEn: "Baguette" };
+
+  it.each(LANGUAGES)("a product refused as unavailable is named in %s", (lang) => {
+    const said = M.unavailableHere({ ru: croissant.name, uz: croissant.nameUz, en: croissant.nameEn });
+    expect(namedUnavailable(said[lang], [other, croissant])).toEqual(["203"]);
+    expect(namedUnavailable(M.notOnMenu[lang], [other, croissant])).toEqual([]);
   });
 });
