@@ -125,7 +125,7 @@ const refusals: [string, (headers: Headers) => Promise<Reply>, () => Said][] = [
     (headers) => order(headers, { items: JSON.stringify([{ id: "703", amount: 1, modifiers: "[]" }]) }),
     () => ({
       ru: "Выберите «Размер» для товара «Капучино»",
-      uz: "«Kapuchino» uchun «Hajmi» ni tanlang",
+      uz: "«Kapuchino» uchun «Hajmi»ni tanlang",
       en: 'Choose "Size" for "Cappuccino"',
     }),
   ],
@@ -134,7 +134,7 @@ const refusals: [string, (headers: Headers) => Promise<Reply>, () => Said][] = [
     (headers) => order(headers, { items: JSON.stringify([{ id: "101", amount: 99, modifiers: "[]" }]) }),
     () => ({
       ru: "Сумма заказа не может быть больше 100\u00a0000 сум",
-      uz: "Buyurtma summasi 100\u00a0000 soʻm dan oshmasligi kerak",
+      uz: "Buyurtma summasi 100\u00a0000 soʻmdan oshmasligi kerak",
       en: "The order total cannot exceed 100,000 sum",
     }),
   ],
