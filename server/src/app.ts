@@ -13,6 +13,8 @@ import type { Context } from "./context";
 import { openDatabase } from "./db/database";
 import { ApiError } from "./lib/api-error";
 import { FAST_BROTLI_QUALITY } from "./lib/kept-reply";
+import { requestLanguage, type Said } from "./lib/language";
+import { M } from "./lib/messages";
 import { plainAddress, proxyTrust } from "./lib/proxy";
 import { ConsolePushSender, NoPushSender } from "./lib/push";
 import { securityHeaders } from "./lib/security";
@@ -77,10 +79,13 @@ export function normalPath(url: string): string | undefined {
 const isApiPath = (path: string | undefined) =>
   path === undefined || path === "/v1" || path.startsWith("/v1/");
 
-/** Refusals said before any route runs: the connection's own limits and what the parser could not read. */
+/**
+ * Refusals said before any route runs: the connection's own limits and what the parser could not read.
+ * No request was read, so no language is known: they are said in Russian.
+ */
 const CLIENT_ERRORS: Record<string, { status: number; message: string }> = {
-  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: "Запрос не получен вовремя" },
-  HPE_HEADER_OVERFLOW: { status: 431, message: "Слишком большие заголовки запроса" },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: M.requestTimeout.ru },
+  HPE_HEADER_OVERFLOW: { status: 431, message: M.headersTooLarge.ru },
 };
 
 /** A whole HTTP reply written straight to a socket no request object stands for. */
@@ -97,27 +102,24 @@ function rawReply(status: number, message: string, headers: Record<string, strin
 }
 
 /** Turns any failure into a short JSON refusal: no stack, no SQL, no secret ever leaves the server. */
-function describe(err: FastifyError | ApiError): { status: number; message: string } {
-  if (err instanceof ApiError) return { status: err.statusCode, message: err.message };
+function describe(err: FastifyError | ApiError): { status: number; message: Said } {
+  if (err instanceof ApiError) return { status: err.statusCode, message: err.said };
   const status = typeof err.statusCode === "number" ? err.statusCode : 500;
   switch (err.code) {
     case "FST_ERR_CTP_BODY_TOO_LARGE":
-      return { status: 413, message: "Слишком большой запрос" };
+      return { status: 413, message: M.bodyTooLarge };
     case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
-      return { status: 415, message: "Неподдерживаемый формат запроса" };
+      return { status: 415, message: M.unsupportedType };
     case "BODY_TIMEOUT":
-      return { status: 408, message: "Запрос не получен вовремя" };
+      return { status: 408, message: M.requestTimeout };
   }
   // SQLite's answer when the disk (or its size limit) is full: nothing was stored, nothing is lost.
   if (err.code === "SQLITE_FULL") {
-    return {
-      status: 503,
-      message: "Сервер не может сохранить данные: закончилось место на диске. Попробуйте позже.",
-    };
+    return { status: 503, message: M.diskFull };
   }
-  if (status === 429) return { status, message: "Слишком много запросов. Попробуйте немного позже." };
-  if (status >= 400 && status < 500) return { status, message: "Неверный формат запроса" };
-  return { status: 500, message: "Внутренняя ошибка сервера" };
+  if (status === 429) return { status, message: M.tooManyRequests };
+  if (status >= 400 && status < 500) return { status, message: M.malformedRequest };
+  return { status: 500, message: M.internal };
 }
 
 /**
@@ -187,14 +189,17 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       if (err.code === "ECONNRESET" || socket.destroyed) return;
       const { status, message } = CLIENT_ERRORS[err.code ?? ""] ?? {
         status: 400,
-        message: "Неверный формат запроса",
+        message: M.malformedRequest.ru,
       };
       if (socket.writable) socket.end(rawReply(status, message, headers));
       else socket.destroy();
     },
     // An address the router cannot decode (GET /%zz) is refused before any hook runs.
-    frameworkErrors(_err, _request, reply) {
-      (reply as FastifyReply).headers(headers).code(400).send(refusal(400, "Неверный адрес запроса"));
+    frameworkErrors(_err, request, reply) {
+      (reply as FastifyReply)
+        .headers(headers)
+        .code(400)
+        .send(refusal(400, M.badAddress[requestLanguage(request)]));
     },
   });
   app.decorate("database", db);
@@ -256,7 +261,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       else open.delete(address);
     });
     if (count > settings.connectionsPerAddress) {
-      socket.end(rawReply(503, "Слишком много соединений. Попробуйте немного позже.", headers));
+      socket.end(rawReply(503, M.tooManyConnections.ru, headers));
     }
   });
 
@@ -266,7 +271,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     if (!isApiPath(normalPath(request.url)) && !request.routeOptions.url?.startsWith("/v1/")) return;
     const token = request.headers.token;
     if (typeof token !== "string" || !sameSecret(token, settings.apiToken)) {
-      return reply.code(401).send(refusal(401, "Неверный токен приложения"));
+      return reply.code(401).send(refusal(401, M.badAppToken[requestLanguage(request)]));
     }
   });
 
@@ -297,10 +302,13 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const { status, message } = describe(err);
     if (status >= 500) request.log.error({ code: err.code, name: err.name }, "request failed");
-    else request.log.info({ status }, message);
+    else request.log.info({ status }, message.ru);
     // The rest of a body given up on is never read: the connection goes with the reply.
     if (status === 408) reply.header("connection", "close");
-    return reply.code(status).headers(headers).send(refusal(status, message));
+    return reply
+      .code(status)
+      .headers(headers)
+      .send(refusal(status, message[requestLanguage(request)]));
   });
 
   app.register(
@@ -333,10 +341,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((request, reply) => {
     const path = normalPath(request.url) ?? "/";
     const isRead = request.method === "GET" || request.method === "HEAD";
+    const lang = requestLanguage(request);
     reply.headers(headers);
-    if (isApiPath(path)) return reply.code(404).send(refusal(404, "Неизвестный метод API"));
+    if (isApiPath(path)) return reply.code(404).send(refusal(404, M.unknownMethod[lang]));
     if (!isRead || OWN_PREFIXES.some((p) => path.startsWith(p))) {
-      return reply.code(404).send(refusal(404, "Не найдено"));
+      return reply.code(404).send(refusal(404, M.notFound[lang]));
     }
     if (!hasApp) {
       return reply

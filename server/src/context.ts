@@ -1,6 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { Database } from "./db/database";
 import { unauthorized } from "./lib/api-error";
+import { M } from "./lib/messages";
 import type { SmsSender } from "./lib/sms";
 import type { AccessTokens } from "./lib/tokens";
 import type { Settings } from "./options";
@@ -36,7 +37,7 @@ export const ok = <T extends Record<string, unknown>>(keys?: T) => ({ stateCode:
  */
 export function bearerCustomer(ctx: Context, request: FastifyRequest, id: () => number): Customer {
   const customer = signedInCustomer(ctx, request);
-  if (id() !== customer.id) throw unauthorized("Нет доступа к данным этого пользователя");
+  if (id() !== customer.id) throw unauthorized(M.noAccess);
   return customer;
 }
 
@@ -44,14 +45,12 @@ export function bearerCustomer(ctx: Context, request: FastifyRequest, id: () => 
 export function signedInCustomer(ctx: Context, request: FastifyRequest): Customer {
   const header = request.headers.authorization;
   const match = typeof header === "string" ? /^Bearer ([A-Za-z0-9_\-.]{1,1000})$/.exec(header) : null;
-  if (!match) throw unauthorized("Требуется вход в аккаунт");
+  if (!match) throw unauthorized(M.signInNeeded);
   const check = ctx.tokens.check(match[1]);
   if (!check.ok) {
-    throw unauthorized(
-      check.reason === "expired" ? "Сессия истекла, войдите снова" : "Требуется вход в аккаунт",
-    );
+    throw unauthorized(check.reason === "expired" ? M.sessionExpired : M.signInNeeded);
   }
   const customer = ctx.customers.byTokenKey(check.customerKey);
-  if (!customer) throw unauthorized("Требуется вход в аккаунт");
+  if (!customer) throw unauthorized(M.signInNeeded);
   return customer;
 }

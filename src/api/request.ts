@@ -51,10 +51,20 @@ export function encodeForm(fields: Fields): string {
     .join("&");
 }
 
+let interfaceLanguage: () => string = () => "ru";
+
+/** Where requests learn the interface language: the backend says its refusals in it. */
+export function setRequestLanguage(current: () => string): void {
+  interfaceLanguage = current;
+}
+
 /** POST `endpoint` under /v1/api/ with the Token header and an optional form body; reads one JSON object. */
 export const apiRequest: ApiRequest = async (endpoint, options = {}) => {
   const base = options.baseUrl ?? config.backendBase;
-  const headers: Record<string, string> = { Token: options.apiToken ?? config.apiToken };
+  const headers: Record<string, string> = {
+    Token: options.apiToken ?? config.apiToken,
+    "Accept-Language": interfaceLanguage(),
+  };
   if (options.accessToken) headers.Authorization = `Bearer ${options.accessToken}`;
   let body: string | undefined;
   if (options.fields && options.fields.length > 0) {

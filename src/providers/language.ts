@@ -1,3 +1,4 @@
+import { setRequestLanguage } from "../api/request";
 import { capacitorPreferences, type PreferencesService } from "../platform/preferences";
 import { debugLog } from "../services/log";
 import { ChangeNotifier } from "./change-notifier";
@@ -13,8 +14,13 @@ const russian: AppLocale = { languageCode: "ru", countryCode: "" };
 export class Language extends ChangeNotifier {
   private _appLocale: AppLocale = russian;
 
-  constructor(private readonly prefs: PreferencesService = capacitorPreferences) {
+  constructor(
+    private readonly prefs: PreferencesService = capacitorPreferences,
+    /** Tells the requests where to read the language, so the backend refuses in it. */
+    announce: (current: () => string) => void = setRequestLanguage,
+  ) {
     super();
+    announce(() => this._appLocale.languageCode);
   }
 
   get appLocal(): AppLocale {

@@ -1,4 +1,6 @@
 import { badRequest } from "./api-error";
+import { type Said, same } from "./language";
+import { LABEL, M } from "./messages";
 
 /** Form fields as Fastify hands them over: a missing body, a text value or an array of repeated keys. */
 export type Body = Record<string, unknown>;
@@ -7,15 +9,16 @@ export function asBody(body: unknown): Body {
   return body !== null && typeof body === "object" && !Array.isArray(body) ? (body as Body) : {};
 }
 
-const missing = (label: string) => badRequest(`Поле «${label}» не заполнено`);
-const malformed = (label: string) => badRequest(`Поле «${label}» заполнено неверно`);
+const missing = (label: Said) => badRequest(M.fieldMissing(label));
+const malformed = (label: Said) => badRequest(M.fieldMalformed(label));
 
 // Control characters other than tab and line breaks never belong in a form text.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: the point is to match them
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 interface TextRules {
-  label: string;
+  /** The field's name in the refusals; a technical name reads the same in every language. */
+  label: Said | string;
   max: number;
   /** An empty (or whitespace-only) value counts as missing. */
   required?: boolean;
@@ -25,14 +28,15 @@ interface TextRules {
 /** Reads a text field; absent optional fields read as "". */
 export function text(body: Body, name: string, rules: TextRules): string {
   const value = body[name];
+  const label = typeof rules.label === "string" ? same(rules.label) : rules.label;
   if (value === undefined) {
-    if (rules.required) throw missing(rules.label);
+    if (rules.required) throw missing(label);
     return "";
   }
-  if (typeof value !== "string") throw malformed(rules.label);
-  if (rules.required && value.trim() === "") throw missing(rules.label);
-  if (value.length > rules.max || CONTROL.test(value)) throw malformed(rules.label);
-  if (rules.pattern && !rules.pattern.test(value)) throw malformed(rules.label);
+  if (typeof value !== "string") throw malformed(label);
+  if (rules.required && value.trim() === "") throw missing(label);
+  if (value.length > rules.max || CONTROL.test(value)) throw malformed(label);
+  if (rules.pattern && !rules.pattern.test(value)) throw malformed(label);
   return value;
 }
 
@@ -40,18 +44,18 @@ export const PHONE = /^998\d{9}$/;
 export const CODE = /^\d{6}$/;
 
 export function phone(body: Body): string {
-  return text(body, "phone", { label: "номер телефона", max: 12, required: true, pattern: PHONE });
+  return text(body, "phone", { label: LABEL.phone, max: 12, required: true, pattern: PHONE });
 }
 
 export function code(body: Body): string {
-  return text(body, "code", { label: "код из SMS", max: 6, required: true, pattern: CODE });
+  return text(body, "code", { label: LABEL.code, max: 6, required: true, pattern: CODE });
 }
 
 /** The customer id as the app's JSON encoder writes it: plain decimal digits. */
 export function customerId(body: Body): number {
   const raw = text(body, "id", { label: "id", max: 10, required: true, pattern: /^[1-9]\d{0,9}$/ });
   const id = Number(raw);
-  if (!Number.isSafeInteger(id) || id > 2_147_483_647) throw malformed("id");
+  if (!Number.isSafeInteger(id) || id > 2_147_483_647) throw malformed(same("id"));
   return id;
 }
 
@@ -59,16 +63,22 @@ export function customerId(body: Body): number {
 export function coordinate(body: Body, name: "latitude" | "longitude"): number | null {
   const raw = text(body, name, { label: name, max: 32 });
   if (raw === "" || raw === "null") return null;
-  if (!/^-?\d{1,3}(\.\d+)?([eE][-+]?\d+)?$/.test(raw)) throw malformed(name);
+  if (!/^-?\d{1,3}(\.\d+)?([eE][-+]?\d+)?$/.test(raw)) throw malformed(same(name));
   const value = Number(raw);
   const limit = name === "latitude" ? 90 : 180;
-  if (!Number.isFinite(value) || Math.abs(value) > limit) throw malformed(name);
+  if (!Number.isFinite(value) || Math.abs(value) > limit) throw malformed(same(name));
   return value;
 }
 
-export function oneOf<T extends string>(body: Body, name: string, label: string, allowed: readonly T[]): T {
+export function oneOf<T extends string>(
+  body: Body,
+  name: string,
+  label: Said | string,
+  allowed: readonly T[],
+): T {
   const value = text(body, name, { label, max: 32, required: true });
-  if (!(allowed as readonly string[]).includes(value)) throw malformed(label);
+  if (!(allowed as readonly string[]).includes(value))
+    throw malformed(typeof label === "string" ? same(label) : label);
   return value as T;
 }
 
@@ -96,13 +106,13 @@ export function device(body: Body): DeviceDetails {
 
 /** A birthday in the form dd-mm-yyyy that names a real, past day. */
 export function birthday(body: Body, today: Date): string {
-  const raw = text(body, "birthday", { label: "дата рождения", max: 10, required: true });
+  const raw = text(body, "birthday", { label: LABEL.birthday, max: 10, required: true });
   const m = /^(\d{2})-(\d{2})-(\d{4})$/.exec(raw);
-  if (!m) throw malformed("дата рождения");
+  if (!m) throw malformed(LABEL.birthday);
   const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const date = new Date(Date.UTC(year, month - 1, day));
   const real =
     date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  if (!real || year < 1900 || date.getTime() > today.getTime()) throw malformed("дата рождения");
+  if (!real || year < 1900 || date.getTime() > today.getTime()) throw malformed(LABEL.birthday);
   return raw;
 }

@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { named, type Said } from "../lib/language";
 import type { PictureKind } from "../seed/catalogue";
 
 // Rows are turned into the exact JSON the app's records read: texts stay texts, prices whole numbers,
@@ -27,6 +28,8 @@ export interface Branch {
 export interface ProductForOrder {
   id: string;
   name: string;
+  name_uz: string;
+  name_en: string;
   price: number;
 }
 
@@ -35,6 +38,8 @@ export interface ModifierLink {
   name: string;
   groupId: string;
   groupName: string;
+  /** The group's name in each language, for the refusals that name it. */
+  groupNames: Said;
   price: number;
   required: boolean;
 }
@@ -190,7 +195,7 @@ export class CatalogueRepo {
   }
 
   product(id: string): ProductForOrder | undefined {
-    return this.db.prepare("SELECT id, name, price FROM products WHERE id = ?").get(id) as
+    return this.db.prepare("SELECT id, name, name_uz, name_en, price FROM products WHERE id = ?").get(id) as
       | ProductForOrder
       | undefined;
   }
@@ -209,7 +214,7 @@ export class CatalogueRepo {
       this.db
         .prepare(
           `SELECT pm.modifier_id AS modifierId, m.name AS name, pm.group_id AS groupId, g.name AS groupName,
-                  m.price AS price, pg.required AS required
+                  g.name_uz AS groupNameUz, g.name_en AS groupNameEn, m.price AS price, pg.required AS required
              FROM product_modifiers pm
              JOIN modifiers m ON m.id = pm.modifier_id
              JOIN modifier_groups g ON g.id = pm.group_id
@@ -217,8 +222,16 @@ export class CatalogueRepo {
             WHERE pm.product_id = ? AND pg.is_active = 1
             ORDER BY pm.position`,
         )
-        .all(productId) as (Omit<ModifierLink, "required"> & { required: number })[]
-    ).map((r) => ({ ...r, required: r.required === 1 }));
+        .all(productId) as (Omit<ModifierLink, "required" | "groupNames"> & {
+        required: number;
+        groupNameUz: string;
+        groupNameEn: string;
+      })[]
+    ).map(({ groupNameUz, groupNameEn, ...r }) => ({
+      ...r,
+      groupNames: named({ name: r.groupName, name_uz: groupNameUz, name_en: groupNameEn }),
+      required: r.required === 1,
+    }));
   }
 
   /** What a generated picture shows, looked up by its file name; undefined when no record uses it. */

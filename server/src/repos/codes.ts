@@ -1,6 +1,7 @@
 import { createHmac, randomInt } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import { ApiError, badRequest } from "../lib/api-error";
+import { M } from "../lib/messages";
 
 export const MAX_CODE_ATTEMPTS = 5;
 
@@ -23,7 +24,6 @@ export const FREE_WRONG_CODES = MAX_CODE_ATTEMPTS + 1;
 const DAY_MS = 24 * 3600 * 1000;
 
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
-const waitText = (ms: number) => `Следующую попытку можно сделать через ${minutes(ms)} мин.`;
 
 interface CodeRow {
   phone: string;
@@ -77,17 +77,14 @@ export class CodesRepo {
     if (next > now) {
       // In seconds, the form the app counts down on its "send again" button.
       const wait = Math.ceil((next - now) / 1000);
-      throw new ApiError(
-        429,
-        `Слишком много неверных кодов для этого номера. Новый код можно запросить через ${wait} с.`,
-      );
+      throw new ApiError(429, M.resendWrongCodes(wait));
     }
     const last = this.db.prepare("SELECT issued_at FROM sms_codes WHERE phone = ?").get(phone) as
       | { issued_at: number }
       | undefined;
     if (last && now - last.issued_at < this.policy.resendMs) {
       const wait = Math.ceil((this.policy.resendMs - (now - last.issued_at)) / 1000);
-      throw new ApiError(429, `Код уже отправлен. Новый код можно запросить через ${wait} с.`);
+      throw new ApiError(429, M.resendTooSoon(wait));
     }
     const code = this.policy.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
     this.db
@@ -109,13 +106,10 @@ export class CodesRepo {
   consume(phone: string, code: string, now: number): void {
     const row = this.db.prepare("SELECT * FROM sms_codes WHERE phone = ?").get(phone) as CodeRow | undefined;
     const next = this.nextTryAt(phone, now);
-    if (next > now)
-      throw badRequest(`Слишком много неверных кодов для этого номера. ${waitText(next - now)}`);
-    if (!row || row.used) throw badRequest("Код не найден или уже использован. Запросите новый код.");
-    if (row.attempts >= MAX_CODE_ATTEMPTS) {
-      throw badRequest("Код больше не действует: слишком много неверных попыток. Запросите новый код.");
-    }
-    if (now >= row.expires_at) throw badRequest("Срок действия кода истёк. Запросите новый код.");
+    if (next > now) throw badRequest(M.codeWaitWrongCodes(minutes(next - now)));
+    if (!row || row.used) throw badRequest(M.codeUnknown);
+    if (row.attempts >= MAX_CODE_ATTEMPTS) throw badRequest(M.codeVoid);
+    if (now >= row.expires_at) throw badRequest(M.codeExpired);
     if (row.code_hash !== this.hash(phone, code)) {
       const attempts = row.attempts + 1;
       this.db.prepare("UPDATE sms_codes SET attempts = ? WHERE phone = ?").run(attempts, phone);
@@ -123,15 +117,9 @@ export class CodesRepo {
       const left = MAX_CODE_ATTEMPTS - attempts;
       const wait = this.nextTryAt(phone, now) - now;
       if (left === 0) {
-        throw badRequest(
-          wait > 0
-            ? `Код больше не действует: слишком много неверных попыток. Новый код можно запросить через ${minutes(wait)} мин.`
-            : "Код больше не действует: слишком много неверных попыток. Запросите новый код.",
-        );
+        throw badRequest(wait > 0 ? M.codeVoidWait(minutes(wait)) : M.codeVoid);
       }
-      throw badRequest(
-        wait > 0 ? `Неверный код. ${waitText(wait)}` : `Неверный код. Осталось попыток: ${left}.`,
-      );
+      throw badRequest(wait > 0 ? M.wrongCodeWait(minutes(wait)) : M.wrongCode(left));
     }
     this.db.prepare("UPDATE sms_codes SET used = 1 WHERE phone = ?").run(phone);
   }

@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { ApiError } from "../lib/api-error";
+import { M } from "../lib/messages";
 import { formatDateTime } from "../lib/time";
 import type { CustomersRepo } from "./customers";
 
@@ -122,7 +123,7 @@ export class OrdersRepo {
       for (const l of o.lines)
         line.run(id, l.productId, l.itemName, l.unitPrice, l.amount, JSON.stringify(l.modifiers));
       if (o.bonusUsed > 0 && !this.customers.moveBonus(o.customerId, -o.bonusUsed, id, "spent", date)) {
-        throw new ApiError(400, "Недостаточно бонусов на балансе");
+        throw new ApiError(400, M.notEnoughBonus);
       }
       if (!o.isSelfService && o.address !== "") {
         const text = (v: number | null) => (v === null ? "" : String(v));

@@ -3,6 +3,8 @@ import { bearerCustomer, ok, type RouteOptions, signedInCustomer } from "../cont
 import { ApiError, badRequest } from "../lib/api-error";
 import * as f from "../lib/fields";
 import { deliveryPrice, nearest, reverseGeocode } from "../lib/geo";
+import { requestLanguage } from "../lib/language";
+import { LABEL, M } from "../lib/messages";
 import { formatDateTime } from "../lib/time";
 import { customerJson } from "../repos/customers";
 
@@ -23,9 +25,12 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     } catch (err) {
       codes.withdraw(phone);
       request.log.error({ reason: (err as Error).message }, "sms not sent");
-      throw new ApiError(503, "Не удалось отправить SMS. Попробуйте позже.");
+      throw new ApiError(503, M.smsNotSent);
     }
-    return ok({ isRegistered: customers.byPhone(phone) !== undefined, message: "Код отправлен" });
+    return ok({
+      isRegistered: customers.byPhone(phone) !== undefined,
+      message: M.codeSent[requestLanguage(request)],
+    });
   });
 
   const signedIn = (customer: Parameters<typeof customerJson>[0]) =>
@@ -38,7 +43,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     const device = f.device(body);
     const customer = customers.byPhone(phone);
     // Checked before the code so that a customer who chose the wrong form keeps a usable code.
-    if (!customer) throw badRequest("Номер не зарегистрирован. Пройдите регистрацию.");
+    if (!customer) throw badRequest(M.notRegistered);
     codes.consume(phone, code, settings.now());
     customers.recordDevice(customer.id, device, formatDateTime(settings.now()));
     return signedIn(customer);
@@ -46,12 +51,12 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
 
   app.post("/register", limit(settings.rateLimits.signIn), async (request) => {
     const body = f.asBody(request.body);
-    const name = f.text(body, "name", { label: "имя", max: 100, required: true }).trim();
+    const name = f.text(body, "name", { label: LABEL.name, max: 100, required: true }).trim();
     const birthday = f.birthday(body, new Date(settings.now()));
     const phone = f.phone(body);
     const code = f.code(body);
     const device = f.device(body);
-    if (customers.byPhone(phone)) throw badRequest("Этот номер уже зарегистрирован. Войдите по коду.");
+    if (customers.byPhone(phone)) throw badRequest(M.alreadyRegistered);
     codes.consume(phone, code, settings.now());
     const date = formatDateTime(settings.now());
     const customer = customers.create(name, birthday, phone, date);
@@ -83,12 +88,11 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     const body = f.asBody(request.body);
     const latitude = f.coordinate(body, "latitude");
     const longitude = f.coordinate(body, "longitude");
-    if (latitude === null || longitude === null)
-      throw badRequest("Не удалось определить адрес: нет координат");
+    if (latitude === null || longitude === null) throw badRequest(M.noCoordinates);
     const point = { latitude, longitude };
     const near = nearest(point, ctx.catalogue.branches());
     const price = near ? deliveryPrice(near.km) : null;
-    if (price === null) throw badRequest("К сожалению, этот адрес вне зоны доставки");
+    if (price === null) throw badRequest(M.outsideDelivery);
     const { district, street, home } = reverseGeocode(point);
     return ok({ address: `${street}, ${home}`, street, home, district, deliveryPrice: price });
   });
@@ -96,15 +100,15 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
   app.post("/send-feedback", async (request) => {
     const body = f.asBody(request.body);
     const customer = bearerCustomer(ctx, request, () => f.customerId(body));
-    const text = f.text(body, "text", { label: "отзыв", max: 2000, required: true }).trim();
+    const text = f.text(body, "text", { label: LABEL.feedback, max: 2000, required: true }).trim();
     const rating = f.text(body, "rating", {
-      label: "оценка",
+      label: LABEL.rating,
       max: 8,
       required: true,
       pattern: /^[1-5](\.0+)?$/,
     });
     customers.addFeedback(customer.id, text, Number(rating), formatDateTime(settings.now()));
-    return ok({ message: "Спасибо за отзыв" });
+    return ok({ message: M.feedbackThanks[requestLanguage(request)] });
   });
 
   // With the customer's access token, the push token carries that customer's order news (while they are

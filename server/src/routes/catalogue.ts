@@ -3,6 +3,7 @@ import { ok, type RouteOptions } from "../context";
 import { notFound } from "../lib/api-error";
 import { asBody, oneOf, text } from "../lib/fields";
 import { KeptReply, pickEncoding } from "../lib/kept-reply";
+import { M } from "../lib/messages";
 
 const SYSTEMS = ["Android", "iOS"] as const;
 
@@ -26,7 +27,7 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: RouteOption
     oneOf(body, "system", "system", SYSTEMS);
     const url = text(body, "url", { label: "url", max: 32, required: true, pattern: /^[a-z-]+$/ });
     const page = ctx.catalogue.page(url);
-    if (!page) throw notFound("Страница не найдена");
+    if (!page) throw notFound(M.pageNotFound);
     return ok({ page });
   });
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { RouteOptions } from "../context";
 import { ApiError, notFound } from "../lib/api-error";
 import { DELIVERY_RADIUS_KM, type Point } from "../lib/geo";
+import { M } from "../lib/messages";
 import { noPhotoPng, subjectSvg } from "../lib/pictures";
 import { TilePool, TileQueueFull } from "../lib/tile-pool";
 
@@ -57,7 +58,7 @@ export async function mediaRoutes(app: FastifyInstance, { ctx }: RouteOptions): 
         return reply.header("cache-control", "public, max-age=86400").type("image/png").send(noPhoto);
       }
       const subject = NAME.test(name) ? ctx.catalogue.pictureSubject(folder, name) : undefined;
-      if (!subject) throw notFound("Картинка не найдена");
+      if (!subject) throw notFound(M.pictureNotFound);
       return reply
         .header("cache-control", "public, max-age=86400")
         .type("image/svg+xml; charset=utf-8")
@@ -90,7 +91,7 @@ export async function mediaRoutes(app: FastifyInstance, { ctx }: RouteOptions): 
         z > TILE_ZOOM.max ||
         !inArea(area, z, x, y)
       ) {
-        throw notFound("Такого фрагмента карты нет");
+        throw notFound(M.tileNotFound);
       }
       const key = `${z}/${x}/${y}`;
       let png = tiles.get(key);
@@ -106,8 +107,7 @@ export async function mediaRoutes(app: FastifyInstance, { ctx }: RouteOptions): 
         try {
           png = await pending;
         } catch (err) {
-          if (err instanceof TileQueueFull)
-            throw new ApiError(503, "Сервер занят. Попробуйте немного позже.");
+          if (err instanceof TileQueueFull) throw new ApiError(503, M.busy);
           throw err;
         }
         if (tiles.size >= TILE_CACHE_SIZE) tiles.delete(tiles.keys().next().value!);

@@ -4,6 +4,8 @@ import { ApiError, badRequest } from "../lib/api-error";
 import { CountWindow } from "../lib/count-window";
 import * as f from "../lib/fields";
 import { BASE_DELIVERY_PRICE, deliveryPrice, nearest, reverseGeocode } from "../lib/geo";
+import { named, requestLanguage, same } from "../lib/language";
+import { LABEL, M } from "../lib/messages";
 import type { OrderLimits } from "../options";
 import type { NewOrderLine, Payment } from "../repos/orders";
 
@@ -13,19 +15,17 @@ interface RawLine {
   modifiers: string[];
 }
 
-const sum = (n: number) => `${new Intl.NumberFormat("ru").format(n)} сум`;
-
 function parseItems(raw: string, limits: OrderLimits): RawLine[] {
-  const wrong = () => badRequest("Поле «items» заполнено неверно");
+  const wrong = () => badRequest(M.fieldMalformed(same("items")));
   let items: unknown;
   try {
     items = JSON.parse(raw);
   } catch {
     throw wrong();
   }
-  if (!Array.isArray(items) || items.length === 0) throw badRequest("Корзина пуста");
+  if (!Array.isArray(items) || items.length === 0) throw badRequest(M.cartEmpty);
   if (items.length > limits.lines) {
-    throw badRequest(`В заказе может быть не больше ${limits.lines} позиций`);
+    throw badRequest(M.tooManyLines(limits.lines));
   }
   return items.map((item): RawLine => {
     if (item === null || typeof item !== "object" || Array.isArray(item)) throw wrong();
@@ -37,7 +37,7 @@ function parseItems(raw: string, limits: OrderLimits): RawLine[] {
       amount < 1 ||
       amount > limits.unitsPerLine
     ) {
-      throw badRequest(`Количество товара должно быть целым числом от 1 до ${limits.unitsPerLine}`);
+      throw badRequest(M.badAmount(limits.unitsPerLine));
     }
     // The app sends the modifier list as JSON text inside the JSON line.
     let list: unknown = modifiers ?? "[]";
@@ -62,10 +62,9 @@ function parseItems(raw: string, limits: OrderLimits): RawLine[] {
 /** Prices one line from the catalogue, refusing what the kitchen cannot make. */
 function priceLine(ctx: Context, terminal: string, line: RawLine): NewOrderLine {
   const product = ctx.catalogue.product(line.id);
-  if (!product) throw badRequest("В заказе есть товар, которого нет в меню");
-  if (ctx.catalogue.isStopped(terminal, product.id)) {
-    throw badRequest(`Товар «${product.name}» сейчас недоступен в этом филиале`);
-  }
+  if (!product) throw badRequest(M.notOnMenu);
+  const productName = named(product);
+  if (ctx.catalogue.isStopped(terminal, product.id)) throw badRequest(M.unavailableHere(productName));
   const links = ctx.catalogue.modifierLinks(product.id);
   const chosen = new Set<string>();
   const groups = new Set<string>();
@@ -73,11 +72,9 @@ function priceLine(ctx: Context, terminal: string, line: RawLine): NewOrderLine 
   const names: string[] = [];
   for (const id of line.modifiers) {
     const link = links.find((l) => l.modifierId === id);
-    if (!link) throw badRequest(`Выбранный вариант не подходит к товару «${product.name}»`);
+    if (!link) throw badRequest(M.optionNotForProduct(productName));
     if (chosen.has(id) || groups.has(link.groupId)) {
-      throw badRequest(
-        `Для товара «${product.name}» в группе «${link.groupName}» можно выбрать один вариант`,
-      );
+      throw badRequest(M.oneOptionOnly(productName, link.groupNames));
     }
     chosen.add(id);
     groups.add(link.groupId);
@@ -85,7 +82,7 @@ function priceLine(ctx: Context, terminal: string, line: RawLine): NewOrderLine 
     names.push(link.name);
   }
   const missing = links.find((l) => l.required && !groups.has(l.groupId));
-  if (missing) throw badRequest(`Выберите «${missing.groupName}» для товара «${product.name}»`);
+  if (missing) throw badRequest(M.chooseOption(productName, missing.groupNames));
   return {
     productId: product.id,
     itemName: names.length ? `${product.name} (${names.join(", ")})` : product.name,
@@ -112,28 +109,28 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions): 
     const body = f.asBody(request.body);
     const customer = bearerCustomer(ctx, request, () => f.customerId(body));
     if (!placed.take(String(customer.id))) {
-      throw new ApiError(429, "Слишком много заказов подряд. Попробуйте через минуту.");
+      throw new ApiError(429, M.tooManyOrders);
     }
-    const name = f.text(body, "name", { label: "имя", max: 100 }).trim();
+    const name = f.text(body, "name", { label: LABEL.name, max: 100 }).trim();
     const phone = f.phone(body);
     const system = f.oneOf(body, "system", "system", ["Android", "iOS"] as const);
-    const terminal = f.text(body, "branch", { label: "филиал", max: 100, required: true });
-    const payment: Payment = f.oneOf(body, "payment", "способ оплаты", ["PAYME", "CASH"] as const);
+    const terminal = f.text(body, "branch", { label: LABEL.branch, max: 100, required: true });
+    const payment: Payment = f.oneOf(body, "payment", LABEL.payment, ["PAYME", "CASH"] as const);
     const latitude = f.coordinate(body, "latitude");
     const longitude = f.coordinate(body, "longitude");
     const isSelfService =
       f.oneOf(body, "isSelfService", "isSelfService", ["true", "false"] as const) === "true";
-    const address = f.text(body, "address", { label: "адрес", max: 500 }).trim().replace(/\s+/g, " ");
-    const point = f.text(body, "point", { label: "ориентир", max: 300 }).trim();
-    const comment = f.text(body, "comment", { label: "комментарий", max: 1000 }).trim();
+    const address = f.text(body, "address", { label: LABEL.address, max: 500 }).trim().replace(/\s+/g, " ");
+    const point = f.text(body, "point", { label: LABEL.point, max: 300 }).trim();
+    const comment = f.text(body, "comment", { label: LABEL.comment, max: 1000 }).trim();
     const itemsText = f.text(body, "items", { label: "items", max: 32_000, required: true });
-    const cardText = f.text(body, "card", { label: "бонусы", max: 16, pattern: /^\d{1,9}(\.0+)?$/ });
+    const cardText = f.text(body, "card", { label: LABEL.bonuses, max: 16, pattern: /^\d{1,9}(\.0+)?$/ });
     const card = cardText === "" ? 0 : Math.trunc(Number(cardText));
 
     const branch = catalogue.branchByTerminal(terminal);
-    if (!branch) throw badRequest("Филиал не найден");
+    if (!branch) throw badRequest(M.branchNotFound);
     if ((latitude === null) !== (longitude === null)) {
-      throw badRequest("Укажите обе координаты адреса или ни одной");
+      throw badRequest(M.oneCoordinate);
     }
     const lines = parseItems(itemsText, settings.orderLimits).map((line) =>
       priceLine(ctx, branch.terminal, line),
@@ -143,11 +140,11 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions): 
     let delivery = 0;
     let district = "";
     if (!isSelfService) {
-      if (address === "") throw badRequest("Укажите адрес доставки");
+      if (address === "") throw badRequest(M.addressNeeded);
       if (latitude !== null && longitude !== null) {
         const near = nearest({ latitude, longitude }, catalogue.branches());
         const price = near ? deliveryPrice(near.km) : null;
-        if (price === null) throw badRequest("К сожалению, этот адрес вне зоны доставки");
+        if (price === null) throw badRequest(M.outsideDelivery);
         delivery = price;
         district = reverseGeocode({ latitude, longitude }).district;
       } else {
@@ -155,10 +152,10 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions): 
       }
     }
     if (itemsSum + delivery > settings.orderLimits.sum) {
-      throw badRequest(`Сумма заказа не может быть больше ${sum(settings.orderLimits.sum)}`);
+      throw badRequest(M.sumTooLarge(settings.orderLimits.sum));
     }
-    if (card > customer.bonus_balance) throw badRequest("Недостаточно бонусов на балансе");
-    if (card > itemsSum + delivery) throw badRequest("Сумма бонуса не может быть больше общей стоимости");
+    if (card > customer.bonus_balance) throw badRequest(M.notEnoughBonus);
+    if (card > itemsSum + delivery) throw badRequest(M.bonusOverTotal);
 
     const now = settings.now();
     const order = orders.create(
@@ -189,6 +186,6 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions): 
       payment === "PAYME"
         ? `${baseUrl(ctx, request)}/pay/${order.id}?sig=${tokens.paymentSignature(order.id)}`
         : "";
-    return ok({ message: "Заказ принят", orderId: String(order.id), paymentUrl });
+    return ok({ message: M.orderAccepted[requestLanguage(request)], orderId: String(order.id), paymentUrl });
   });
 }

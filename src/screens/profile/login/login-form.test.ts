@@ -1,5 +1,7 @@
 import { maskitoTransform } from "@maskito/core";
 import { describe, expect, it } from "vitest";
+import { LANGUAGES } from "../../../../server/src/lib/language";
+import { M } from "../../../../server/src/lib/messages";
 import { Route } from "../../../app/route-names";
 import { HttpException } from "../../../models/customer";
 import {
@@ -108,6 +110,16 @@ describe("the wait a refusal of a new code names", () => {
     ["", null],
   ])("%j → %s", (message, seconds) => {
     expect(waitSeconds(message)).toBe(seconds);
+  });
+
+  // The development backend's own refusals, in each language it speaks: only the "send again" waits
+  // are seconds; the waits in minutes and the tries left are not.
+  it.each(LANGUAGES)("reads the backend's waits in %s", (lang) => {
+    expect(waitSeconds(M.resendTooSoon(31)[lang])).toBe(31);
+    expect(waitSeconds(M.resendWrongCodes(905)[lang])).toBe(905);
+    expect(waitSeconds(M.wrongCode(4)[lang])).toBeNull();
+    expect(waitSeconds(M.wrongCodeWait(15)[lang])).toBeNull();
+    expect(waitSeconds(M.codeVoidWait(15)[lang])).toBeNull();
   });
 
   it.each([
