@@ -295,10 +295,16 @@ describe("catalogue", () => {
       await asked;
       await refresh.waitFor();
       await context.unroute("**/v1/api/get-data");
+      let sent = 0;
+      page.on("request", (r) => {
+        if (r.url().endsWith("/v1/api/get-data")) sent++;
+      });
       await refresh.click();
       await expect
         .poll(() => page.locator(".home-screen .cat-grid .menu-cat-item").count(), { timeout: 15000 })
         .toBe(8);
+      // The reload's loads go out together: one transfer, not one per list.
+      expect(sent).toBe(1);
     } finally {
       await context.close();
     }

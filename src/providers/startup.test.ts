@@ -217,16 +217,7 @@ describe("overlapping loads of one box", () => {
     await earlierRun();
     const { container, log } = startedProcess();
     const products = container.get(Products);
-    const modifiers = container.get(Modifiers);
-    const refresh = async () => {
-      await products.getMenu();
-      await products.getProducts();
-      await container.get(Branches).getBranches();
-      await modifiers.getModifierGroups();
-      await modifiers.getModifiers();
-      await modifiers.getProductModifiers();
-      await modifiers.getProductModifierChildren();
-    };
+    const refresh = () => container.startup.reloadCatalogue();
     await Promise.all([container.startup.ensure(), refresh(), refresh()]);
     expect(log).toEqual([]);
     expect(products.productList.map((p) => p.id)).toEqual(["p1"]);
@@ -248,10 +239,10 @@ describe("loads after a reply has come", () => {
     const startup = container.startup.ensure();
     await container.startup.ensure("splash");
     expect(container.get(Products).menuList).toEqual([]);
-    // The start-up is still waiting for the notifications when the guest taps "Обновить".
-    await container.get(Products).getMenu();
-    await container.get(Products).getProducts();
-    expect(sent("get-notifications") <= 1 && sent("get-data")).toBe(3);
+    // The start-up is still waiting for the notifications when the guest taps "Обновить": its seven
+    // loads go out together, in one new transfer.
+    await container.startup.reloadCatalogue();
+    expect(sent("get-notifications") <= 1 && sent("get-data")).toBe(2);
     expect(container.get(Products).menuList.map((g) => g.id)).toEqual(["g1"]);
     expect(container.get(Products).productList.map((p) => p.id)).toEqual(["p1"]);
     await startup;

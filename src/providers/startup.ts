@@ -135,6 +135,14 @@ export class Startup {
     return this.reconnecting;
   }
 
+  /**
+   * The menu's manual reload: every catalogue load at once, so they share one transfer, which is always a
+   * new request. Never rejects.
+   */
+  reloadCatalogue(): Promise<void> {
+    return Promise.all(catalogueLoads(this.container).map((l) => this.runInOrder([l]))).then(() => {});
+  }
+
   /** Runs `listener` each time the network comes back; returns the way to stop. */
   onBackOnline(listener: () => void): () => void {
     this.backOnlineListeners.add(listener);

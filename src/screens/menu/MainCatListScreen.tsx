@@ -4,10 +4,8 @@ import { logFailure } from "../../api/request";
 import { CatGridView } from "../../components/menu/CatGridView";
 import { topLevelGroups } from "../../components/menu/catalogue-rules";
 import { QRButton } from "../../components/menu/QRButton";
-import { Branches } from "../../providers/branches";
-import { Modifiers } from "../../providers/modifiers";
 import { Products } from "../../providers/products";
-import { useStateObject, useWatch } from "../../providers/state";
+import { useStateContainer, useWatch } from "../../providers/state";
 import { useTranslate } from "../../services/translate";
 import { useDialogs } from "../../widgets/dialogs";
 import { LoadingIndicator, NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
@@ -18,8 +16,7 @@ import { preloadGroupScreens } from "./group-screens";
 export function MainCatListScreen() {
   const t = useTranslate();
   const products = useWatch(Products);
-  const branches = useStateObject(Branches);
-  const modifiers = useStateObject(Modifiers);
+  const startup = useStateContainer().startup;
   const connectivity = useConnectivity();
   const { customDefaultAlert } = useDialogs();
   const [bannerHidden, setBannerHidden] = useState(false);
@@ -66,23 +63,8 @@ export function MainCatListScreen() {
       await customDefaultAlert(translate("connection-error"));
       return;
     }
-    const loads: Array<[string, () => Promise<void>]> = [
-      ["getMenu", () => products.getMenu()],
-      ["getProducts", () => products.getProducts()],
-      ["getBranches", () => branches.getBranches()],
-      ["getModifierGroups", () => modifiers.getModifierGroups()],
-      ["getModifiers", () => modifiers.getModifiers()],
-      ["getProductModifiers", () => modifiers.getProductModifiers()],
-      ["getProductModifierChildren", () => modifiers.getProductModifierChildren()],
-    ];
-    // A load that fails (a box that will not open) is logged; the others still run and the spinner goes.
-    for (const [name, load] of loads) {
-      try {
-        await load();
-      } catch (e) {
-        logFailure(name, e);
-      }
-    }
+    // Each load logs its own failure; the others still run and the spinner goes.
+    await startup.reloadCatalogue();
     setLoading(false);
   };
 
