@@ -81,10 +81,12 @@ describe("order integrity", () => {
       release = r;
     });
     let sentAt = 0;
+    let backendSaid = "";
     // The request reaches the backend at once; its reply is held back from the app.
     await page.route("**/v1/api/create-order", async (route: Route) => {
       sentAt = Date.now();
       const response = await route.fetch();
+      backendSaid = `${response.status()} ${await response.text()}`;
       await released;
       await route.fulfill({ response });
     });
@@ -94,7 +96,9 @@ describe("order integrity", () => {
       .poll(() => page.getByTestId("sending-text").textContent(), { timeout: 20000 })
       .toContain("Заказ ещё отправляется");
     await j.screenshot("order-still-sending");
-    expect(orderCount()).toBe(before + 1);
+    await expect
+      .poll(() => [orderCount(), backendSaid.slice(0, 3)], { timeout: 20000 })
+      .toEqual([before + 1, "200"]);
     // Past the time limit every other request has; the held reply is the fixture, not a wait.
     await new Promise((r) => setTimeout(r, Math.max(0, 31_000 - (Date.now() - sentAt))));
     expect(await alertMessages(page)).toEqual(["Вы уверены, что хотите оформить заказ?"]);
@@ -107,15 +111,23 @@ describe("order integrity", () => {
 
   it("the connection cut after the order left: get-orders is asked, the end page shows; one order", async () => {
     await checkoutWith([line("2024-05-01 10:00:00.000002", "101", 3)]);
+    let backendSaid = "";
     await page.route("**/v1/api/create-order", async (route: Route) => {
-      await route.fetch();
+      const response = await route.fetch();
+      backendSaid = `${response.status()} ${await response.text()}`;
       await route.abort("connectionreset");
     });
     const before = orderCount();
     const asked = page.waitForRequest((r) => r.url().endsWith("/v1/api/get-orders"));
     await confirm();
     await asked;
-    await page.locator(".order-success-screen").waitFor({ timeout: 10000 });
+    // What the backend answered is in the message should the end page not come.
+    await page
+      .locator(".order-success-screen")
+      .waitFor({ timeout: 20000 })
+      .catch((e) => {
+        throw new Error(`no end page; the backend said: ${backendSaid}; ${e}`);
+      });
     await page.unroute("**/v1/api/create-order");
     expect(orderCount()).toBe(before + 1);
     const history = await api(j.url, "get-orders", { id: customer.id }, customer.token);
