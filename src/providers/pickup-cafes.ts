@@ -38,8 +38,10 @@ export function cafesByDistance(branches: readonly BranchModel[], guest: LatLng 
   });
   if (guest === null) return list;
   // A stable sort keeps the reply's order among equals and among the unplaced.
-  return list.sort(
-    (a, b) => (a.distance ?? Number.POSITIVE_INFINITY) - (b.distance ?? Number.POSITIVE_INFINITY),
+  return list.sort((a, b) =>
+    a.distance === null || b.distance === null
+      ? Number(a.distance === null) - Number(b.distance === null)
+      : a.distance - b.distance,
   );
 }
 
