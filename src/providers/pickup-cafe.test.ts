@@ -83,7 +83,7 @@ describe("whose stop list counts", () => {
     // The product screen and the grids ask the same rule as the cart and checkout.
     expect(isStopped(stops, "bun", terminal)).toBe(stopped);
     const view = cartView(
-      [new CartItemWithModifier({ cartId: "1", id: "bun", amount: 1 })],
+      [new CartItemWithModifier({ cartId: "1", id: "bun", amount: 1, modifiers: [] })],
       [bun],
       stops,
       [],
