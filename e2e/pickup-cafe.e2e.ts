@@ -122,6 +122,7 @@ describe("pickup at the chosen café", () => {
     await expect
       .poll(() => checkout(page, '[data-testid="checkout-cafe-name"]').textContent())
       .toBe(SECOND.name);
+    await page.locator(".cafe-list-modal").waitFor({ state: "hidden" });
     await settled(page);
     await j.screenshot("pickup-cafe-checkout");
 
@@ -137,6 +138,7 @@ describe("pickup at the chosen café", () => {
     await expect
       .poll(() => productButton(page).textContent(), { timeout: 10000 })
       .toBe(`Нет в наличии в ${SECOND.name}`);
+    await settled(page);
     await j.screenshot("pickup-cafe-product");
     await page.goBack();
     await page.goBack();
@@ -205,6 +207,56 @@ describe("pickup at the chosen café", () => {
       ]);
     await settled(page);
     await j.screenshot("pickup-cafe-dialog");
+    await page.locator("ion-alert.loaf-dialog button", { hasText: "Вернуться в корзину" }).click();
+    await page.waitForURL(/\/cart-screen/);
+    // Back in the cart, the mark names the café too.
+    await expect
+      .poll(() => cartMarks(page).textContent())
+      .toBe(`Нет в наличии в ${FIRST.name} — не будет в заказе`);
     expect(pageErrors).toEqual([]);
+  }, 60_000);
+
+  it("the map picker marks every café, and contacts opens each one in maps", async () => {
+    await page.locator(".cart-screen .cart-total__btn").click();
+    await page.waitForURL(/\/checkout-screen/);
+    await checkout(page, '[data-testid="checkout-total"]').waitFor();
+    await settled(page);
+    expect(await checkout(page, '[data-testid="checkout-cafe-name"]').textContent()).toBe(FIRST.name);
+    // Delivery (the café row is gone): the picker's map shows the cafés.
+    await checkout(page, ".checkout__mode").click();
+    expect(await page.getByTestId("checkout-cafe").count()).toBe(0);
+    // The guest stands by the second café: its mark is in view.
+    await j.context.setGeolocation({ latitude: 41.28565, longitude: 69.2034 });
+    await checkout(page, ".checkout__location").click();
+    const marks = page.locator(".map-picker-modal .map-place");
+    await expect.poll(() => marks.allTextContents(), { timeout: 15000 }).toEqual(BRANCHES.map((b) => b.name));
+    // The camera stands once the point under the pin is named.
+    await expect
+      .poll(() => page.locator('.map-picker-modal [data-testid="map-pick"]').textContent(), { timeout: 15000 })
+      .toMatch(/:\s*\S/);
+    await settled(page);
+    await j.screenshot("pickup-cafe-map");
+    await page.locator(".map-picker-modal .app-bar__back").click();
+    await page.locator(".map-picker-modal").waitFor({ state: "hidden" });
+
+    await page.addInitScript(() => {
+      const w = window as unknown as { launched: string[] };
+      w.launched = [];
+      window.open = (url?: string | URL) => {
+        w.launched.push(String(url));
+        return null;
+      };
+    });
+    await page.goto(`${j.url}/contacts`);
+    const cafes = page.locator('.contacts-screen [data-testid="contacts-cafe"]');
+    await expect
+      .poll(() => cafes.locator(".contacts__cafe-name").allTextContents(), { timeout: 10000 })
+      .toEqual(BRANCHES.map((b) => b.name));
+    await settled(page);
+    await j.screenshot("pickup-cafe-contacts");
+    await cafes.nth(1).getByRole("button").click();
+    const launched = () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+    await expect.poll(launched).toHaveLength(1);
+    expect((await launched())[0]).toContain(`query=${SECOND.latitude},${SECOND.longitude}`);
   }, 60_000);
 });
