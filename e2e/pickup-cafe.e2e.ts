@@ -232,7 +232,9 @@ describe("pickup at the chosen café", () => {
     await expect.poll(() => marks.allTextContents(), { timeout: 15000 }).toEqual(BRANCHES.map((b) => b.name));
     // The camera stands once the point under the pin is named.
     await expect
-      .poll(() => page.locator('.map-picker-modal [data-testid="map-pick"]').textContent(), { timeout: 15000 })
+      .poll(() => page.locator('.map-picker-modal [data-testid="map-pick"]').textContent(), {
+        timeout: 15000,
+      })
       .toMatch(/:\s*\S/);
     await settled(page);
     await j.screenshot("pickup-cafe-map");
