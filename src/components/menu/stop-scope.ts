@@ -12,7 +12,9 @@ export interface StopScope {
 
 export function stopScopeOf(branches: Branches): StopScope {
   const b = branches.availabilityBranch;
-  return b === null ? { terminal: null, cafe: null } : { terminal: b.terminal, cafe: b.name ?? "" };
+  if (b === null) return { terminal: null, cafe: null };
+  // A café without a name still decides; the mark then reads as the plain one.
+  return { terminal: b.terminal, cafe: b.name?.trim() ? b.name : null };
 }
 
 export function useStopScope(): StopScope {
