@@ -219,7 +219,8 @@ describe("order integrity", () => {
       await expect
         .poll(() => alertMessages(page))
         .toEqual([
-          "Эти позиции нельзя отправить: «Круассан классический» — сейчас нет в наличии. Оформить заказ без них?",
+          // Pickup: the café whose stop list counts is named.
+          "Эти позиции нельзя отправить: «Круассан классический» — нет в наличии в Loaf Амир Темур. Оформить заказ без них?",
         ]);
       await settled(page);
       await j.screenshot("order-unsendable-lines");

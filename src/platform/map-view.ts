@@ -7,7 +7,14 @@ export interface MapView {
   moveTo(centre: LatLng, zoom: number, durationMs: number): Promise<void>;
   /** Calls `listener` with the new centre after every finished camera move; returns the unsubscribe. */
   onCameraPosition(listener: (centre: LatLng) => void): () => void;
+  /** Marks named places (the cafés) on the map; a later call replaces the earlier marks. */
+  showPlaces(places: readonly MapPlace[]): void;
   destroy(): void;
+}
+
+export interface MapPlace {
+  position: LatLng;
+  label: string;
 }
 
 /** Builds a map view inside `container`, first showing `centre` at `zoom`. */
@@ -33,6 +40,7 @@ export class FakeMapView implements MapView {
   readonly moves: Array<{ centre: LatLng; zoom: number; durationMs: number }> = [];
   private listeners = new Set<(centre: LatLng) => void>();
   destroyed = false;
+  places: MapPlace[] = [];
   constructor(public centre: LatLng) {}
 
   async moveTo(centre: LatLng, zoom: number, durationMs: number) {
@@ -42,6 +50,9 @@ export class FakeMapView implements MapView {
   onCameraPosition(listener: (centre: LatLng) => void) {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
+  }
+  showPlaces(places: readonly MapPlace[]) {
+    this.places = places.map((p) => ({ position: { ...p.position }, label: p.label }));
   }
   /** The camera stands at `centre` now: every listener hears it. */
   drag(centre: LatLng) {

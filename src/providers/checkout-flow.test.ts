@@ -4,6 +4,7 @@ import BetterSqlite3 from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../../server/src/app";
 import { BASE_DELIVERY_PRICE } from "../../server/src/lib/geo";
+import { BRANCHES, STOPS } from "../../server/src/seed/catalogue";
 import { apiRequest, encodeForm, TransportError } from "../api/request";
 import { DEV_API_TOKEN } from "../dev-defaults";
 import { UserAddressModel } from "../models/customer";
@@ -257,6 +258,7 @@ describe("placing an order against the development backend", () => {
   let flow: CheckoutFlow;
   let cart: CartWithModifier;
   let products: Products;
+  let branches: Branches;
   let prefs: FakePreferences;
   let make: (records?: OrderRecords) => CheckoutFlow;
   /** How the next create-order fares on its way. */
@@ -316,7 +318,8 @@ describe("placing an order against the development backend", () => {
     const auth = new Auth({ ...deps, secure });
     products = new Products(deps);
     const modifiers = new Modifiers(deps);
-    const branches = new Branches(deps);
+    prefs = new FakePreferences();
+    branches = new Branches(deps, prefs);
     cart = new CartWithModifier({ ...deps, accessToken: () => secure.get("jwt") });
     phone = `9989000000${String(++customers).padStart(2, "0")}`;
     await auth.signUp({ phone });
@@ -331,7 +334,6 @@ describe("placing an order against the development backend", () => {
     await auth.signUpWithCode({ name: "Алия", phone, birthday: "01-02-1990", code: "111111", ...device });
     await Promise.all([products.getProducts(), modifiers.getModifiers(), branches.getBranches()]);
     await cart.addToCartWithMod({ productId: "101", modifiers: [], quantity: 2 });
-    prefs = new FakePreferences();
     const unavailable = new UnavailableProducts();
     make = (records = new OrderRecords(prefs)) =>
       new CheckoutFlow({
@@ -356,6 +358,56 @@ describe("placing an order against the development backend", () => {
     kind: "accepted",
     order: expect.stringMatching(/^\d+$/),
     paymentUrl,
+  });
+
+  const terminalOf = (orderId: string) =>
+    (db.prepare("SELECT branch_terminal AS t FROM orders WHERE id = ?").get(orderId) as { t: string }).t;
+  const [FIRST, SECOND] = BRANCHES.map((b) => b.terminal);
+
+  it.each([
+    // mode, café chosen (branch id, or none) → the terminal the backend files the order under
+    ["pickup", "2", SECOND],
+    ["pickup", "3", BRANCHES[2].terminal],
+    ["pickup", null, FIRST],
+    ["delivery", "2", FIRST],
+    ["delivery", null, FIRST],
+  ])("%s with café %s: the order goes to its terminal", async (mode, chosen, terminal) => {
+    if (chosen !== null) await flow.chooseCafe(chosen);
+    if (mode === "pickup") flow.switchMode();
+    else flow.setAddressText("улица Навои, 5");
+    const result = await flow.placeOrder();
+    expect(result).toEqual(accepted());
+    if (result.kind !== "accepted") throw new Error(result.kind);
+    expect(terminalOf(result.order)).toBe(terminal);
+  });
+
+  it("a product stopped only at the first café goes with pickup at the second, and is named again at the first", async () => {
+    const stoppedAtFirst = STOPS.find(
+      (s) => s.terminal === FIRST && !STOPS.some((o) => o.product === s.product && o.terminal !== FIRST),
+    );
+    if (!stoppedAtFirst) throw new Error("the demo stops nothing at the first café alone");
+    await cart.addToCartWithMod({ productId: stoppedAtFirst.product, modifiers: [], quantity: 1 });
+    await products.getStopList();
+    flow.refreshLines();
+    // Delivery: a stop at any terminal counts.
+    expect(flow.unsendable.map((l) => l.product.id)).toEqual([stoppedAtFirst.product]);
+    flow.switchMode();
+    // Pickup, nothing chosen: the first café, where it is stopped.
+    expect(flow.unsendable.map((l) => l.product.id)).toEqual([stoppedAtFirst.product]);
+    await flow.chooseCafe("2");
+    expect(flow.unsendable).toEqual([]);
+    expect(flow.cartProds.map((l) => l.id)).toEqual(["101", stoppedAtFirst.product]);
+    await flow.chooseCafe("1");
+    expect(flow.unsendable.map((l) => l.product.id)).toEqual([stoppedAtFirst.product]);
+    // Sent to the first café anyway, the backend refuses it there.
+    const refused = await flow.placeOrder(cart.cartItems);
+    expect(refused.kind).toBe("refused");
+    await flow.chooseCafe("2");
+    const result = await flow.placeOrder();
+    expect(result).toEqual(accepted());
+    if (result.kind !== "accepted") throw new Error(result.kind);
+    expect(terminalOf(result.order)).toBe(SECOND);
+    expect(cart.cartItems).toEqual([]);
   });
 
   it("pickup in cash is accepted without a payment address and empties the cart", async () => {

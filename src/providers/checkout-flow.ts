@@ -9,6 +9,7 @@ import {
   type UserAddressModel,
   type UserModel,
 } from "../models/customer";
+import { type LatLng, type LocationService, locationService } from "../platform/location";
 import { systemName } from "../platform/runtime";
 import { type AddressLookup, addressLookup, type MapPick } from "./address-lookup";
 import type { Auth } from "./auth";
@@ -28,6 +29,7 @@ import {
   readCoordinate,
   SNACK_NO_BALANCE,
 } from "./order-rules";
+import { type CafeChoice, cafesByDistance } from "./pickup-cafes";
 import type { Products } from "./products";
 import { type UnavailableProducts, unavailableProducts } from "./unavailable-products";
 
@@ -66,7 +68,8 @@ export type TextField = "house" | "flat" | "landmark" | "comments";
  * order. The screen lays it out; every number it shows comes from here, and so does the order.
  */
 export class CheckoutFlow extends ChangeNotifier {
-  pickup = false;
+  /** Follows the shared choice, so the menu, the cart and this page mark the same café's stops. */
+  pickup: boolean;
   payme = false;
   addressText = "";
   readonly texts: Record<TextField, string> = { house: "", flat: "", landmark: "", comments: "" };
@@ -87,7 +90,8 @@ export class CheckoutFlow extends ChangeNotifier {
   unsendable: ShownLine[] = [];
   /** Lines whose product is no longer in the catalogue. */
   gone: CartItemWithModifier[] = [];
-  branch: BranchModel | null = null;
+  /** The cafés to collect from, nearest first once the guest's position is known. */
+  cafes: CafeChoice[] = [];
   user: UserModel | null = null;
   addresses: UserAddressModel[] = [];
   balance = 0;
@@ -103,6 +107,8 @@ export class CheckoutFlow extends ChangeNotifier {
   /** Bumped by every change of mode or place: a price reply counts only under the ticket it was asked with. */
   private ticket = 0;
   private readonly pending = new Set<Promise<void>>();
+  private branchesReady = false;
+  private guestPosition: LatLng | null = null;
 
   constructor(private readonly deps: CheckoutFlowDeps) {
     super();
@@ -111,6 +117,39 @@ export class CheckoutFlow extends ChangeNotifier {
     this.records = deps.records ?? orderRecords;
     this.unavailable = deps.unavailable ?? unavailableProducts;
     this.now = deps.now ?? Date.now;
+    this.pickup = deps.branches?.pickup ?? false;
+  }
+
+  /** Where the order goes: the chosen café for pickup, the first branch for delivery; none before the load. */
+  get branch(): BranchModel | null {
+    return this.branchesReady ? this.deps.branches.orderBranch : null;
+  }
+
+  /** The café the guest collects from, shown while pickup is chosen. */
+  get pickupBranch(): BranchModel | null {
+    return this.branchesReady ? this.deps.branches.pickupBranch : null;
+  }
+
+  /** Chooses the pickup café; the lines are marked against its stop list at once. */
+  async chooseCafe(id: string): Promise<void> {
+    const done = this.deps.branches.chooseBranch(id);
+    this.refreshLines();
+    this.cafes = cafesByDistance(this.deps.branches.branchList, this.guestPosition);
+    await done;
+  }
+
+  /**
+   * Orders the cafés by distance from the guest when the device gives a position; a refused or
+   * failed position leaves them in the reply's order, without distances.
+   */
+  async locateGuest(location: LocationService = locationService()): Promise<void> {
+    try {
+      this.guestPosition = await location.currentPosition();
+    } catch (e) {
+      logFailure("location", e);
+    }
+    this.cafes = cafesByDistance(this.deps.branches.branchList, this.guestPosition);
+    this.notifyListeners();
   }
 
   private get request(): ApiRequest {
@@ -119,13 +158,15 @@ export class CheckoutFlow extends ChangeNotifier {
 
   /** The lines from the cart and the catalogue as they stand now. */
   refreshLines(): void {
-    const { products, modifiers, cart } = this.deps;
+    const { products, modifiers, cart, branches } = this.deps;
+    const terminal = this.branchesReady ? (branches.availabilityBranch?.terminal ?? null) : null;
     const view = cartView(
       cart.cartItems,
       products.productList,
       products.stopList,
       modifiers.modfierList,
-      this.unavailable.set,
+      this.unavailable.refusedAt(terminal),
+      terminal,
     );
     this.cartProds = sendableLines(view);
     this.totalAmount = view.total;
@@ -149,9 +190,12 @@ export class CheckoutFlow extends ChangeNotifier {
         if (now !== null && this.knownOrderIds === null) this.knownOrderIds = orderNumbers(now.orders);
       });
       this.notifyListeners();
+      await branches.restoreChoice();
       const list = branches.branchList;
       if (list.length === 0) throw new Error("the branch list is empty");
-      this.branch = list[0];
+      this.branchesReady = true;
+      this.cafes = cafesByDistance(list, this.guestPosition);
+      this.refreshLines();
       await auth.getUserAddresses();
       this.addresses = auth.userAddresses;
       this.notifyListeners();
@@ -188,10 +232,12 @@ export class CheckoutFlow extends ChangeNotifier {
 
   switchMode(): void {
     this.pickup = !this.pickup;
+    this.deps.branches?.setPickup(this.pickup);
     this.ticket++;
     if (this.pickup) this.deliveryPrice = 0;
     else if (this.hasPlace) void this.askPrice();
     else this.deliveryPrice = null;
+    if (this.branchesReady) this.refreshLines();
     this.notifyListeners();
   }
 
@@ -435,7 +481,7 @@ export class CheckoutFlow extends ChangeNotifier {
         await this.records.clearPending();
         const named = namedUnavailable(e.message, products.productList);
         if (named.length > 0) {
-          this.unavailable.add(named);
+          this.unavailable.add(named, args.branch);
           try {
             await products.getStopList();
           } catch (reload) {

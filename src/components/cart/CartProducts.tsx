@@ -7,6 +7,7 @@ import { useLocaleCode, useTranslate } from "../../services/translate";
 import { CachedImageWithNoHero } from "../../widgets/images";
 import { SvgIcon } from "../../widgets/SvgIcon";
 import { useSnack } from "../../widgets/snack";
+import { unavailableText } from "../menu/stop-scope";
 import { CartControllerBtnFinal } from "./CartControllerBtnFinal";
 import type { ShownLine } from "./cart-view";
 
@@ -16,7 +17,7 @@ const DISMISS_SHARE = 0.4;
 const SLIDE_OUT_MS = 200;
 
 /** The cart rows: each can be swiped towards the start to remove its line. */
-export function CartProducts({ lines }: { lines: readonly ShownLine[] }) {
+export function CartProducts({ lines, cafe = null }: { lines: readonly ShownLine[]; cafe?: string | null }) {
   const cart = useStateObject(CartWithModifier);
   const showSnack = useSnack();
   const t = useTranslate();
@@ -28,7 +29,7 @@ export function CartProducts({ lines }: { lines: readonly ShownLine[] }) {
     <div className="cart-products" data-testid="cart-products">
       {lines.map((s, i) => (
         <SwipeToDelete key={s.line.cartId} index={i} onDismissed={() => removed(s.line.cartId as string)}>
-          <CartRow shown={s} />
+          <CartRow shown={s} cafe={cafe} />
         </SwipeToDelete>
       ))}
     </div>
@@ -42,7 +43,14 @@ export const PROBLEM_TEXT = {
   "modifier gone": "line modifier gone",
 } as const;
 
-function CartRow({ shown: { line, product, modifiers, problem } }: { shown: ShownLine }) {
+function CartRow({
+  shown: { line, product, modifiers, problem },
+  cafe,
+}: {
+  shown: ShownLine;
+  /** The pickup café whose stop list marked the line, named in the mark. */
+  cafe: string | null;
+}) {
   const code = useLocaleCode();
   const t = useTranslate();
   const name = code === "uz" ? product.nameUz : code === "en" ? product.nameEn : product.name;
@@ -60,7 +68,9 @@ function CartRow({ shown: { line, product, modifiers, problem } }: { shown: Show
         <div className="cart-row__name">{name}</div>
         {problem && (
           <div className="cart-row__mark" data-testid="cart-mark">
-            {t(PROBLEM_TEXT[problem])}
+            {problem === "modifier gone"
+              ? t(PROBLEM_TEXT[problem])
+              : unavailableText(t, PROBLEM_TEXT[problem], cafe)}
           </div>
         )}
         {modifiers.length > 0 && (

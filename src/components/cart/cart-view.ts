@@ -1,5 +1,6 @@
 import type { ModifierModel, ProductModel, StopListModel } from "../../models/catalogue";
 import type { CartItemWithModifier } from "../../models/customer";
+import { stoppedProducts } from "../menu/catalogue-rules";
 
 /**
  * Why a line cannot be ordered now: its product is stop-listed, the backend refused it as unavailable,
@@ -27,7 +28,8 @@ export interface CartView {
 /**
  * What the cart and checkout show, from one rule: every line of a known product is shown, in cart
  * order; a line that cannot be ordered now is marked rather than silently dropped, so the guest sees
- * what will not be sent. `refused` holds the products the backend refused as unavailable.
+ * what will not be sent. `refused` holds the products the backend refused as unavailable; `terminal`
+ * is the pickup café's terminal, whose stop list alone counts (null: any terminal's).
  */
 export function cartView(
   lines: readonly CartItemWithModifier[],
@@ -35,8 +37,9 @@ export function cartView(
   stopList: readonly StopListModel[],
   modifierList: readonly ModifierModel[],
   refused: ReadonlySet<string> = new Set(),
+  terminal: string | null = null,
 ): CartView {
-  const stoppedIds = new Set(stopList.map((s) => s.productId));
+  const stoppedIds = stoppedProducts(stopList, terminal);
   const productById = new Map(products.map((p) => [p.id, p]));
   const modifierById = new Map(modifierList.map((m) => [m.id, m]));
   const shown: ShownLine[] = [];

@@ -2,10 +2,12 @@ import { Products } from "../../providers/products";
 import { useWatch } from "../../providers/state";
 import { useTranslate } from "../../services/translate";
 import { isStopped } from "./catalogue-rules";
+import { unavailableText, useStopScope } from "./stop-scope";
 import "./menu.css";
 
 /**
- * The gold add-to-cart button; it reads "not available" for a product on the stop list. A tap always
+ * The gold add-to-cart button; it reads "not available" for a product on the stop list
+ * (of the pickup café, when there is one). A tap always
  * runs `onTap`: the caller decides what a stopped product's tap does.
  */
 export function AddToCartBtnWithMods({
@@ -23,21 +25,23 @@ export function AddToCartBtnWithMods({
   productName?: string;
 }) {
   const t = useTranslate();
-  const stopped = isStopped(useWatch(Products).stopList, id);
+  const scope = useStopScope();
+  const stopped = isStopped(useWatch(Products).stopList, id, scope.terminal);
+  const label = stopped ? unavailableText(t, "not available", scope.cafe) : t("add to cart");
   return (
     <button
       type="button"
       className="add-to-cart-btn"
       data-stopped={stopped}
       style={{ width: width ?? "100%", fontSize: `${textSize / 16}rem` }}
-      aria-label={productName ? `${productName}: ${t(stopped ? "not available" : "add to cart")}` : undefined}
+      aria-label={productName ? `${productName}: ${label}` : undefined}
       onClick={(e) => {
         // Inside a tile the tile's own tap must not run a second time.
         e.stopPropagation();
         onTap();
       }}
     >
-      {t(stopped ? "not available" : "add to cart")}
+      {label}
     </button>
   );
 }

@@ -46,8 +46,23 @@ export function productsOf(products: readonly ProductModel[], id: string | null)
   return products.filter((p) => p.parentGroup === id);
 }
 
-export function isStopped(stops: readonly StopListModel[], productId: string | null): boolean {
-  return stops.some((s) => s.productId === productId);
+/**
+ * The products that cannot be had: with a café's `terminal`, those on that terminal's stop list;
+ * without one (delivery, no café chosen), those on any terminal's list.
+ */
+export function stoppedProducts(
+  stops: readonly StopListModel[],
+  terminal: string | null = null,
+): Set<string | null> {
+  return new Set(stops.filter((s) => terminal === null || s.terminalId === terminal).map((s) => s.productId));
+}
+
+export function isStopped(
+  stops: readonly StopListModel[],
+  productId: string | null,
+  terminal: string | null = null,
+): boolean {
+  return stoppedProducts(stops, terminal).has(productId);
 }
 
 /** One modifier group of a product, with the modifiers linked to that product. */

@@ -49,6 +49,7 @@ export async function createLeafletMap(
     if (hasSize(container)) map.invalidateSize({ pan: false });
   });
   resize.observe(container);
+  const places = L.layerGroup().addTo(map);
 
   return {
     moveTo(centre, zoom, durationMs) {
@@ -73,6 +74,27 @@ export async function createLeafletMap(
       };
       map.on("moveend", handler);
       return () => void map.off("moveend", handler);
+    },
+    showPlaces(list) {
+      places.clearLayers();
+      for (const p of list) {
+        L.circleMarker([p.position.latitude, p.position.longitude], {
+          radius: 8,
+          color: "#000",
+          weight: 2,
+          fillColor: "#c5a678",
+          fillOpacity: 1,
+          // A drag that starts on a café still moves the map under the pin.
+          interactive: false,
+        })
+          .bindTooltip(p.label, {
+            permanent: true,
+            direction: "top",
+            offset: [0, -8],
+            className: "map-place",
+          })
+          .addTo(places);
+      }
     },
     destroy() {
       resize.disconnect();

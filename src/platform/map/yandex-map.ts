@@ -12,9 +12,15 @@ interface YMap {
     add(type: string, handler: (e: YMapEvent) => void): void;
     remove(type: string, handler: (e: YMapEvent) => void): void;
   };
+  geoObjects: { add(o: unknown): void; remove(o: unknown): void };
   destroy(): void;
 }
 interface YMaps {
+  Placemark: new (
+    coordinates: [number, number],
+    properties: Record<string, unknown>,
+    options?: Record<string, unknown>,
+  ) => unknown;
   ready(): PromiseLike<unknown>;
   Map: new (
     container: HTMLElement,
@@ -56,7 +62,20 @@ export async function createYandexMap(
     { center: [start.centre.latitude, start.centre.longitude], zoom: start.zoom, controls: [] },
     { suppressMapOpenBlock: true, yandexMapDisablePoiInteractivity: true },
   );
+  let marks: unknown[] = [];
   return {
+    showPlaces(list) {
+      for (const m of marks) map.geoObjects.remove(m);
+      marks = list.map(
+        (p) =>
+          new ymaps.Placemark(
+            [p.position.latitude, p.position.longitude],
+            { iconCaption: p.label, hintContent: p.label },
+            { preset: "islands#brownCircleDotIconWithCaption" },
+          ),
+      );
+      for (const m of marks) map.geoObjects.add(m);
+    },
     async moveTo(centre, zoom, durationMs) {
       await map.setCenter([centre.latitude, centre.longitude], zoom, { duration: durationMs });
     },

@@ -5,6 +5,7 @@ import { useNavigation } from "../../app/navigation";
 import { CartProducts } from "../../components/cart/CartProducts";
 import { CartTotal } from "../../components/cart/CartTotal";
 import { cartView } from "../../components/cart/cart-view";
+import { useStopScope } from "../../components/menu/stop-scope";
 import { Auth } from "../../providers/auth";
 import { Branches } from "../../providers/branches";
 import { CartWithModifier } from "../../providers/cart-with-modifier";
@@ -57,13 +58,15 @@ export function CartScreen() {
     };
   }, []);
   const refused = useNotifier(unavailableProducts);
+  const scope = useStopScope();
   // A line that cannot be ordered now stays, marked: the guest sees it and removes it.
   const view = cartView(
     cart.cartItems,
     products.productList,
     products.stopList,
     modifiers.modfierList,
-    refused.set,
+    refused.refusedAt(scope.terminal),
+    scope.terminal,
   );
 
   const _showErrorDialog = (message: string) => void customDefaultAlert(message);
@@ -99,7 +102,7 @@ export function CartScreen() {
           ) : (
             <div className="cart-screen__main">
               <div className="cart-screen__list">
-                <CartProducts lines={view.shown} />
+                <CartProducts lines={view.shown} cafe={scope.cafe} />
               </div>
               <div className="cart-screen__total">
                 <CartTotal

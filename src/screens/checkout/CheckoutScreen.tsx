@@ -21,6 +21,7 @@ import { Branches } from "../../providers/branches";
 import { CartWithModifier } from "../../providers/cart-with-modifier";
 import { CheckoutFlow, type OrderResult, type TextField } from "../../providers/checkout-flow";
 import { Modifiers } from "../../providers/modifiers";
+import { distanceText } from "../../providers/pickup-cafes";
 import { Products } from "../../providers/products";
 import { useNotifier, useStateContainer, useWatch } from "../../providers/state";
 import { unavailableProducts } from "../../providers/unavailable-products";
@@ -56,6 +57,7 @@ export function CheckoutScreen() {
   const products = useWatch(Products);
   const modifiers = useWatch(Modifiers);
   const refused = useNotifier(unavailableProducts);
+  const branches = useWatch(Branches);
   const code = useLocaleCode();
   const showSnack = useCheckoutSnack();
   const { customDefaultAlert } = useDialogs();
@@ -66,6 +68,7 @@ export function CheckoutScreen() {
 
   const [formKey] = useState(() => new FormKey());
   const [mapOpen, setMapOpen] = useState(false);
+  const [cafesOpen, setCafesOpen] = useState(false);
   const [menuEvent, setMenuEvent] = useState<MouseEvent | null>(null);
   const shownMenu = useRef<MouseEvent | null>(null);
   const [sendingShown, setSendingShown] = useState(false);
@@ -82,7 +85,7 @@ export function CheckoutScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the versions are the change signals
   useEffect(() => {
     if (flow.loaded) flow.refreshLines();
-  }, [cart.version, products.version, modifiers.version, refused.version]);
+  }, [cart.version, products.version, modifiers.version, refused.version, branches.version]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the load runs once per opening
   useEffect(() => {
@@ -170,7 +173,14 @@ export function CheckoutScreen() {
     const message =
       problems === 0
         ? t("are you sure")
-        : unsendableMessage(t, code, flow.unsendable, flow.gone.length, lines.length > 0);
+        : unsendableMessage(
+            t,
+            code,
+            flow.unsendable,
+            flow.gone.length,
+            lines.length > 0,
+            branches.availabilityBranch?.name ?? null,
+          );
     const send = {
       text: problems === 0 ? t("confirm") : t("send the rest"),
       // The question stays open beneath the loading dialog and any refusal.
@@ -226,7 +236,18 @@ export function CheckoutScreen() {
     requestAnimationFrame(() => addressField.current?.querySelector("input")?.focus());
   };
 
+  const openCafes = () => {
+    setCafesOpen(true);
+    void flow.locateGuest();
+  };
+
+  const chooseCafe = (id: string | null) => {
+    setCafesOpen(false);
+    if (id !== null) void flow.chooseCafe(id);
+  };
+
   const { pickup, payme } = flow;
+  const cafe = flow.pickupBranch;
   const fieldColour = pickup ? GREY : GOLD;
   const fieldStyle: CSSProperties = { color: fieldColour };
   const text = (field: TextField) => ({
@@ -263,6 +284,25 @@ export function CheckoutScreen() {
                 <DeliveryTypeText text={t("pickup")} dimmed={!pickup} align="right" />
               </div>
             </div>
+
+            {pickup && cafe !== null && (
+              <div className="checkout-row checkout-cafe" data-testid="checkout-cafe">
+                <div className="checkout-cafe__text">
+                  <div className="checkout-cafe__label">{t("pickup cafe")}</div>
+                  <div className="checkout-cafe__name" data-testid="checkout-cafe-name">
+                    {cafe.name}
+                  </div>
+                </div>
+                <button
+                  type="button"
+                  className="checkout-place__action"
+                  data-testid="change-cafe"
+                  onClick={openCafes}
+                >
+                  {t("change cafe")}
+                </button>
+              </div>
+            )}
 
             <div className="checkout-row checkout-row--address">
               {flow.hasPlace ? (
@@ -432,7 +472,39 @@ export function CheckoutScreen() {
         </div>
 
         <IonModal isOpen={mapOpen} onDidDismiss={() => setMapOpen(false)} className="map-picker-modal">
-          {mapOpen && <NewMapsScreen onClose={onMapClosed} lookup={flow.lookup} />}
+          {mapOpen && (
+            <NewMapsScreen onClose={onMapClosed} lookup={flow.lookup} cafes={branches.branchList} />
+          )}
+        </IonModal>
+
+        <IonModal isOpen={cafesOpen} onDidDismiss={() => setCafesOpen(false)} className="cafe-list-modal">
+          <div className="cafe-list" role="listbox" aria-label={t("choose cafe")} data-testid="cafe-list">
+            <div className="cafe-list__heading text-h6">{t("choose cafe")}</div>
+            {flow.cafes.map(({ branch, distance }) => {
+              const chosen = branch.id === cafe?.id;
+              return (
+                <button
+                  key={branch.id ?? branch.terminal ?? branch.name}
+                  type="button"
+                  role="option"
+                  aria-selected={chosen}
+                  className={`cafe-list__entry${chosen ? " cafe-list__entry--chosen" : ""}`}
+                  data-testid="cafe-entry"
+                  onClick={() => chooseCafe(branch.id)}
+                >
+                  <span className="cafe-list__name">{branch.name}</span>
+                  {distance !== null && (
+                    <span className="cafe-list__distance" data-testid="cafe-distance">
+                      {distanceText(distance, { m: t("distance m"), km: t("distance km") })}
+                    </span>
+                  )}
+                </button>
+              );
+            })}
+            <button type="button" className="cafe-list__close" onClick={() => chooseCafe(null)}>
+              {t("cancel")}
+            </button>
+          </div>
         </IonModal>
 
         <IonModal isOpen={sendingShown} backdropDismiss={false} className="loading-dialog">

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import "leaflet/dist/leaflet.css";
 import backIcon from "../../../assets/icons/back_button.svg?icon";
 import locationIcon from "../../../assets/icons/location.svg?icon";
+import type { BranchModel } from "../../models/catalogue";
 import { type LatLng, type LocationService, locationService } from "../../platform/location";
 import { type MapProvider, type MapView, mapProvider } from "../../platform/map-view";
 import {
@@ -11,6 +12,7 @@ import {
   type FoundAddress,
   type MapPick,
 } from "../../providers/address-lookup";
+import { branchPosition } from "../../providers/pickup-cafes";
 import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
 import { MainAppBar } from "../../widgets/app-bar";
@@ -26,10 +28,12 @@ export interface NewMapsScreenProps {
   provider?: MapProvider;
   /** The get-address path the checkout prices its addresses with. */
   lookup?: AddressLookup;
+  /** The chain's cafés, marked on the map. */
+  cafes?: readonly BranchModel[];
 }
 
 /** Picks the delivery address on a map: the point under the fixed pin, named by the backend. */
-export function NewMapsScreen({ onClose, location, provider, lookup }: NewMapsScreenProps) {
+export function NewMapsScreen({ onClose, location, provider, lookup, cafes = [] }: NewMapsScreenProps) {
   const t = useTranslate();
   const mapBox = useRef<HTMLDivElement>(null);
   const centre = useRef<{ latitude: number | null; longitude: number | null }>({
@@ -41,6 +45,9 @@ export function NewMapsScreen({ onClose, location, provider, lookup }: NewMapsSc
   const finder = useRef<AddressFinder | null>(null);
   finder.current ??= new AddressFinder((f) => setFound(f), lookup);
   const closed = useRef(false);
+  // The cafés are marked once the map is made; a new list does not remake the map.
+  const cafeList = useRef(cafes);
+  cafeList.current = cafes;
 
   useEffect(() => {
     let live = true;
@@ -71,6 +78,12 @@ export function NewMapsScreen({ onClose, location, provider, lookup }: NewMapsSc
         return;
       }
       view = made;
+      made.showPlaces(
+        cafeList.current.flatMap((b) => {
+          const position = branchPosition(b);
+          return position === null ? [] : [{ position, label: b.name ?? "" }];
+        }),
+      );
       await _getCurrentLocation();
       if (!live) return;
       const target = {

@@ -1,4 +1,5 @@
 import type { ShownLine } from "../../components/cart/cart-view";
+import { unavailableText } from "../../components/menu/stop-scope";
 
 const REASON = {
   stopped: "line stopped",
@@ -14,7 +15,8 @@ export function productName(line: ShownLine, code: string): string {
 
 /**
  * The one dialog that names every line the order cannot carry, and why, before anything is sent.
- * `gone` counts the lines whose product has left the menu (nothing is left to name them by).
+ * `gone` counts the lines whose product has left the menu (nothing is left to name them by); `cafe`
+ * is the pickup café whose stop list marked them.
  */
 export function unsendableMessage(
   t: (key: string) => string,
@@ -22,8 +24,13 @@ export function unsendableMessage(
   marked: readonly ShownLine[],
   gone: number,
   restLeft: boolean,
+  cafe: string | null = null,
 ): string {
-  const named = marked.map((l) => `«${productName(l, code)}» — ${t(REASON[l.problem ?? "stopped"])}`);
+  const reason = (l: ShownLine) =>
+    l.problem === "modifier gone"
+      ? t(REASON[l.problem])
+      : unavailableText(t, REASON[l.problem ?? "stopped"], cafe);
+  const named = marked.map((l) => `«${productName(l, code)}» — ${reason(l)}`);
   for (let i = 0; i < gone; i++) named.push(t("line gone"));
   const ending = restLeft ? t("lines unsendable question") : t("nothing to send");
   return `${t("lines unsendable")} ${named.join("; ")}. ${ending}`;

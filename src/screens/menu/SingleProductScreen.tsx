@@ -18,6 +18,7 @@ import {
 import { CartControllerWithNoListener, FilledRadioBtn, RadioBtn } from "../../components/menu/product-parts";
 import { useScreenArgs } from "../../components/menu/screen-args";
 import { useSnack } from "../../components/menu/snack";
+import { useStopScope } from "../../components/menu/stop-scope";
 import { CartWithModifier } from "../../providers/cart-with-modifier";
 import { failureTextKey, isStorageFull, STORAGE_FULL_TEXT } from "../../providers/failure";
 import { Favorites } from "../../providers/favorites";
@@ -57,6 +58,7 @@ function ProductScreen({ id, startQuantity }: { id: string; startQuantity: numbe
   const { customDefaultAlert } = useDialogs();
   // The stop list and the favourites are followed; the catalogue is read as it is at each render.
   const products = useWatch(Products);
+  const stopScope = useStopScope();
   const favorites = useWatch(Favorites);
   const modifiers = useWatch(Modifiers);
   const cart = useStateObject(CartWithModifier);
@@ -87,7 +89,7 @@ function ProductScreen({ id, startQuantity }: { id: string; startQuantity: numbe
     productModifiers: modifiers.productModifierList,
     children: modifiers.productModifierChildrenList,
   });
-  const stopped = isStopped(products.stopList, product.id);
+  const stopped = isStopped(products.stopList, product.id, stopScope.terminal);
   const isFav = favorites.favItems.some((f) => f.id === product.id);
 
   // A second tap before the first one's change has landed saw the same heart: it asks for the same

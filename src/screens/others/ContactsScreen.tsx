@@ -14,7 +14,7 @@ import { useLocaleCode, useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { ScreenHeading } from "../../widgets/misc";
 import { ContactRow } from "./ContactRow";
-import { contactSuffix, findSetting, launchIfPossible, telLink } from "./links";
+import { contactSuffix, findSetting, launchIfPossible, launchMap, telLink } from "./links";
 import { MapWindow } from "./MapWindow";
 import { SocialButton } from "./SocialButton";
 import "./others.css";
@@ -46,6 +46,27 @@ export function ContactsScreen() {
             }}
           />
           <ContactRow icon={timeIcon} text={value(`work-days${suffix}`)} />
+          {branches.branchList.length > 0 && (
+            <section className="contacts__cafes" aria-label={t("our cafes")} data-testid="contacts-cafes">
+              {branches.branchList.map((b) => (
+                <div
+                  key={b.id ?? b.terminal ?? b.name}
+                  className="contacts__cafe"
+                  data-testid="contacts-cafe"
+                >
+                  <span className="contacts__cafe-name">{b.name}</span>
+                  <button
+                    type="button"
+                    className="contacts__cafe-map"
+                    aria-label={`${b.name ?? ""}: ${t("open in maps")}`}
+                    onClick={() => void launchMap(urlLauncher(), b.latitude ?? "", b.longitude ?? "", log)}
+                  >
+                    {t("open in maps")}
+                  </button>
+                </div>
+              ))}
+            </section>
+          )}
           <MapWindow />
           <div className="contacts__socials">
             <SocialButton icon={facebookIcon} url={config.links.facebook} label="Facebook" />
