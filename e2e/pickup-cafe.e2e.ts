@@ -4,11 +4,16 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import ru from "../i18n/ru.json";
 import { BRANCHES } from "../server/src/seed/catalogue";
-import { registerAdapters } from "../src/models/adapters";
 import { CartItemWithModifier } from "../src/models/customer";
-import { MemoryFileSystem } from "../src/store/files/memory";
-import { Store } from "../src/store/store";
-import { api, type Journey, registerCustomer, settled, signInOnProfileTab, startJourney } from "./harness";
+import {
+  api,
+  type Journey,
+  putStoredCart,
+  registerCustomer,
+  settled,
+  signInOnProfileTab,
+  startJourney,
+} from "./harness";
 
 // Pickup at the café the guest chooses: that café's stop list decides, and the order goes to its terminal.
 
@@ -34,16 +39,6 @@ async function openInApp(page: Page, path: string): Promise<void> {
   await page.waitForURL((u) => `${u.pathname}${u.search}` === path);
 }
 
-async function cartBoxBytes(lines: CartItemWithModifier[]): Promise<number[]> {
-  const files = new MemoryFileSystem();
-  const store = new Store({ files, directory: "/docs" });
-  registerAdapters(store);
-  const box = await store.openBox<CartItemWithModifier>("cartWithModifier");
-  for (const l of lines) await box.add(l);
-  await box.close();
-  return [...((await files.read("/docs/cartwithmodifier.hive")) ?? [])];
-}
-
 describe("pickup at the chosen café", () => {
   let j: Journey;
   let page: Page;
@@ -67,7 +62,8 @@ describe("pickup at the chosen café", () => {
     await signInOnProfileTab(page, PHONE);
     await page.locator(".home-screen .profile-avatar__phone").waitFor({ timeout: 10000 });
     // A cart of a plain bun and the croissant stopped at the first café.
-    const bytes = await cartBoxBytes([
+    await page.goto(`${j.url}/manifest.webmanifest`);
+    await putStoredCart(page, [
       new CartItemWithModifier({ cartId: "2024-05-01 10:00:00.000001", modifiers: [], id: "101", amount: 1 }),
       new CartItemWithModifier({
         cartId: "2024-05-01 10:00:00.000002",
@@ -76,13 +72,6 @@ describe("pickup at the chosen café", () => {
         amount: 2,
       }),
     ]);
-    await page.goto(`${j.url}/manifest.webmanifest`);
-    await page.evaluate(async (b) => {
-      const root = await navigator.storage.getDirectory();
-      const w = await (await root.getFileHandle("cartwithmodifier.hive", { create: true })).createWritable();
-      await w.write(new Uint8Array(b));
-      await w.close();
-    }, bytes);
   }, 60_000);
   afterAll(async () => {
     db?.close();
@@ -170,7 +159,8 @@ describe("pickup at the chosen café", () => {
   }, 90_000);
 
   it("the café stays chosen after a restart; the first café's stop is named at checkout by the dialog", async () => {
-    const bytes = await cartBoxBytes([
+    await page.goto(`${j.url}/manifest.webmanifest`);
+    await putStoredCart(page, [
       new CartItemWithModifier({ cartId: "2024-05-01 11:00:00.000001", modifiers: [], id: "101", amount: 1 }),
       new CartItemWithModifier({
         cartId: "2024-05-01 11:00:00.000002",
@@ -179,13 +169,6 @@ describe("pickup at the chosen café", () => {
         amount: 1,
       }),
     ]);
-    await page.goto(`${j.url}/manifest.webmanifest`);
-    await page.evaluate(async (b) => {
-      const root = await navigator.storage.getDirectory();
-      const w = await (await root.getFileHandle("cartwithmodifier.hive", { create: true })).createWritable();
-      await w.write(new Uint8Array(b));
-      await w.close();
-    }, bytes);
     await page.goto(`${j.url}/cart-screen`);
     await page.locator(".cart-screen .cart-total__btn").click();
     await page.waitForURL(/\/checkout-screen/);
