@@ -98,6 +98,25 @@ export function compileEntryEagerly(): Plugin {
   };
 }
 
+/**
+ * Stamps the page with an id of this build (from the names of the files it wrote, which carry their
+ * contents' hashes): a first-view copy kept by another build is not painted.
+ */
+export function buildStamp(): Plugin {
+  return {
+    name: "loaf-build-stamp",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const names = Object.keys(ctx.bundle ?? {}).sort();
+        const id = createHash("sha256").update(names.join("\n")).digest("hex").slice(0, 16);
+        return html.replace(/(<meta name="loaf-build" content=")[^"]*(")/, `$1${id}$2`);
+      },
+    },
+  };
+}
+
 const BUILD_LINE = /^const BUILD = .*;$/m;
 
 /**
@@ -154,7 +173,15 @@ export function inlineIcons(): Plugin {
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig({
-  plugins: [inlineIcons(), react(), compileEntryEagerly(), launchFirst(), precacheList(), precompress()],
+  plugins: [
+    inlineIcons(),
+    react(),
+    compileEntryEagerly(),
+    launchFirst(),
+    buildStamp(),
+    precacheList(),
+    precompress(),
+  ],
   publicDir: "public",
   build: {
     outDir: "dist",

@@ -1,5 +1,6 @@
 import { jsonInt } from "../api/numbers";
 import { isStateOk, logFailure, ReplyParseError, replyArray } from "../api/request";
+import { forgetFirstView } from "../first-view/stored";
 import { HttpException, OrderItemModel, OrderModel, UserAddressModel, UserModel } from "../models/customer";
 import type { Json } from "../models/json";
 import { type SecureStorageService, secureStorage } from "../platform/secure-storage";
@@ -178,6 +179,7 @@ export class Auth extends ChangeNotifier {
     this.orders = [];
     this.lines = [];
     this._bonus = 0;
+    forgetFirstView();
     try {
       await this.secure.deleteAll();
     } catch (e) {
