@@ -77,15 +77,28 @@ export async function timeFirst(
   text: string | undefined,
   timeoutMs: number,
 ): Promise<number> {
+  const [t] = await timeFirstOf(page, url, [{ selector, text }], timeoutMs);
+  return t;
+}
+
+/** Opens `url` once and times, for each of `looks`, when its element is first on screen. */
+export async function timeFirstOf(
+  page: Page,
+  url: string,
+  looks: { selector: string; text?: string }[],
+  timeoutMs: number,
+): Promise<number[]> {
   await page.goto(url, { waitUntil: "commit", timeout: timeoutMs });
   await page.waitForFunction(() => window.__seen !== undefined, undefined, { timeout: timeoutMs });
   return page.evaluate(
-    ({ selector, text, timeoutMs }) =>
+    ({ looks, timeoutMs }) =>
       Promise.race([
-        window.__seen?.(selector, text) ?? Promise.reject(new Error("probe missing")),
-        new Promise<number>((_, reject) => setTimeout(() => reject(new Error("timed out")), timeoutMs)),
+        Promise.all(
+          looks.map((l) => window.__seen?.(l.selector, l.text) ?? Promise.reject(new Error("probe missing"))),
+        ),
+        new Promise<number[]>((_, reject) => setTimeout(() => reject(new Error("timed out")), timeoutMs)),
       ]),
-    { selector, text, timeoutMs },
+    { looks, timeoutMs },
   );
 }
 

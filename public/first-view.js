@@ -178,6 +178,8 @@
       el = document.createElement("div");
       el.className = "first-view__tile";
       el.setAttribute("data-group", n.id);
+      // Over the tile's picture and title, so a tap anywhere on the tile lands on it.
+      el.style.zIndex = "1";
     } else {
       return null;
     }

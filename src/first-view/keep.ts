@@ -44,6 +44,21 @@ function clipOf(el: Element, stopAt: Element): { rect: DOMRect; radius: string }
   return null;
 }
 
+/** The part of `el` its scrolling ancestors let show: a tile half under the bottom bar is tapped only above it. */
+function visiblePart(el: Element, r: DOMRect): { x: number; y: number; w: number; h: number } | null {
+  let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    if (getComputedStyle(p).overflow === "visible") continue;
+    const c = p.getBoundingClientRect();
+    left = Math.max(left, c.left);
+    top = Math.max(top, c.top);
+    right = Math.min(right, c.right);
+    bottom = Math.min(bottom, c.bottom);
+  }
+  if (right <= left || bottom <= top) return null;
+  return { x: r1(left), y: r1(top), w: r1(right - left), h: r1(bottom - top) };
+}
+
 const SVG_KEEP =
   /^(?:d|cx|cy|r|rx|ry|x|y|x1|y1|x2|y2|width|height|points|transform|fill|fill-rule|clip-rule|fill-opacity|stroke|stroke-width|stroke-linecap|stroke-linejoin|stroke-miterlimit|stroke-opacity|opacity)$/;
 const SVG_TAGS = new Set(["g", "path", "circle", "ellipse", "rect", "line", "polyline", "polygon"]);
@@ -129,7 +144,8 @@ export function makeFirstView(
       el.dataset.group !== undefined &&
       el.classList.contains("menu-cat-item")
     ) {
-      if (shown) n.push({ k: "g", ...box, id: el.dataset.group });
+      const v = shown ? visiblePart(el, r) : null;
+      if (v) n.push({ k: "g", ...v, id: el.dataset.group });
     }
     if (el instanceof SVGSVGElement) {
       const vb = el.getAttribute("viewBox");
