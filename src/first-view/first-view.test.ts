@@ -231,13 +231,24 @@ describe("handing over to the live menu", () => {
     expect(opened).toEqual(["2"]);
   });
 
-  it("steps aside without carrying the tap when the app starts on another screen", async () => {
+  it.each([
+    ["on another screen", () => history.replaceState(null, "", "/cart-screen")],
+    ["on another tab", () => history.replaceState(null, "", "/home?pageIndex=1")],
+    [
+      "with an empty menu",
+      () => {
+        const empty = document.createElement("div");
+        empty.className = "menu-page__empty";
+        document.querySelector('[data-tab="0"]')?.replaceChildren(empty);
+      },
+    ],
+  ])("steps aside without carrying the tap when the app starts %s", async (_, start) => {
     store(copy());
     paint();
     tiles()[0].click();
     const opened: string[] = [];
     liveMenu((id) => opened.push(id));
-    history.replaceState(null, "", "/cart-screen");
+    start();
     handOverFirstView(() => "ru");
     await frames();
     expect(layer()).toBeNull();

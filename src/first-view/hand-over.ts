@@ -46,7 +46,14 @@ export function handOverFirstView(
   };
   const look = () => {
     if (done || !layer.isConnected) return;
-    if (window.location.pathname !== "/home" || performance.now() - started > GIVE_UP_MS) {
+    // Another screen or tab, a menu with nothing to show (its stored copy gone), or too long a wait.
+    const tab = new URLSearchParams(window.location.search).get("pageIndex") ?? "0";
+    if (
+      window.location.pathname !== "/home" ||
+      tab !== "0" ||
+      document.querySelector('[data-tab="0"] .menu-page__empty') ||
+      performance.now() - started > GIVE_UP_MS
+    ) {
       finish(false);
       return;
     }
