@@ -278,6 +278,8 @@ describe("what keeps the copy valid", () => {
     ["another language", { build: BUILD, lang: "uz", menu: "2-abc" }, true],
     ["another menu", { build: BUILD, lang: "ru", menu: "3-xyz" }, true],
     ["the same", { build: BUILD, lang: "ru", menu: "2-abc" }, false],
+    ["the same build and menu, language not yet known", { build: BUILD, menu: "2-abc" }, false],
+    ["another menu, language not yet known", { build: BUILD, menu: "3-xyz" }, true],
   ])("the app drops a kept copy made for %s", (_, expected, dropped) => {
     store(copy());
     expect(dropIfStale(expected)).toBe(dropped);

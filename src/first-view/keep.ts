@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import type { MenuItemModel } from "../models/catalogue";
 import { CartWithModifier } from "../providers/cart-with-modifier";
 import { useWatch } from "../providers/state";
@@ -282,11 +282,16 @@ export function useKeepFirstView(groups: readonly MenuItemModel[]): void {
   const lang = useLocaleCode();
   const badge = useWatch(CartWithModifier).cartItems.length;
   const menu = groups.length > 0 ? menuVersion(groups) : "";
+  const shownLang = useRef<string | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new cart count is a new first view to keep
   useEffect(() => {
     if (!menu) return;
     const meta = { build: buildId(), lang, menu };
-    dropIfStale(meta);
+    // A language switched while the app runs makes the copy wrong at once; the language the start
+    // shows first is only the default, until the remembered one is read back.
+    const switched = shownLang.current !== null && shownLang.current !== lang;
+    shownLang.current = lang;
+    dropIfStale(switched ? meta : { build: meta.build, menu });
     let idle = 0;
     const timer = setTimeout(() => {
       const run = () => void keepFirstView(meta).catch((e) => debugLog(`first view: ${e}`));

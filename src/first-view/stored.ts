@@ -84,12 +84,18 @@ export function forgetFirstView(): void {
   }
 }
 
-/** Drops a kept copy made by another build, in another language or of another menu. */
-export function dropIfStale(expected: { build: string; lang: string; menu: string }): boolean {
+/**
+ * Drops a kept copy made by another build or of another menu, or in another language when one is
+ * given (a start first shows the default language, before the remembered one is read back).
+ */
+export function dropIfStale(expected: { build: string; menu: string; lang?: string }): boolean {
+  if (!storage()?.getItem(FIRST_VIEW_KEY)) return false;
   const v = readFirstView();
-  const raw = storage()?.getItem(FIRST_VIEW_KEY);
-  if (!raw) return false;
-  if (v && v.build === expected.build && v.lang === expected.lang && v.menu === expected.menu) return false;
+  const same =
+    v?.build === expected.build &&
+    v.menu === expected.menu &&
+    (expected.lang === undefined || v.lang === expected.lang);
+  if (same) return false;
   forgetFirstView();
   return true;
 }
