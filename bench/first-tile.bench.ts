@@ -39,6 +39,8 @@ interface Target {
   dist: string;
   /** The element of the live screen, when `selector` may also be met by a copy painted before it. */
   live?: string;
+  /** The site installs a service worker on the first visit. */
+  worker?: boolean;
 }
 
 /** When the first tile was on screen (the copy's or the live one), and when the live one was. */
@@ -52,9 +54,18 @@ const fmt = (ms: number) =>
 const ratio = (a: number, b: number) => (Number.isFinite(a) && b > 0 ? (a / b).toFixed(2) : "—");
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-/** Let the first visit settle: requests done, the service worker (if any) in control and filled. */
-async function settle(page: Page): Promise<void> {
+/**
+ * Let the first visit settle: requests done, the service worker (if the site has one) in control and
+ * filled. The app registers its worker only once the page is idle, which can be after the requests are
+ * done, so for a site with a worker the wait is for the worker itself.
+ */
+async function settle(page: Page, worker = false): Promise<void> {
   await page.waitForLoadState("networkidle", { timeout: TIMEOUT_MS }).catch(() => {});
+  if (worker) {
+    await page
+      .waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: TIMEOUT_MS })
+      .catch(() => console.log("  (the service worker did not take control)"));
+  }
   await page
     .evaluate(async () => {
       if (!("serviceWorker" in navigator) || !navigator.serviceWorker.controller) return;
@@ -95,11 +106,11 @@ async function coldAndWarm(
       if (t.url.startsWith(u.origin)) scripts.push(u.pathname);
     });
     const cold = await measureBoth(first, t);
-    await settle(first);
+    await settle(first, t.worker);
     await first.close();
     const second = await slowPage(context);
     const warm = await measureBoth(second, t);
-    await settle(second);
+    await settle(second, t.worker);
     await second.close();
     return { cold, warm, scripts };
   } finally {
@@ -158,6 +169,7 @@ async function firstTileAgainstPeer(): Promise<void> {
       selector: `${APP_TILE}, ${COPY_TILE}`,
       live: APP_TILE,
       dist: APP_DIST,
+      worker: true,
     };
     const stock: Target = { url: `${peer.url}/tab1`, selector: PEER_CONTENT, text: "Tab 1", dist: peerDist };
     const runs = {
