@@ -230,26 +230,41 @@ function homeInView(): Element | null {
   return main;
 }
 
-function pictureWait(main: Element): Promise<unknown> {
-  const pending = Array.from(main.querySelectorAll('[data-tab="0"] img')).filter(
-    (i) => !(i as HTMLImageElement).complete,
-  ) as HTMLImageElement[];
-  return Promise.all(
-    pending.map(
-      (img) =>
-        new Promise((done) => {
-          img.addEventListener("load", done, { once: true });
-          img.addEventListener("error", done, { once: true });
-        }),
-    ),
+/** How long the pictures in view may take to land before the copy is left for the next settle. */
+const PICTURE_WAIT_MS = 5000;
+
+/** Resolves true once the menu's pictures in the window have landed (or failed), false after a while. */
+function picturesLanded(main: Element): Promise<boolean> {
+  const vw = window.innerWidth;
+  const vh = window.innerHeight;
+  const pending = Array.from(main.querySelectorAll<HTMLImageElement>('[data-tab="0"] img')).filter(
+    (i) => !i.complete && onScreen(i.getBoundingClientRect(), vw, vh),
   );
+  if (pending.length === 0) return Promise.resolve(true);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    Promise.all(
+      pending.map(
+        (img) =>
+          new Promise((done) => {
+            img.addEventListener("load", done, { once: true });
+            img.addEventListener("error", done, { once: true });
+          }),
+      ),
+    ).then(() => true),
+    new Promise<boolean>((done) => {
+      timer = setTimeout(() => done(false), PICTURE_WAIT_MS);
+    }),
+  ]).finally(() => clearTimeout(timer));
 }
 
 /** Makes and keeps the copy, if the menu tab is what the window shows and all of it has landed. */
-export async function keepFirstView(meta: { build: string; lang: string; menu: string }): Promise<boolean> {
+export async function keepFirstView(
+  meta: { build: string; lang: string; menu: string },
+  current: () => boolean = () => true,
+): Promise<boolean> {
   let main = homeInView();
-  if (!main) return false;
-  await pictureWait(main);
+  if (!main || !(await picturesLanded(main))) return false;
   await document.fonts?.ready;
   await Promise.all(
     document
@@ -257,8 +272,9 @@ export async function keepFirstView(meta: { build: string; lang: string; menu: s
       .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
       .map((a) => a.finished.catch(() => undefined)),
   );
+  // The menu, language or cart count may have changed meanwhile: that change keeps its own copy.
   main = homeInView();
-  if (!main || document.getElementById("first-view")) return false;
+  if (!main || !current() || document.getElementById("first-view")) return false;
   const view = makeFirstView(main, meta);
   if (!view) return false;
   try {
@@ -293,12 +309,14 @@ export function useKeepFirstView(groups: readonly MenuItemModel[]): void {
     shownLang.current = lang;
     dropIfStale(switched ? meta : { build: meta.build, menu });
     let idle = 0;
+    let live = true;
     const timer = setTimeout(() => {
-      const run = () => void keepFirstView(meta).catch((e) => debugLog(`first view: ${e}`));
+      const run = () => void keepFirstView(meta, () => live).catch((e) => debugLog(`first view: ${e}`));
       if (typeof requestIdleCallback === "function") idle = requestIdleCallback(run, { timeout: 2000 });
       else run();
     }, SETTLE_MS);
     return () => {
+      live = false;
       clearTimeout(timer);
       if (idle && typeof cancelIdleCallback === "function") cancelIdleCallback(idle);
     };
