@@ -8,6 +8,7 @@ import { Auth } from "../providers/auth";
 import { OFFLINE_URL } from "../test-support/http-server";
 import { depsFor, tempStore } from "../test-support/store";
 import { handOverFirstView } from "./hand-over";
+import { rangeCovers } from "./keep";
 import { dropIfStale, FIRST_VIEW_KEY, type FirstView, menuVersion } from "./stored";
 
 const PAINTER = readFileSync(join(import.meta.dirname, "../../public/first-view.js"), "utf8");
@@ -253,6 +254,19 @@ describe("handing over to the live menu", () => {
     await frames();
     expect(layer()).toBeNull();
     expect(opened).toEqual([]);
+  });
+});
+
+describe("the faces the copy asks for", () => {
+  it.each([
+    ["U+0000-00FF, U+0131", "Menu", true],
+    ["U+0301, U+0400-045F, U+0490-0491", "Меню", true],
+    ["U+0301, U+0400-045F", "Menu", false],
+    ["U+04??", "Ӂ", true],
+    ["", "anything", true],
+    ["junk", "Menu", false],
+  ])("range %s holds a letter of %s: %s", (range, text, covers) => {
+    expect(rangeCovers(range, text)).toBe(covers);
   });
 });
 

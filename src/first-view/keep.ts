@@ -76,8 +76,25 @@ function svgItems(el: Element): SvgItem[] {
   return out;
 }
 
-/** The faces of Montserrat in the page's style sheets, for the weights the copy's texts use. */
-function fontFiles(weights: ReadonlySet<number>): FirstView["fonts"] {
+/** Whether a face's `unicode-range` holds any letter of `text`; a face without one holds them all. */
+export function rangeCovers(range: string, text: string): boolean {
+  if (!range) return true;
+  const spans = range.split(",").flatMap((part) => {
+    const m = /^\s*U\+([0-9A-F?]+)(?:-([0-9A-F]+))?\s*$/i.exec(part);
+    if (!m) return [];
+    const lo = Number.parseInt(m[1].replace(/\?/g, "0"), 16);
+    const hi = Number.parseInt(m[2] ?? m[1].replace(/\?/g, "F"), 16);
+    return [[lo, hi] as const];
+  });
+  for (const ch of text) {
+    const c = ch.codePointAt(0) ?? 0;
+    if (spans.some(([lo, hi]) => c >= lo && c <= hi)) return true;
+  }
+  return false;
+}
+
+/** The faces of Montserrat in the page's style sheets that the copy's texts use, by weight and letters. */
+function fontFiles(texts: ReadonlyMap<number, string>): FirstView["fonts"] {
   const out: FirstView["fonts"] = [];
   for (const sheet of Array.from(document.styleSheets)) {
     let rules: CSSRuleList;
@@ -91,12 +108,13 @@ function fontFiles(weights: ReadonlySet<number>): FirstView["fonts"] {
       const st = rule.style;
       if (!/montserrat/i.test(st.getPropertyValue("font-family"))) continue;
       const w = Number(st.getPropertyValue("font-weight"));
-      if (!weights.has(w) || st.getPropertyValue("font-style") === "italic") continue;
+      const range = st.getPropertyValue("unicode-range").trim();
+      const text = texts.get(w);
+      if (!text || st.getPropertyValue("font-style") === "italic" || !rangeCovers(range, text)) continue;
       const url = /url\("?([^")]+\.woff2)"?\)/.exec(st.getPropertyValue("src"))?.[1];
       if (!url) continue;
       const path = new URL(url, sheet.href ?? location.href);
       if (path.origin !== location.origin) continue;
-      const range = st.getPropertyValue("unicode-range").trim();
       out.push(range ? { w, src: path.pathname, r: range } : { w, src: path.pathname });
     }
   }
@@ -115,7 +133,7 @@ export function makeFirstView(
   const vw = window.innerWidth;
   const vh = window.innerHeight;
   const n: FirstViewNode[] = [];
-  const weights = new Set<number>();
+  const texts = new Map<number, string>();
   const walk = (el: Element) => {
     const cs = getComputedStyle(el);
     if (!visible(el, cs)) return;
@@ -182,7 +200,7 @@ export function makeFirstView(
         // A text cut short with an ellipsis is as wide as its element, not as its letters.
         const width = Math.min(tr.width, r.right - tr.left);
         const fw = Number(cs.fontWeight) || 400;
-        weights.add(fw);
+        texts.set(fw, (texts.get(fw) ?? "") + s);
         n.push({
           k: "t",
           x: r1(tr.left),
@@ -205,7 +223,7 @@ export function makeFirstView(
   };
   walk(screen);
   if (!n.some((x) => x.k === "g")) return null;
-  return { f: FIRST_VIEW_FORMAT, ...meta, vw, vh, fonts: fontFiles(weights), n };
+  return { f: FIRST_VIEW_FORMAT, ...meta, vw, vh, fonts: fontFiles(texts), n };
 }
 
 function homeInView(): Element | null {
