@@ -98,6 +98,25 @@ export function compileEntryEagerly(): Plugin {
   };
 }
 
+/**
+ * Stamps the page with an id of this build (from the names of the files it wrote, which carry their
+ * contents' hashes): a first-view copy kept by another build is not painted.
+ */
+export function buildStamp(): Plugin {
+  return {
+    name: "loaf-build-stamp",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const names = Object.keys(ctx.bundle ?? {}).sort();
+        const id = createHash("sha256").update(names.join("\n")).digest("hex").slice(0, 16);
+        return html.replace(/(<meta name="loaf-build" content=")[^"]*(")/, `$1${id}$2`);
+      },
+    },
+  };
+}
+
 const BUILD_LINE = /^const BUILD = .*;$/m;
 
 /**
@@ -206,6 +225,7 @@ export default defineConfig(({ command }) => ({
     react(),
     compileEntryEagerly(),
     launchFirst(),
+    buildStamp(),
     precacheList(),
     precompress(),
     buildSummary(),

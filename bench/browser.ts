@@ -31,10 +31,13 @@ export function newPhone(browser: Browser): Promise<BrowserContext> {
 declare global {
   interface Window {
     __seen?: (selector: string, text?: string) => Promise<number>;
+    __watch?: (looks: { selector: string; text?: string }[]) => void;
   }
 }
 
 // Kept as source text: the page must get it exactly as written, without the runner's helpers.
+// `__watch` starts looking as the document starts, so an element that shows while the page's main
+// thread is busy is timed when it showed, not when the driver's next call got through.
 const PROBE = `
 (() => {
   const shown = (el) => {
@@ -43,20 +46,26 @@ const PROBE = `
     if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
     return getComputedStyle(el).visibility !== "hidden";
   };
-  window.__seen = (selector, text) =>
+  const look = (selector, text) =>
     new Promise((resolve) => {
-      const look = () => {
+      const again = () => {
         for (const el of document.querySelectorAll(selector)) {
-          if (text !== undefined && el.textContent.trim() !== text) continue;
+          if (text !== undefined && text !== null && el.textContent.trim() !== text) continue;
           if (shown(el)) {
             resolve(performance.now());
             return;
           }
         }
-        requestAnimationFrame(look);
+        requestAnimationFrame(again);
       };
-      look();
+      again();
     });
+  const watched = new Map();
+  const key = (selector, text) => JSON.stringify([selector, text ?? null]);
+  window.__watch = (looks) => {
+    for (const l of looks) if (!watched.has(key(l.selector, l.text))) watched.set(key(l.selector, l.text), look(l.selector, l.text));
+  };
+  window.__seen = (selector, text) => watched.get(key(selector, text)) ?? look(selector, text);
 })();
 `;
 
@@ -77,15 +86,29 @@ export async function timeFirst(
   text: string | undefined,
   timeoutMs: number,
 ): Promise<number> {
+  const [t] = await timeFirstOf(page, url, [{ selector, text }], timeoutMs);
+  return t;
+}
+
+/** Opens `url` once and times, for each of `looks`, when its element is first on screen. */
+export async function timeFirstOf(
+  page: Page,
+  url: string,
+  looks: { selector: string; text?: string }[],
+  timeoutMs: number,
+): Promise<number[]> {
+  await page.addInitScript({ content: `window.__watch(${JSON.stringify(looks)});` });
   await page.goto(url, { waitUntil: "commit", timeout: timeoutMs });
   await page.waitForFunction(() => window.__seen !== undefined, undefined, { timeout: timeoutMs });
   return page.evaluate(
-    ({ selector, text, timeoutMs }) =>
+    ({ looks, timeoutMs }) =>
       Promise.race([
-        window.__seen?.(selector, text) ?? Promise.reject(new Error("probe missing")),
-        new Promise<number>((_, reject) => setTimeout(() => reject(new Error("timed out")), timeoutMs)),
+        Promise.all(
+          looks.map((l) => window.__seen?.(l.selector, l.text) ?? Promise.reject(new Error("probe missing"))),
+        ),
+        new Promise<number[]>((_, reject) => setTimeout(() => reject(new Error("timed out")), timeoutMs)),
       ]),
-    { selector, text, timeoutMs },
+    { looks, timeoutMs },
   );
 }
 

@@ -17,7 +17,7 @@ import { ensureBenchTools } from "../scripts/bench-tools.mjs";
 import { type RunningServer, startServer } from "../server/src/app";
 import type { ServerOptions } from "../server/src/options";
 import { DEV_API_TOKEN } from "../src/dev-defaults";
-import { launch, median, newPhone, slowPage, timeAfter, timeFirst } from "./browser";
+import { launch, median, newPhone, slowPage, timeAfter, timeFirstOf } from "./browser";
 import { type LighthouseFigures, runLighthouse } from "./lighthouse";
 import { buildPeer, gzipSizeOf, serveGzipped } from "./peer";
 
@@ -28,6 +28,8 @@ const SCALES = (process.env.SCALES ?? "1,10,100,300").split(",").map(Number);
 const APP_DIST = resolve(import.meta.dirname, "../dist");
 
 const APP_TILE = ".cat-grid__cell";
+/** A tile of the kept copy of the menu's first view, painted before the code runs on a warm start. */
+const COPY_TILE = "#first-view .first-view__tile";
 const PRODUCT_TILE = ".product-grid__cell";
 const PEER_CONTENT = "ion-content strong";
 
@@ -36,6 +38,16 @@ interface Target {
   selector: string;
   text?: string;
   dist: string;
+  /** The element of the live screen, when `selector` may also be met by a copy painted before it. */
+  live?: string;
+  /** The site installs a service worker on the first visit. */
+  worker?: boolean;
+}
+
+/** When the first tile was on screen (the copy's or the live one), and when the live one was. */
+interface Seen {
+  first: number;
+  live: number;
 }
 
 const fmt = (ms: number) =>
@@ -43,9 +55,18 @@ const fmt = (ms: number) =>
 const ratio = (a: number, b: number) => (Number.isFinite(a) && b > 0 ? (a / b).toFixed(2) : "—");
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-/** Let the first visit settle: requests done, the service worker (if any) in control and filled. */
-async function settle(page: Page): Promise<void> {
+/**
+ * Let the first visit settle: requests done, the service worker (if the site has one) in control and
+ * filled. The app registers its worker only once the page is idle, which can be after the requests are
+ * done, so for a site with a worker the wait is for the worker itself.
+ */
+async function settle(page: Page, worker = false): Promise<void> {
   await page.waitForLoadState("networkidle", { timeout: TIMEOUT_MS }).catch(() => {});
+  if (worker) {
+    await page
+      .waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: TIMEOUT_MS })
+      .catch(() => console.log("  (the service worker did not take control)"));
+  }
   await page
     .evaluate(async () => {
       if (!("serviceWorker" in navigator) || !navigator.serviceWorker.controller) return;
@@ -55,20 +76,27 @@ async function settle(page: Page): Promise<void> {
   await page.waitForLoadState("networkidle", { timeout: TIMEOUT_MS }).catch(() => {});
 }
 
-async function measure(page: Page, t: Target): Promise<number> {
+async function measureBoth(page: Page, t: Target): Promise<Seen> {
   try {
-    return await timeFirst(page, t.url, t.selector, t.text, TIMEOUT_MS);
+    const looks = [{ selector: t.selector, text: t.text }];
+    if (t.live) looks.push({ selector: t.live, text: undefined });
+    const [first, live = first] = await timeFirstOf(page, t.url, looks, TIMEOUT_MS);
+    return { first, live };
   } catch (e) {
     console.log(`  (${t.url}: ${e instanceof Error ? e.message.split("\n")[0] : e})`);
-    return Number.POSITIVE_INFINITY;
+    return { first: Number.POSITIVE_INFINITY, live: Number.POSITIVE_INFINITY };
   }
+}
+
+async function measure(page: Page, t: Target): Promise<number> {
+  return (await measureBoth(page, t)).first;
 }
 
 /** One cold visit in a new profile, then one warm visit in the same profile; the scripts of the cold one. */
 async function coldAndWarm(
   newContext: () => Promise<BrowserContext>,
   t: Target,
-): Promise<{ cold: number; warm: number; scripts: string[] }> {
+): Promise<{ cold: Seen; warm: Seen; scripts: string[] }> {
   const context = await newContext();
   try {
     const first = await slowPage(context);
@@ -78,12 +106,12 @@ async function coldAndWarm(
       const u = new URL(r.url());
       if (t.url.startsWith(u.origin)) scripts.push(u.pathname);
     });
-    const cold = await measure(first, t);
-    await settle(first);
+    const cold = await measureBoth(first, t);
+    await settle(first, t.worker);
     await first.close();
     const second = await slowPage(context);
-    const warm = await measure(second, t);
-    await settle(second);
+    const warm = await measureBoth(second, t);
+    await settle(second, t.worker);
     await second.close();
     return { cold, warm, scripts };
   } finally {
@@ -135,11 +163,19 @@ async function firstTileAgainstPeer(): Promise<void> {
   const { server, dir } = await appServer();
   const browser = await launch();
   try {
-    const app: Target = { url: `${server.url}/home`, selector: APP_TILE, dist: APP_DIST };
+    // A tile of the painted copy counts as the first tile: it is the menu's tile on screen, in its
+    // place, tappable (the tap opens its group once the code runs). The live tile is timed beside it.
+    const app: Target = {
+      url: `${server.url}/home`,
+      selector: `${APP_TILE}, ${COPY_TILE}`,
+      live: APP_TILE,
+      dist: APP_DIST,
+      worker: true,
+    };
     const stock: Target = { url: `${peer.url}/tab1`, selector: PEER_CONTENT, text: "Tab 1", dist: peerDist };
     const runs = {
-      app: [] as { cold: number; warm: number }[],
-      peer: [] as { cold: number; warm: number }[],
+      app: [] as { cold: Seen; warm: Seen }[],
+      peer: [] as { cold: Seen; warm: Seen }[],
     };
     let appScripts: string[] = [];
     let peerScripts: string[] = [];
@@ -152,19 +188,29 @@ async function firstTileAgainstPeer(): Promise<void> {
         runs[side].push(r);
         if (side === "app") appScripts = r.scripts;
         else peerScripts = r.scripts;
-        console.log(`  round ${round} ${side}: cold ${fmt(r.cold)}, warm ${fmt(r.warm)}`);
+        const live = (v: Seen) => (side === "app" ? ` (live ${fmt(v.live)})` : "");
+        console.log(
+          `  round ${round} ${side}: cold ${fmt(r.cold.first)}${live(r.cold)}, warm ${fmt(r.warm.first)}${live(r.warm)}`,
+        );
       }
     }
-    const m = (side: "app" | "peer", k: "cold" | "warm") => median(runs[side].map((r) => r[k]));
+    const m = (side: "app" | "peer", k: "cold" | "warm", which: keyof Seen = "first") =>
+      median(runs[side].map((r) => r[k][which]));
     console.log(
-      `\nFirst content, CPU 4× slower, medians of ${ROUNDS} (app: first menu tile on "/home"; peer: "Tab 1")`,
+      `\nFirst content, CPU 4× slower, medians of ${ROUNDS} (app: first menu tile on "/home", the kept copy's or the live one; peer: "Tab 1")`,
     );
-    console.log("| visit | app | peer | ratio |\n|---|---|---|---|");
+    console.log(
+      "| visit | app, first tile | ratio | app, live tile | ratio | peer |\n|---|---|---|---|---|---|",
+    );
     for (const k of ["cold", "warm"] as const) {
+      const p = m("peer", k);
       console.log(
-        `| ${k} | ${fmt(m("app", k))} | ${fmt(m("peer", k))} | ${ratio(m("app", k), m("peer", k))} |`,
+        `| ${k} | ${fmt(m("app", k))} | ${ratio(m("app", k), p)} | ${fmt(m("app", k, "live"))} | ${ratio(m("app", k, "live"), p)} | ${fmt(p)} |`,
       );
     }
+    console.log(
+      `App, warm ÷ cold: first tile ${ratio(m("app", "warm"), m("app", "cold"))}, live tile ${ratio(m("app", "warm", "live"), m("app", "cold", "live"))}`,
+    );
     const appJs = gzipSizeOf(APP_DIST, appScripts);
     const peerJs = gzipSizeOf(peerDist, peerScripts);
     console.log(

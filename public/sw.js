@@ -24,6 +24,8 @@ self.addEventListener("activate", (event) => {
       .then((keys) =>
         Promise.all(keys.filter((k) => k !== SHELL && k !== PICTURES).map((k) => caches.delete(k))),
       )
+      // The page's request starts while this worker starts up, instead of after it.
+      .then(() => self.registration.navigationPreload?.enable())
       .then(() => self.clients.claim()),
   );
 });
@@ -47,24 +49,32 @@ async function pictureFirst(request) {
 }
 
 // Pages come from the network when it answers, so a new build shows at once; offline, the stored shell.
-async function networkThenShell(request) {
-  const cache = await caches.open(SHELL);
+// The page is handed over as it arrives; storing the copy for offline waits until after.
+async function networkThenShell(event) {
   try {
-    const res = await fetch(request);
-    if (res.ok) await cache.put("/", res.clone());
+    const res = (await event.preloadResponse) ?? (await fetch(event.request));
+    if (res.ok) {
+      const copy = res.clone();
+      event.waitUntil(caches.open(SHELL).then((cache) => cache.put("/", copy)));
+    }
     return res;
   } catch (e) {
-    const hit = await cache.match("/");
+    const hit = await caches.match("/", { cacheName: SHELL });
     if (hit) return hit;
     throw e;
   }
 }
 
+// A script handed over as the stored response makes the browser write its compiled code back to the
+// store on the second start, a long task on the main thread before the first screen; handed over as a
+// new response of the same bytes it is compiled while it streams in, as on the first start.
+const SCRIPT = /\.m?js$/;
+
 async function storedFirst(request) {
-  const cache = await caches.open(SHELL);
-  const hit = await cache.match(request, { ignoreSearch: true });
-  if (hit) return hit;
-  return fetch(request);
+  const hit = await caches.match(request, { cacheName: SHELL, ignoreSearch: true });
+  if (!hit) return fetch(request);
+  if (!SCRIPT.test(new URL(request.url).pathname)) return hit;
+  return new Response(hit.body, { status: hit.status, statusText: hit.statusText, headers: hit.headers });
 }
 
 self.addEventListener("fetch", (event) => {
@@ -73,7 +83,7 @@ self.addEventListener("fetch", (event) => {
   const url = new URL(request.url);
   const own = url.origin === self.location.origin;
   if (request.mode === "navigate") {
-    event.respondWith(networkThenShell(request));
+    event.respondWith(networkThenShell(event));
   } else if (own && PRECACHED.has(url.pathname)) {
     event.respondWith(storedFirst(request));
   } else if (url.pathname.startsWith("/media/") || request.destination === "image") {

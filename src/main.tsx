@@ -8,8 +8,10 @@ import "./app/theme.css";
 import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/MyApp";
+import { handOverFirstView } from "./first-view/hand-over";
 import { orientationService } from "./platform/orientation";
 import { isNative } from "./platform/runtime";
+import { Language } from "./providers/language";
 import { Products } from "./providers/products";
 import { debugLog } from "./services/log";
 
@@ -42,6 +44,7 @@ async function main(): Promise<void> {
   // instead of holding the main thread for one long task.
   const app = createRoot(root);
   startTransition(() => app.render(<MyApp container={container} />));
+  handOverFirstView(() => container.get(Language).appLocal.languageCode);
   if (import.meta.env.PROD && !isNative() && "serviceWorker" in navigator) {
     // The worker stores every file of the build when it installs (the list comes with the build): that
     // is a hundred downloads, so they wait until the first screen has its data and the page is idle.

@@ -1,5 +1,6 @@
 import { jsonInt } from "../api/numbers";
 import { isStateOk, logFailure, ReplyParseError, replyArray } from "../api/request";
+import { forgetFirstView } from "../first-view/stored";
 import { HttpException, OrderItemModel, OrderModel, UserAddressModel, UserModel } from "../models/customer";
 import type { Json } from "../models/json";
 import { type SecureStorageService, secureStorage } from "../platform/secure-storage";
@@ -209,6 +210,7 @@ export class Auth extends ChangeNotifier {
   async logout(): Promise<void> {
     this._token = null;
     this.forgetCustomerData();
+    forgetFirstView();
     try {
       await this.secure.deleteAll();
     } catch (e) {

@@ -4,6 +4,7 @@ import { logFailure } from "../../api/request";
 import { CatGridView } from "../../components/menu/CatGridView";
 import { topLevelGroups } from "../../components/menu/catalogue-rules";
 import { QRButton } from "../../components/menu/QRButton";
+import { useKeepFirstView } from "../../first-view/keep";
 import { Products } from "../../providers/products";
 import { useStateContainer, useWatch } from "../../providers/state";
 import { useTranslate } from "../../services/translate";
@@ -25,6 +26,7 @@ export function MainCatListScreen() {
   const settledAt = useRef(0);
 
   const groups = topLevelGroups(products.menuList);
+  useKeepFirstView(groups);
 
   // While the guest looks at the menu, the code of the group screens arrives, so a tap on a group does
   // not wait for it (with a long menu, that fetch was a good part of the wait for the first tiles).
