@@ -23,6 +23,29 @@ const alertMessages = (p: Page) => p.locator("ion-alert.loaf-dialog .alert-messa
 const line = (cartId: string, id: string, amount: number) =>
   new CartItemWithModifier({ cartId, modifiers: [], id, amount });
 
+/**
+ * Hands the intercepted request to the backend from the test itself, as the app sent it, and returns the
+ * reply; the test then decides what the app gets. (Playwright's own `route.fetch` was seen to stall on a
+ * busy machine, which made the order never arrive.)
+ */
+async function toBackend(
+  route: Route,
+): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+  const request = route.request();
+  const headers = { ...(await request.allHeaders()) };
+  for (const name of Object.keys(headers)) if (name.startsWith(":")) delete headers[name];
+  const reply = await fetch(request.url(), {
+    method: request.method(),
+    headers,
+    body: request.postData() ?? undefined,
+  });
+  // The body comes decoded: its encoding and length no longer apply.
+  const replyHeaders = Object.fromEntries(
+    [...reply.headers].filter(([name]) => name !== "content-encoding" && name !== "content-length"),
+  );
+  return { status: reply.status, headers: replyHeaders, body: await reply.text() };
+}
+
 describe("order integrity", () => {
   let j: Journey;
   let page: Page;
@@ -85,10 +108,10 @@ describe("order integrity", () => {
     // The request reaches the backend at once; its reply is held back from the app.
     await page.route("**/v1/api/create-order", async (route: Route) => {
       sentAt = Date.now();
-      const response = await route.fetch();
-      backendSaid = `${response.status()} ${await response.text()}`;
+      const reply = await toBackend(route);
+      backendSaid = `${reply.status} ${reply.body}`;
       await released;
-      await route.fulfill({ response });
+      await route.fulfill({ status: reply.status, headers: reply.headers, body: reply.body });
     });
     const before = orderCount();
     await confirm();
@@ -113,8 +136,8 @@ describe("order integrity", () => {
     await checkoutWith([line("2024-05-01 10:00:00.000002", "101", 3)]);
     let backendSaid = "";
     await page.route("**/v1/api/create-order", async (route: Route) => {
-      const response = await route.fetch();
-      backendSaid = `${response.status()} ${await response.text()}`;
+      const reply = await toBackend(route);
+      backendSaid = `${reply.status} ${reply.body}`;
       await route.abort("connectionreset");
     });
     const before = orderCount();
@@ -155,7 +178,7 @@ describe("order integrity", () => {
     await checkoutWith([line("2024-05-01 10:00:00.000007", "101", 4)]);
     // The backend takes the order; the app is gone before the reply comes.
     await page.route("**/v1/api/create-order", async (route: Route) => {
-      await route.fetch();
+      await toBackend(route);
       await new Promise(() => {});
     });
     const before = orderCount();
