@@ -210,7 +210,7 @@ describe("catalogue", () => {
     const heart = top(page, ".fav-toggle");
     await heart.click();
     await snackShown(page, "Добавлено в избранное");
-    await expect.poll(() => heart.getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => heart.getAttribute("data-fav")).toBe("true");
 
     await page.goto(`${j.url}/home?pageIndex=2`);
     const row = page.locator('.home-screen .favorites-screen .product-list__row[data-product="703"]');
@@ -221,7 +221,7 @@ describe("catalogue", () => {
 
     await row.click();
     await page.waitForURL(/single-product-screen\?id=703/);
-    await expect.poll(() => top(page, ".fav-toggle").getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => top(page, ".fav-toggle").getAttribute("data-fav")).toBe("true");
     await top(page, ".fav-toggle").click();
     await snackShown(page, "Удалено из избранного");
     await back(page, /\/home/);

@@ -14,6 +14,7 @@ export function AddToCartBtnWithMods({
   textSize,
   onTap,
   productName,
+  inertWhenStopped = false,
 }: {
   id: string | null;
   width?: number;
@@ -21,6 +22,8 @@ export function AddToCartBtnWithMods({
   onTap: () => void;
   /** Inside a tile the button is the tile's keyboard control, so its name says which product. */
   productName?: string;
+  /** Where a stopped product's tap does nothing, the button says it cannot be used. */
+  inertWhenStopped?: boolean;
 }) {
   const t = useTranslate();
   const stopped = isStopped(useWatch(Products).stopList, id);
@@ -29,6 +32,7 @@ export function AddToCartBtnWithMods({
       type="button"
       className="add-to-cart-btn"
       data-stopped={stopped}
+      aria-disabled={stopped && inertWhenStopped ? true : undefined}
       style={{ width: width ?? "100%", fontSize: `${textSize / 16}rem` }}
       aria-label={productName ? `${productName}: ${t(stopped ? "not available" : "add to cart")}` : undefined}
       onClick={(e) => {
