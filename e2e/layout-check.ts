@@ -8,8 +8,8 @@ import type { Page } from "playwright-core";
  * over two lines is seen where `scrollWidth` would miss it (an inline element, a flex item that has
  * shrunk, a box that clips vertically):
  * - clipped: a line box reaches outside an ancestor that clips (`overflow` hidden or clip) — an
- *   ellipsis, a cut last line, a label shorter than its text; a scrolling ancestor does not clip, the
- *   guest scrolls to the rest;
+ *   ellipsis, a cut last line, a label shorter than its text; a scrolling ancestor does not clip (the
+ *   guest scrolls to the rest), and the boxes around it are not asked;
  * - overflowing: a line box reaches outside its nearest block-level parent's box;
  * - broken word: one word (between spaces or after a hyphen) has line boxes on more than one line, so
  *   the browser broke it inside (`overflow-wrap: anywhere`, `word-break`, or `hyphens`);
@@ -57,7 +57,12 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         if (!block && !cs.display.startsWith("inline") && cs.display !== "contents") block = a;
         const clipX = cs.overflowX === "hidden" || cs.overflowX === "clip";
         const clipY = cs.overflowY === "hidden" || cs.overflowY === "clip";
-        if (!clipX && !clipY) continue;
+        // Past a scrolling box the text's place on screen depends on the scroll, not on the layout.
+        const scrolls = /auto|scroll/.test(cs.overflowX + cs.overflowY);
+        if (!clipX && !clipY) {
+          if (scrolls) break;
+          continue;
+        }
         const b = a.getBoundingClientRect();
         const box = {
           left: clipX ? b.left + a.clientLeft : -Infinity,
@@ -66,6 +71,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
           bottom: clipY ? b.top + a.clientTop + a.clientHeight : Infinity,
         };
         if (rects.some((r) => outside(r, box))) fault = `clipped by ${name(a)}: ${what}`;
+        if (scrolls) break;
       }
       if (!fault && block && block !== el.ownerDocument.body) {
         const b = block.getBoundingClientRect();

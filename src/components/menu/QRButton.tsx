@@ -11,6 +11,7 @@ export function QRButton() {
   const t = useTranslate();
   const nav = useNavigation();
   return (
+    <div className="qr-banner__fold">
     <button type="button" className="qr-button" onClick={() => nav.replace(Route.home, { pageIndex: 1 })}>
       <SvgPicture src={qrIcon} alt="" width={35} height={35} />
       <span className="qr-button__text">
@@ -20,5 +21,6 @@ export function QRButton() {
       </span>
       <SvgIcon src={arrowIcon} size={20} color="#000" />
     </button>
+    </div>
   );
 }
