@@ -1,25 +1,11 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { registerAdapters } from "../src/models/adapters";
 import { CartItemWithModifier } from "../src/models/customer";
-import { MemoryFileSystem } from "../src/store/files/memory";
-import { Store } from "../src/store/store";
-import { DEV_SMS_CODE, type Journey, startJourney, storedCart } from "./harness";
+import { DEV_SMS_CODE, type Journey, putStoredCart, startJourney, storedCart } from "./harness";
 
 const NEW_PHONE = "901112233";
 const CONNECTION_ERROR = "Нет подключения к интернету. Проверьте соединение и попробуйте ещё раз.";
 const NEW_PHONE_SHOWN = "+998 90 111 22 33";
-
-/** Box bytes holding these lines, as the app's own store writes them. */
-async function cartBoxBytes(lines: CartItemWithModifier[]): Promise<number[]> {
-  const files = new MemoryFileSystem();
-  const store = new Store({ files, directory: "/docs" });
-  registerAdapters(store);
-  const box = await store.openBox<CartItemWithModifier>("cartWithModifier");
-  for (const l of lines) await box.add(l);
-  await box.close();
-  return [...((await files.read("/docs/cartwithmodifier.hive")) ?? [])];
-}
 
 /** The product ids of the cart lines as the app stored them, read out of the page's storage. */
 async function storedProducts(page: Page): Promise<(string | null)[]> {
@@ -60,43 +46,46 @@ describe("cart and sign-in", () => {
     await p.locator("ion-alert.loaf-dialog").waitFor({ state: "detached" });
   }
 
-  it("shows the stored lines without the stop-listed one, their unit prices and the total", async () => {
+  it("shows the stored lines, the stop-listed one marked and left out of the total, their unit prices", async () => {
     // The cart a guest left on the device: plain bread, two coffees with size and milk, a stop-listed croissant, an Americano.
-    const bytes = await cartBoxBytes([
+    const lines = [
       line("2024-05-01 10:00:00.000001", "101", 1),
       line("2024-05-01 10:00:00.000002", "703", 2, ["m-size-m", "m-milk-oat"]),
       line("2024-05-01 10:00:00.000003", "203", 1),
       line("2024-05-01 10:00:00.000004", "702", 1),
-    ]);
+    ];
     await page.goto(`${url}/manifest.webmanifest`);
-    await page.evaluate(async (b) => {
-      const root = await navigator.storage.getDirectory();
-      const w = await (await root.getFileHandle("cartwithmodifier.hive", { create: true })).createWritable();
-      await w.write(new Uint8Array(b));
-      await w.close();
-    }, bytes);
+    await putStoredCart(page, lines);
 
     await page.goto(url);
     await page.waitForURL(/\/home/, { timeout: 15000 });
     await expect.poll(() => page.getByTestId("cart-badge").textContent(), { timeout: 15000 }).toBe("4");
     await openCart(page);
-    await expect.poll(() => rows(page).count()).toBe(3);
+    await expect.poll(() => rows(page).count()).toBe(4);
     expect(await rows(page).evaluateAll((r) => r.map((e) => (e as HTMLElement).dataset.product))).toEqual([
       "101",
       "703",
+      "203",
       "702",
     ]);
     const prices = await cartPage(page).getByTestId("cart-price").allTextContents();
-    expect(prices).toEqual(["9\u00a0000 сум", "18\u00a0000 сум", "14\u00a0000 сум"]);
+    expect(prices).toEqual(["9\u00a0000 сум", "18\u00a0000 сум", "18\u00a0000 сум", "14\u00a0000 сум"]);
     const amounts = await cartPage(page).getByTestId("cart-amount").allTextContents();
-    expect(amounts).toEqual(["1", "2", "1"]);
-    // 9000 + 2 × (18000 + 5000 + 6000) + 14000
+    expect(amounts).toEqual(["1", "2", "1", "1"]);
+    // The croissant is said to be unavailable and is not counted: 9000 + 2 × (18000 + 5000 + 6000) + 14000
+    expect(await rows(page).nth(2).getByTestId("cart-mark").textContent()).toBe(
+      "Сейчас нет в наличии — не будет в заказе",
+    );
+    expect(await cartPage(page).getByTestId("cart-mark").count()).toBe(1);
     expect(await cartPage(page).getByTestId("cart-total").textContent()).toBe("Итого: 81\u00a0000 uzs");
     await expect.poll(() => rows(page).nth(1).textContent()).toContain("средний");
-    // The stop-listed line has left the cart itself.
-    await expect.poll(() => storedProducts(page)).toEqual(["101", "703", "702"]);
     await page.waitForTimeout(600);
     await shot(page, "cart");
+    // The guest's own line is never erased behind their back; "−" takes it away.
+    expect(await storedProducts(page)).toEqual(["101", "703", "203", "702"]);
+    await rows(page).nth(2).locator(".cart-final-controller__btn--minus").click();
+    await expect.poll(() => storedProducts(page)).toEqual(["101", "703", "702"]);
+    await expect.poll(() => rows(page).count()).toBe(3);
   });
 
   it("“−” on amount 1 removes the row; a swipe removes another with its snack", async () => {

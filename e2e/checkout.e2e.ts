@@ -173,8 +173,9 @@ describe("checkout", () => {
     expect(nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent())).toBe(
       "Стоимость доставки: не определена",
     );
+    // Delivery is chosen and its price not known yet: the amount says it comes on top.
     expect(nbsp(await checkout(page, '[data-testid="grand-total"]').textContent())).toBe(
-      "К оплате: 18 000 uzs",
+      "К оплате: 18 000 uzs + доставка",
     );
     expect(nbsp(await checkout(page, '[data-testid="bonus-balance"]').textContent())).toBe(
       "Списать бонусы: 0 uzs",
@@ -231,7 +232,9 @@ describe("checkout", () => {
 
     await label.click();
     await page.locator(".map-picker-modal").waitFor({ state: "hidden" });
-    expect(await checkout(page, '[data-testid="checkout-address"]').inputValue()).toBe(picked);
+    // The picked place is one unit: its text with its two actions, no field to type over it.
+    expect(await checkout(page, '[data-testid="checkout-place-text"]').textContent()).toBe(picked);
+    expect(await checkout(page, '[data-testid="checkout-address"]').count()).toBe(0);
     expect(nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent())).toMatch(
       /^Стоимость доставки: [\d ]+ uzs$/,
     );
@@ -240,27 +243,35 @@ describe("checkout", () => {
     await shot(page, "checkout-delivery-picked");
   });
 
-  it("back on the map picker changes nothing", async () => {
-    const address = await checkout(page, '[data-testid="checkout-address"]').inputValue();
+  it("back on the map picker, opened by “change on the map”, changes nothing", async () => {
+    const address = await checkout(page, '[data-testid="checkout-place-text"]').textContent();
     const delivery = await checkout(page, '[data-testid="delivery-line"]').textContent();
-    await checkout(page, ".checkout__location").click();
+    await checkout(page, '[data-testid="place-change-on-map"]').click();
     await page.getByTestId("map-pick").waitFor();
     await page.locator(".map-picker-modal .app-bar__back").click();
     await page.locator(".map-picker-modal").waitFor({ state: "hidden" });
-    expect(await checkout(page, '[data-testid="checkout-address"]').inputValue()).toBe(address);
+    expect(await checkout(page, '[data-testid="checkout-place-text"]').textContent()).toBe(address);
     expect(await checkout(page, '[data-testid="delivery-line"]').textContent()).toBe(delivery);
   });
 
-  it("a cash delivery order with house 12 ends on “order success”; its back button leads to the menu", async () => {
-    const address = await checkout(page, '[data-testid="checkout-address"]').inputValue();
+  it("a cash delivery order with house, flat and landmark keeps the pin and price and ends on “order success”", async () => {
+    const address = await checkout(page, '[data-testid="checkout-place-text"]').textContent();
+    const priced = nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent());
     const deliveryPrice = Number(
       /([\d ]+) uzs$/
         .exec(nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent()))![1]
         .replace(/ /g, ""),
     );
     await checkout(page, '[data-testid="checkout-house"]').fill("12");
-    await checkout(page, '[data-testid="checkout-landmark"]').fill("у фонтана");
+    await checkout(page, '[data-testid="checkout-flat"]').pressSequentially("5");
+    await checkout(page, '[data-testid="checkout-landmark"]').pressSequentially("у фонтана, подъезд 2");
     await checkout(page, '[data-testid="checkout-comments"]').fill("позвонить заранее");
+    // The details never touch the picked place.
+    expect(nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent())).toBe(priced);
+    expect(await checkout(page, '[data-testid="checkout-place-text"]').textContent()).toBe(address);
+    expect(nbsp(await checkout(page, '[data-testid="grand-total"]').textContent())).toBe(
+      `К оплате: ${nbsp(new Intl.NumberFormat("uz").format(18000 + deliveryPrice))} uzs`,
+    );
     await confirmOrder();
     await page.locator(".order-success-screen").waitFor({ timeout: 10000 });
     expect(await page.locator(".order-success-screen").textContent()).toContain("Спасибо! Ваш заказ принят.");
@@ -270,7 +281,9 @@ describe("checkout", () => {
 
     expect(orderBodies).toHaveLength(1);
     const body = orderBodies[0];
-    expect(body.get("address")).toBe(`${address} 12 `);
+    expect(body.get("address")).toBe(`${address} 12 5`);
+    expect(body.get("latitude")).not.toBe("null");
+    expect(body.get("point")).toBe("у фонтана, подъезд 2");
     expect(body.get("payment")).toBe("CASH");
     expect(body.get("isSelfService")).toBe("false");
     expect(body.has("card")).toBe(false);
@@ -281,8 +294,8 @@ describe("checkout", () => {
       phone: `998${PHONE}`,
       payment: "CASH",
       is_self_service: 0,
-      address: `${address} 12`,
-      point: "у фонтана",
+      address: `${address} 12 5`,
+      point: "у фонтана, подъезд 2",
       comment: "позвонить заранее",
       items_sum: 18000,
       delivery_price: deliveryPrice,
@@ -317,18 +330,25 @@ describe("checkout", () => {
         .exec(nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent()))![1]
         .replace(/ /g, ""),
     );
-    const savedAddress = await checkout(page, '[data-testid="checkout-address"]').inputValue();
+    const savedAddress = await checkout(page, '[data-testid="checkout-place-text"]').textContent();
     expect(savedAddress).not.toBe("");
 
-    // Another house typed over the saved address: its pin and price are gone, the order would carry neither.
-    await checkout(page, '[data-testid="checkout-address"]').press("End");
-    await checkout(page, '[data-testid="checkout-address"]').pressSequentially("а");
+    // Left for a typed address: the pin and the price go, and the guest is told so; the amount to pay
+    // says delivery comes on top.
+    await checkout(page, '[data-testid="place-type-another"]').click();
+    await snackShown(
+      page,
+      "Точка на карте и стоимость доставки сброшены: доставка будет посчитана по введённому адресу",
+    );
+    await checkout(page, '[data-testid="checkout-address"]').pressSequentially("улица Навои, 7");
     expect(nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent())).toBe(
       "Стоимость доставки: не определена",
     );
     expect(nbsp(await checkout(page, '[data-testid="grand-total"]').textContent())).toBe(
-      "К оплате: 9 000 uzs",
+      "К оплате: 9 000 uzs + доставка",
     );
+    await page.waitForTimeout(300);
+    await shot(page, "checkout-typed-address");
     await openSavedAddresses();
     await page.locator(".saved-address-menu__entry").first().click();
     // The guest waits for the menu to close: it hands the focus back as it goes.
@@ -338,7 +358,7 @@ describe("checkout", () => {
         timeout: 10000,
       })
       .toBe(`Стоимость доставки: ${nbsp(totalAmount(delivery))}`);
-    expect(await checkout(page, '[data-testid="checkout-address"]').inputValue()).toBe(savedAddress);
+    expect(await checkout(page, '[data-testid="checkout-place-text"]').textContent()).toBe(savedAddress);
 
     await checkout(page, ".checkout__payment").click();
     await checkout(page, '[data-testid="bonus-checkbox"]').click();
@@ -355,6 +375,8 @@ describe("checkout", () => {
       await checkout(page, ".cart-total-details__confirm").click();
       await snackShown(page, snack);
     }
+    // Typed over the total, the amount to pay stops at 0.
+    expect(nbsp(await checkout(page, '[data-testid="grand-total"]').textContent())).toBe("К оплате: 0 uzs");
     expect(orderBodies).toHaveLength(1);
     // The amount to pay follows the bonus as it is typed.
     await amount.fill("");

@@ -107,9 +107,9 @@ describe("npm run dev", () => {
 
   it("passes the backend's pages and tiles through, and leaves everything else to Vite", async () => {
     const tile = await fetch(`${url}/tiles/0/0/0.png`);
-    // The backend's own refusal (a plain "Not found"), not Vite's page.
+    // The backend's own refusal (its JSON form), not Vite's page.
     expect(tile.status).toBe(404);
-    expect(await tile.text()).toBe("Not found");
+    expect((await tile.json()).stateCode).toBe(404);
     const pay = await fetch(`${url}/pay/none`);
     expect(pay.headers.get("content-security-policy")).toBeTruthy();
     const shell = await fetch(`${url}/home`);

@@ -147,6 +147,26 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   };
 }
 
+/**
+ * Leaves these lines in the page's storage as the cart a guest left on the device, written as the app's own
+ * store writes them. The page must be on the app's origin and the app not running (e.g. on the manifest).
+ */
+export async function putStoredCart(page: Page, lines: CartItemWithModifier[]): Promise<void> {
+  const files = new MemoryFileSystem();
+  const store = new Store({ files, directory: "/docs" });
+  registerAdapters(store);
+  const box = await store.openBox<CartItemWithModifier>("cartWithModifier");
+  for (const l of lines) await box.add(l);
+  await box.close();
+  const bytes = [...((await files.read("/docs/cartwithmodifier.hive")) ?? [])];
+  await page.evaluate(async (b) => {
+    const root = await navigator.storage.getDirectory();
+    const w = await (await root.getFileHandle("cartwithmodifier.hive", { create: true })).createWritable();
+    await w.write(new Uint8Array(b));
+    await w.close();
+  }, bytes);
+}
+
 /** The lines of the cart as the app stored them: the box file read out of the page's storage. */
 export async function storedCart(page: Page): Promise<CartItemWithModifier[]> {
   const bytes = await page.evaluate(async () => {

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, registerCustomer, signInOnProfileTab, startJourney } from "./harness";
+import { type Journey, registerCustomer, settled, signInOnProfileTab, startJourney } from "./harness";
 
 const PHONE = "998901234567";
 
@@ -298,7 +298,7 @@ describe("order end page", () => {
     await j?.close();
   });
 
-  it("shows the order texts, and the payment button opens the payment address", async () => {
+  it("shows the order texts; a link's own payment address never makes a payment button", async () => {
     const { page } = j;
     await openHome(j);
     await page.goto(`${j.url}/order-success-screen`);
@@ -309,22 +309,13 @@ describe("order end page", () => {
     );
     expect(await top(page).getByText("Перейти к оплате").count()).toBe(0);
     await j.screenshot("info-order-success");
-    const pay = `${j.url}/pay/demo`;
-    await page.goto(`${j.url}/order-success-screen?paymentUrl=${encodeURIComponent(pay)}`);
-    await top(page).getByText("Перейти к оплате").click();
-    await expect.poll(() => launched(page)).toEqual([pay]);
-    await j.screenshot("info-order-success-payment");
-  });
-
-  it("refuses a payment address of another scheme with the error dialog", async () => {
-    const { page } = j;
-    await page.goto(`${j.url}/order-success-screen?paymentUrl=${encodeURIComponent("javascript:alert(1)")}`);
-    await top(page).getByText("Перейти к оплате").click();
-    const dialog = page.locator("ion-alert");
-    await dialog.waitFor({ state: "visible" });
-    expect(await dialog.locator(".alert-message").innerText()).toBe(
-      "Что-то пошло не так. Попробуйте ещё раз.",
-    );
+    // A link anyone can send: the page names no order of this device, so there is nothing to pay here.
+    for (const link of ["https://any.host/pay", "javascript:alert(1)"]) {
+      await page.goto(`${j.url}/order-success-screen?paymentUrl=${encodeURIComponent(link)}&order=1`);
+      await top(page).locator(".order-success-screen__message").waitFor();
+      await settled(page);
+      expect(await top(page).getByText("Перейти к оплате").count()).toBe(0);
+    }
     expect(await launched(page)).toEqual([]);
   });
 });

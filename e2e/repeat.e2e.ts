@@ -150,4 +150,37 @@ describe("repeat an order", () => {
       .toBe("Готово");
     expect(await status.getAttribute("class")).toContain("order-card__status--changed");
   });
+
+  it("one repeat per tap of intent: a double tap, and a tap on the button under the sliding cart, add nothing more", async () => {
+    const { page } = j;
+    await expect.poll(() => page.url()).toMatch(/\/my-orders$/);
+    await settled(page);
+    const before = (await storedCart(page)).length;
+    // A double tap, straight on the button as a finger lands twice.
+    await top(page, '[data-testid="order-card"] .order-card__repeat').evaluate((b) => {
+      (b as HTMLButtonElement).click();
+      (b as HTMLButtonElement).click();
+    });
+    await page.waitForURL(/\/cart-screen$/);
+    // The orders page, still under the cart as it slides in, is tapped again.
+    await page
+      .locator('.ion-page:has([data-testid="order-card"]) .order-card__repeat')
+      .first()
+      .evaluate((b) => (b as HTMLButtonElement).click());
+    await expect.poll(() => page.locator("ion-alert .alert-message").count()).toBe(1);
+    await page.locator("ion-alert button", { hasText: "OK" }).click();
+    await page.waitForURL(/\/single-product-screen\?id=501/);
+    // Once the first repeat is through, the button of the page left below is no new intent either.
+    await page
+      .locator('.ion-page:has([data-testid="order-card"]) .order-card__repeat')
+      .first()
+      .evaluate((b) => (b as HTMLButtonElement).click());
+    await settled(page);
+    expect(await page.locator("ion-alert .alert-message").count()).toBe(0);
+    const lines = await storedCart(page);
+    expect(lines.slice(before).map((l) => [l.id, l.amount])).toEqual([
+      ["704", 1],
+      ["201", 2],
+    ]);
+  });
 });

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { jsonDouble, jsonInt } from "./numbers";
-import { apiRequest, encodeForm, isStateOk, ReplyParseError, TransportError } from "./request";
+import { apiRequest, encodeForm, isStateOk, ReplyParseError, TransportError, timeLimitOf } from "./request";
 
 interface Seen {
   method?: string;
@@ -108,6 +108,28 @@ describe("request", () => {
     await expect(apiRequest("hang", { baseUrl: base, timeoutMs: 200 })).rejects.toThrow(
       /no reply within 200 ms/,
     );
+  });
+
+  it.each([
+    // endpoint, option given, time limit
+    ["create-order", undefined, null],
+    ["get-orders", undefined, 30000],
+    ["get-data", undefined, 30000],
+    ["create-order", 5000, 5000],
+    ["get-orders", null, null],
+  ] as const)("%s with option %j waits %j ms", (endpoint, option, limit) => {
+    expect(timeLimitOf(endpoint, option)).toBe(limit);
+  });
+
+  it("an order waits for its reply however long the backend takes", async () => {
+    const fake: typeof fetch = (_url, init) =>
+      new Promise((resolve, reject) => {
+        // A signal that fires means a timer gave up on the order.
+        init?.signal?.addEventListener("abort", () => reject(new Error("aborted")));
+        setTimeout(() => resolve(new Response('{"stateCode":200}')), 80);
+      });
+    const reply = apiRequest("create-order", { baseUrl: base, fetchImpl: fake });
+    await expect(reply).resolves.toMatchObject({ body: { stateCode: 200 } });
   });
 
   it("encodes an empty field set as an empty form", () => {

@@ -26,11 +26,24 @@ export interface RequestOptions {
   /** Overrides of the deployment settings (tests). */
   baseUrl?: string;
   apiToken?: string;
-  timeoutMs?: number;
+  /** The time limit of this request; null: none. Unset: the endpoint's own rule, else the setting. */
+  timeoutMs?: number | null;
   fetchImpl?: typeof fetch;
 }
 
 export type ApiRequest = (endpoint: string, options?: RequestOptions) => Promise<ApiReply>;
+
+/**
+ * Endpoints that wait as long as the backend takes. An order that is cut off by a timer may still be
+ * taken by the backend: giving up would only turn a slow yes into an unknown outcome.
+ */
+const UNTIMED_ENDPOINTS: ReadonlySet<string> = new Set(["create-order"]);
+
+/** The time limit of one request in ms, or null for none. */
+export function timeLimitOf(endpoint: string, timeoutMs?: number | null): number | null {
+  if (timeoutMs !== undefined) return timeoutMs;
+  return UNTIMED_ENDPOINTS.has(endpoint) ? null : config.requestTimeoutMs;
+}
 
 export function encodeForm(fields: Fields): string {
   return fields
@@ -48,9 +61,9 @@ export const apiRequest: ApiRequest = async (endpoint, options = {}) => {
     headers["Content-Type"] = "application/x-www-form-urlencoded; charset=utf-8";
     body = encodeForm(options.fields);
   }
-  const timeoutMs = options.timeoutMs ?? config.requestTimeoutMs;
+  const timeoutMs = timeLimitOf(endpoint, options.timeoutMs);
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const timer = timeoutMs === null ? undefined : setTimeout(() => controller.abort(), timeoutMs);
   let text: string;
   let status: number;
   try {

@@ -80,6 +80,15 @@ describe("links to the web app", () => {
     ["https://app.loaf.uz/my-orders/", "/my-orders"],
     ["https://app.loaf.uz/single-news-screen?index=2#top", "/single-news-screen?index=2"],
     ["https://app.loaf.uz/home?pageIndex=1", "/home?pageIndex=1"],
+    // A link never brings a payment address of its own.
+    [
+      "https://app.loaf.uz/order-success-screen?paymentUrl=https%3A%2F%2Fany.host%2Fpay",
+      "/order-success-screen",
+    ],
+    [
+      "https://app.loaf.uz/order-success-screen?order=7&paymentUrl=https://any.host/pay",
+      "/order-success-screen?order=7",
+    ],
   ])("%s opens %s", (url, target) => {
     expect(linkTarget(url)).toBe(target);
   });

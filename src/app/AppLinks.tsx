@@ -4,6 +4,7 @@ import { type AppLinkService, appLinkService } from "../platform/app-links";
 import { debugLog } from "../services/log";
 import { initialRoute, Route, routeAddress } from "./route-names";
 
+const PAYMENT_URL_KEY = "paymentUrl";
 const addresses: ReadonlySet<string> = new Set(Object.values(Route).map(routeAddress));
 
 /**
@@ -19,7 +20,11 @@ export function linkTarget(url: string): string | null {
   }
   const path = u.pathname.replace(/\/+$/, "");
   if (!addresses.has(path) || path === routeAddress(initialRoute)) return null;
-  return `${path}${u.search}`;
+  if (!u.searchParams.has(PAYMENT_URL_KEY)) return `${path}${u.search}`;
+  // A payment address travels only with an order's own reply, never in a link.
+  u.searchParams.delete(PAYMENT_URL_KEY);
+  const search = u.searchParams.toString();
+  return `${path}${search ? `?${search}` : ""}`;
 }
 
 /**

@@ -63,6 +63,8 @@ export class CartWithModifier extends ChangeNotifier {
   /** Why the last change could not be stored, or null when it was. */
   lastFailure: unknown = null;
   paymentUrl: string | null = null;
+  /** The order number of the last accepted order, when the reply gave one. */
+  lastOrderId: string | null = null;
   bonusAmount: number | null = null;
   private _hasCheckedBonus = false;
 
@@ -199,6 +201,17 @@ export class CartWithModifier extends ChangeNotifier {
     }).then(() => undefined);
   }
 
+  /** Removes the lines with these `cartId`s (those an order carried); the others stay. */
+  deleteLines(cartIds: readonly string[]): Promise<void> {
+    const gone = new Set(cartIds);
+    return this.change("deleteLines", async (box) => {
+      for (const key of box.keys()) {
+        const line = box.get(key);
+        if (line?.cartId != null && gone.has(line.cartId)) await box.delete(key);
+      }
+    }).then(() => undefined);
+  }
+
   clearCart(): Promise<void> {
     return this.change("clearCart", async (box) => {
       await box.clear();
@@ -225,6 +238,8 @@ export class CartWithModifier extends ChangeNotifier {
       accessToken: await this.accessToken(),
     });
     if (!isStateOk(reply)) throw new HttpException(messageText(reply.body.message));
+    const orderId = reply.body.orderId;
+    this.lastOrderId = typeof orderId === "string" || typeof orderId === "number" ? String(orderId) : null;
     const url = reply.body.paymentUrl;
     if (textOf(url) === "") throw new HttpException("success");
     this.paymentUrl = url === undefined || url === null ? null : textOf(url);

@@ -1,10 +1,13 @@
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import BetterSqlite3 from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../../server/src/app";
-import { apiRequest } from "../api/request";
+import { BASE_DELIVERY_PRICE } from "../../server/src/lib/geo";
+import { apiRequest, encodeForm, TransportError } from "../api/request";
 import { DEV_API_TOKEN } from "../dev-defaults";
 import { UserAddressModel } from "../models/customer";
+import { FakePreferences } from "../platform/preferences";
 import { FakeSecureStorage } from "../platform/secure-storage";
 import { depsFor, tempStore } from "../test-support/store";
 import { AddressFinder, addressLookup } from "./address-lookup";
@@ -13,8 +16,10 @@ import { Branches } from "./branches";
 import { CartWithModifier } from "./cart-with-modifier";
 import { CheckoutFlow, type CheckoutFlowDeps } from "./checkout-flow";
 import { Modifiers } from "./modifiers";
+import { OrderRecords, PENDING_ORDER_KEY } from "./order-records";
 import { SNACK_OVER_TOTAL } from "./order-rules";
 import { Products } from "./products";
+import { UnavailableProducts } from "./unavailable-products";
 
 type Answer = { price: number } | "refuse" | "drop";
 
@@ -190,31 +195,36 @@ describe("delivery price", () => {
     expect(flow.amountToPay).toBe(30000);
   });
 
-  it("editing the address text after a pick clears the pin and the price; typing before any pick keeps nothing to clear", async () => {
+  it("a picked place is one unit: house, flat and landmark keep its pin and price; only “type another address” drops them", async () => {
+    // The place chosen in beforeEach: 41.30 with its price of 5000.
+    flow.setText("house", "12");
+    flow.setText("flat", "34");
+    flow.setText("landmark", "у фонтана, подъезд 2");
     flow.setAddressText("дом 41.30, подъезд 2");
-    expect([flow.latitude, flow.longitude, flow.deliveryPrice]).toEqual([null, null, null]);
-    expect(flow.amountToPay).toBe(TOTAL);
+    expect([flow.latitude, flow.addressText, flow.deliveryPrice]).toEqual([41.3, "дом 41.30", 5000]);
+    expect(flow.deliveryUndetermined).toBe(false);
+
+    flow.typeAnotherAddress();
+    expect([flow.latitude, flow.longitude, flow.addressText, flow.deliveryPrice]).toEqual([
+      null,
+      null,
+      "",
+      null,
+    ]);
+    expect(flow.deliveryUndetermined).toBe(true);
+    flow.setAddressText("улица Навои, 5");
+    expect(flow.addressText).toBe("улица Навои, 5");
     // Back in delivery after pickup there is no place to ask about.
     flow.switchMode();
     flow.switchMode();
     expect(geo.answered + geo.held.length).toBe(1);
     expect(flow.shownDeliveryPrice).toBe(0);
-    // The same text written again is no edit.
-    flow.takeMapPick({
-      latitude: 41.31,
-      longitude: 69.28,
-      address: "улица 41.31",
-      home: "1",
-      deliveryPrice: 8000,
-    });
-    flow.setAddressText("улица 41.31");
-    expect([flow.latitude, flow.deliveryPrice]).toEqual([41.31, 8000]);
   });
 
-  it("a lookup answered after the address was edited does not bring the old price back", async () => {
+  it("a lookup answered after the guest left the place for a typed address does not bring the old price back", async () => {
     flow.chooseSavedAddress(A);
     await geo.asked(2);
-    flow.setAddressText("другой дом");
+    flow.typeAnotherAddress();
     geo.answer("41.31", { price: 8000 });
     await flow.settled();
     expect([flow.latitude, flow.deliveryPrice]).toEqual([null, null]);
@@ -237,45 +247,78 @@ describe("bonus field", () => {
   });
 });
 
+type Cut = "none" | "after it left" | "before it left" | "held" | "held unsent" | "everything down";
+
 describe("placing an order against the development backend", () => {
   let backend: RunningServer;
+  let dataDir: string;
+  let db: BetterSqlite3.Database;
   let disposeStore: () => Promise<void>;
   let flow: CheckoutFlow;
   let cart: CartWithModifier;
+  let products: Products;
+  let prefs: FakePreferences;
+  let make: (records?: OrderRecords) => CheckoutFlow;
+  /** How the next create-order fares on its way. */
+  let cut: Cut;
+  /** Bodies of the create-order requests that reached the backend. */
+  let sent: URLSearchParams[];
   const secure = new FakeSecureStorage();
 
   beforeAll(async () => {
     const { mkdtemp } = await import("node:fs/promises");
     const { tmpdir } = await import("node:os");
     const { join } = await import("node:path");
+    dataDir = await mkdtemp(join(tmpdir(), "loaf-flow-"));
     backend = await startServer({
       port: 0,
-      dataDir: await mkdtemp(join(tmpdir(), "loaf-flow-")),
+      dataDir,
       distDir: "no-dist",
       devSmsCode: "111111",
       mode: "development",
       smsResendSeconds: 0,
+      // Every case signs a new customer up.
+      rateLimits: { sendCode: { max: 1000, windowMs: 60_000 }, signIn: { max: 1000, windowMs: 60_000 } },
     });
+    db = new BetterSqlite3(join(dataDir, "loaf.sqlite"));
+    db.pragma("busy_timeout = 2000");
   });
   afterAll(async () => {
+    db.close();
     await backend.close().catch(() => undefined);
   });
 
+  const orderCount = (phone: string) =>
+    (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE phone = ?").get(phone) as { n: number }).n;
+
   let customers = 0;
+  let phone = "";
   beforeEach(async () => {
+    cut = "none";
+    sent = [];
     const s = await tempStore();
     disposeStore = s.dispose;
-    const deps = {
-      ...depsFor(s.store, s.dir, backend.url),
-      request: (endpoint: string, o?: Parameters<typeof apiRequest>[1]) =>
-        apiRequest(endpoint, { ...o, baseUrl: backend.url, apiToken: DEV_API_TOKEN }),
+    const plain = (endpoint: string, o?: Parameters<typeof apiRequest>[1]) =>
+      apiRequest(endpoint, { ...o, baseUrl: backend.url, apiToken: DEV_API_TOKEN });
+    // The network between the phone and the backend, as the test sets it for create-order.
+    const request: typeof apiRequest = async (endpoint, o) => {
+      if (cut === "everything down") throw new TransportError(`${endpoint}: connection refused`);
+      if (endpoint !== "create-order") return plain(endpoint, o);
+      if (cut === "before it left") throw new TransportError("create-order: network is unreachable");
+      if (cut === "held unsent") return new Promise(() => {});
+      sent.push(new URLSearchParams(encodeForm(o?.fields ?? [])));
+      const reply = await plain(endpoint, o);
+      if (cut === "after it left") throw new TransportError("create-order: connection reset");
+      if (cut === "held") return new Promise(() => {});
+      return reply;
     };
+    const deps = { ...depsFor(s.store, s.dir, backend.url), request };
     const auth = new Auth({ ...deps, secure });
-    const products = new Products(deps);
+    products = new Products(deps);
     const modifiers = new Modifiers(deps);
     const branches = new Branches(deps);
     cart = new CartWithModifier({ ...deps, accessToken: () => secure.get("jwt") });
-    const phone = `9989000000${String(++customers).padStart(2, "0")}`;
+    phone = `9989000000${String(++customers).padStart(2, "0")}`;
     await auth.signUp({ phone });
     const device = {
       deviceId: "t",
@@ -288,32 +331,50 @@ describe("placing an order against the development backend", () => {
     await auth.signUpWithCode({ name: "Алия", phone, birthday: "01-02-1990", code: "111111", ...device });
     await Promise.all([products.getProducts(), modifiers.getModifiers(), branches.getBranches()]);
     await cart.addToCartWithMod({ productId: "101", modifiers: [], quantity: 2 });
-    flow = new CheckoutFlow({
-      auth,
-      cart,
-      products,
-      modifiers,
-      branches,
-      lookup: addressLookup(deps.request),
-    });
+    prefs = new FakePreferences();
+    const unavailable = new UnavailableProducts();
+    make = (records = new OrderRecords(prefs)) =>
+      new CheckoutFlow({
+        auth,
+        cart,
+        products,
+        modifiers,
+        branches,
+        lookup: addressLookup(deps.request),
+        request,
+        records,
+        unavailable,
+      });
+    flow = make();
     expect(await flow.load()).toBe(true);
   });
   afterEach(async () => {
     await disposeStore();
   });
 
+  const accepted = (paymentUrl: string | null = null) => ({
+    kind: "accepted",
+    order: expect.stringMatching(/^\d+$/),
+    paymentUrl,
+  });
+
   it("pickup in cash is accepted without a payment address and empties the cart", async () => {
     expect(flow.totalAmount).toBe(18000);
     flow.switchMode();
-    expect(await flow.placeOrder()).toEqual({ kind: "accepted", paymentUrl: null });
+    expect(await flow.placeOrder()).toEqual(accepted());
     expect(cart.cartItems).toEqual([]);
+    expect(prefs.values.has(PENDING_ORDER_KEY)).toBe(false);
   });
 
-  it("Payme is accepted with the backend's payment address", async () => {
+  it("Payme is accepted with the backend's payment address, kept with the order's number for the end page", async () => {
     flow.switchMode();
     flow.switchPayment();
     const result = await flow.placeOrder();
-    expect(result).toMatchObject({ kind: "accepted", paymentUrl: expect.stringMatching(/\/pay\/\d+\?sig=/) });
+    expect(result).toMatchObject(accepted(expect.stringMatching(/\/pay\/\d+\?sig=/)));
+    if (result.kind !== "accepted") throw new Error(result.kind);
+    // The app started again: the end page reloaded finds the guest's own payment button.
+    expect(await new OrderRecords(prefs).paymentFor(result.order)).toBe(result.paymentUrl);
+    expect(await new OrderRecords(prefs).paymentFor("1")).toBeNull();
   });
 
   it("a refusal carries the backend's message and keeps the cart", async () => {
@@ -326,20 +387,146 @@ describe("placing an order against the development backend", () => {
     expect(cart.cartItems).toHaveLength(1);
   });
 
+  it("a refusal naming a product as unavailable reloads the stop list and marks that line", async () => {
+    const terminal = (
+      db.prepare("SELECT terminal FROM branches ORDER BY rowid LIMIT 1").get() as {
+        terminal: string;
+      }
+    ).terminal;
+    db.prepare("INSERT INTO stop_list VALUES ('org', ?, '101', 99)").run(terminal);
+    try {
+      flow.switchMode();
+      const result = await flow.placeOrder();
+      expect(result).toEqual({ kind: "refused", message: expect.stringContaining("недоступен") });
+      expect(products.stopList.map((s) => s.productId)).toContain("101");
+      expect(flow.cartProds).toEqual([]);
+      expect(flow.unsendable.map((l) => [l.line.id, l.problem])).toEqual([["101", "stopped"]]);
+      expect(cart.cartItems).toHaveLength(1);
+    } finally {
+      db.prepare("DELETE FROM stop_list WHERE product_id = '101'").run();
+    }
+  });
+
   it("a delivery to a saved address the backend priced is accepted", async () => {
     flow.chooseSavedAddress(
       new UserAddressModel({ address: "улица Навои, 5", latitude: "41.3111", longitude: "69.2830" }),
     );
     await flow.settled();
     expect(flow.shownDeliveryPrice).toBeGreaterThan(0);
-    expect(await flow.placeOrder()).toEqual({ kind: "accepted", paymentUrl: null });
+    expect(await flow.placeOrder()).toEqual(accepted());
   });
 
-  it("with the backend gone the order has failed and the cart is kept", async () => {
+  it("a delivery typed without a pin is charged the backend's base delivery price on top", async () => {
+    flow.setAddressText("улица Навои, 5");
+    expect(flow.deliveryUndetermined).toBe(true);
+    expect(flow.amountToPay).toBe(18000);
+    expect(await flow.placeOrder()).toEqual(accepted());
+    const row = db.prepare("SELECT delivery_price FROM orders WHERE phone = ?").get(phone) as {
+      delivery_price: number;
+    };
+    expect(row.delivery_price).toBe(BASE_DELIVERY_PRICE);
+  });
+
+  it.each([
+    // how create-order fares, the outcome, orders on the backend, lines left in the cart
+    ["after it left", "accepted", 1, 0],
+    ["before it left", "not arrived", 0, 1],
+    ["everything down", "unknown", 0, 1],
+  ] as const)(
+    "a connection cut %s: the outcome is settled by asking get-orders (%s)",
+    async (how, kind, orders, left) => {
+      flow.switchMode();
+      cut = how;
+      const result = await flow.placeOrder();
+      expect(result.kind).toBe(kind);
+      expect(orderCount(phone)).toBe(orders);
+      expect(cart.cartItems).toHaveLength(left);
+      // Confirmed again on a working network: never a second order for one decision.
+      if (kind === "accepted") return;
+      cut = "none";
+      expect(await flow.placeOrder()).toEqual(accepted());
+      expect(orderCount(phone)).toBe(1);
+      expect(cart.cartItems).toEqual([]);
+    },
+  );
+
+  it("an older order with the same lines and sum is not taken for the one whose reply was lost", async () => {
     flow.switchMode();
-    await backend.close();
-    const result = await flow.placeOrder();
-    expect(result.kind).toBe("failed");
-    expect(cart.cartItems).toHaveLength(1);
+    expect(await flow.placeOrder()).toEqual(accepted());
+    await cart.addToCartWithMod({ productId: "101", modifiers: [], quantity: 2 });
+    const next = make();
+    expect(await next.load()).toBe(true);
+    next.switchMode();
+    cut = "before it left";
+    expect(await next.placeOrder()).toEqual({ kind: "not arrived" });
+    expect(orderCount(phone)).toBe(1);
+  });
+
+  it.each([
+    ["arrived", "held", { kind: "accepted" }, 1],
+    ["never left", "held unsent", { kind: "not arrived" }, 0],
+  ] as const)(
+    "the app closed while the order was on its way and it %s: the next start settles it",
+    async (_, how, outcome, orders) => {
+      flow.switchMode();
+      cut = how;
+      void flow.placeOrder();
+      if (how === "held") await expect.poll(() => orderCount(phone)).toBe(1);
+      else await expect.poll(() => prefs.values.has(PENDING_ORDER_KEY)).toBe(true);
+      // A new process: nothing in memory, the preferences as they were left.
+      cut = "none";
+      const restarted = make(new OrderRecords(prefs));
+      expect(await restarted.load()).toBe(true);
+      expect(await restarted.settlePending()).toMatchObject(outcome);
+      expect(orderCount(phone)).toBe(orders);
+      expect(cart.cartItems).toHaveLength(1 - orders);
+      expect(prefs.values.has(PENDING_ORDER_KEY)).toBe(false);
+      expect(await restarted.settlePending()).toBeNull();
+    },
+  );
+
+  it("a pending record that cannot be read is no order: nothing is blocked, nothing crashes", async () => {
+    prefs.values.set(PENDING_ORDER_KEY, "{not json");
+    const restarted = make(new OrderRecords(prefs));
+    await restarted.load();
+    expect(await restarted.settlePending()).toBeNull();
+    restarted.switchMode();
+    expect(await restarted.placeOrder()).toEqual(accepted());
+  });
+
+  it.each([
+    // the line that cannot go, the guest's choice
+    ["product gone", "send the rest"],
+    ["product gone", "back to cart"],
+    ["modifier gone", "send the rest"],
+    ["modifier gone", "back to cart"],
+    ["stop-listed", "send the rest"],
+    ["stop-listed", "back to cart"],
+  ] as const)("a %s line, and the guest chooses %s", async (problem, choice) => {
+    const bad =
+      problem === "product gone"
+        ? { productId: "999", modifiers: [] }
+        : problem === "modifier gone"
+          ? { productId: "704", modifiers: ["m-size-l", "m-gone"] }
+          : { productId: "203", modifiers: [] };
+    await cart.addToCartWithMod({ ...bad, quantity: 1 });
+    flow.refreshLines();
+    // Only the bread is counted and would be sent; the other line is named, not dropped.
+    expect(flow.cartProds.map((l) => l.id)).toEqual(["101"]);
+    expect(flow.totalAmount).toBe(18000);
+    expect(flow.unsendable.length + flow.gone.length).toBe(1);
+    flow.switchMode();
+    if (choice === "send the rest") expect(await flow.placeOrder(flow.cartProds)).toEqual(accepted());
+    expect(sent.map((b) => JSON.parse(b.get("items") ?? "null"))).toEqual(
+      choice === "send the rest" ? [[{ id: "101", amount: 2, modifiers: "[]" }]] : [],
+    );
+    expect(cart.cartItems.map((l) => [l.id, l.modifiers])).toEqual(
+      choice === "send the rest"
+        ? [[bad.productId, bad.modifiers]]
+        : [
+            ["101", []],
+            [bad.productId, bad.modifiers],
+          ],
+    );
   });
 });

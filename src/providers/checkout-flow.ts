@@ -1,9 +1,11 @@
-import { logFailure } from "../api/request";
-import { cartView } from "../components/cart/cart-view";
+import { type ApiRequest, isStateOk, logFailure, replyArray } from "../api/request";
+import { cartView, type ShownLine, sendableLines } from "../components/cart/cart-view";
 import type { BranchModel } from "../models/catalogue";
 import {
   type CartItemWithModifier,
   HttpException,
+  OrderItemModel,
+  OrderModel,
   type UserAddressModel,
   type UserModel,
 } from "../models/customer";
@@ -13,17 +15,21 @@ import type { Auth } from "./auth";
 import type { Branches } from "./branches";
 import type { CartWithModifier } from "./cart-with-modifier";
 import { ChangeNotifier } from "./change-notifier";
+import { defaultDeps } from "./deps";
 import type { Modifiers } from "./modifiers";
+import { findArrived, type OrderRecords, orderRecords, type PendingOrder } from "./order-records";
 import {
   applyBonus,
   buildOrderArgs,
   type CheckoutState,
   decideBonus,
   grandTotal,
+  namedUnavailable,
   readCoordinate,
   SNACK_NO_BALANCE,
 } from "./order-rules";
 import type { Products } from "./products";
+import { type UnavailableProducts, unavailableProducts } from "./unavailable-products";
 
 export interface CheckoutFlowDeps {
   auth: Auth;
@@ -33,12 +39,24 @@ export interface CheckoutFlowDeps {
   branches: Branches;
   lookup?: AddressLookup;
   system?: () => "iOS" | "Android";
+  /** The request function of `get-orders`, asked when an order's outcome is unknown. */
+  request?: ApiRequest;
+  records?: OrderRecords;
+  unavailable?: UnavailableProducts;
+  now?: () => number;
 }
 
-/** How a placed order ended; the cart is already empty when it was accepted. */
+/**
+ * How a placed order ended. Accepted: the lines it carried have left the cart; `order` names the end
+ * page (the order's number, or a local key when the reply gave none). "not arrived": the outcome was
+ * unknown and `get-orders` holds no such order, so it may be sent again. "unknown": the outcome is
+ * unknown and could not be checked; the next confirm checks again before anything is sent.
+ */
 export type OrderResult =
-  | { kind: "accepted"; paymentUrl: string | null }
+  | { kind: "accepted"; order: string; paymentUrl: string | null }
   | { kind: "refused"; message: string }
+  | { kind: "not arrived" }
+  | { kind: "unknown" }
   | { kind: "failed"; error: unknown };
 
 export type TextField = "house" | "flat" | "landmark" | "comments";
@@ -62,8 +80,13 @@ export class CheckoutFlow extends ChangeNotifier {
   useBonuses = false;
   bonusText = "";
 
+  /** The lines the order carries, and their sum: exactly what the page shows. */
   cartProds: CartItemWithModifier[] = [];
   totalAmount = 0;
+  /** Lines that cannot be sent now; named to the guest before anything is sent. */
+  unsendable: ShownLine[] = [];
+  /** Lines whose product is no longer in the catalogue. */
+  gone: CartItemWithModifier[] = [];
   branch: BranchModel | null = null;
   user: UserModel | null = null;
   addresses: UserAddressModel[] = [];
@@ -72,6 +95,11 @@ export class CheckoutFlow extends ChangeNotifier {
 
   readonly lookup: AddressLookup;
   private readonly system: () => "iOS" | "Android";
+  private readonly records: OrderRecords;
+  private readonly unavailable: UnavailableProducts;
+  private readonly now: () => number;
+  /** The customer's order numbers as `get-orders` gave them when the page opened. */
+  private knownOrderIds: string[] | null = null;
   /** Bumped by every change of mode or place: a price reply counts only under the ticket it was asked with. */
   private ticket = 0;
   private readonly pending = new Set<Promise<void>>();
@@ -80,17 +108,46 @@ export class CheckoutFlow extends ChangeNotifier {
     super();
     this.lookup = deps.lookup ?? addressLookup();
     this.system = deps.system ?? systemName;
+    this.records = deps.records ?? orderRecords;
+    this.unavailable = deps.unavailable ?? unavailableProducts;
+    this.now = deps.now ?? Date.now;
+  }
+
+  private get request(): ApiRequest {
+    return this.deps.request ?? defaultDeps().request;
+  }
+
+  /** The lines from the cart and the catalogue as they stand now. */
+  refreshLines(): void {
+    const { products, modifiers, cart } = this.deps;
+    const view = cartView(
+      cart.cartItems,
+      products.productList,
+      products.stopList,
+      modifiers.modfierList,
+      this.unavailable.set,
+    );
+    this.cartProds = sendableLines(view);
+    this.totalAmount = view.total;
+    this.unsendable = view.shown.filter((l) => l.problem !== null);
+    this.gone = view.gone;
+    this.notifyListeners();
   }
 
   /** The page data; false when a step failed (the values set before it are kept). */
   async load(): Promise<boolean> {
-    const { products, modifiers, branches, cart, auth } = this.deps;
+    const { products, branches, auth } = this.deps;
     try {
-      // Checkout counts and sends exactly the lines the cart screen shows.
-      const view = cartView(cart.cartItems, products.productList, products.stopList, modifiers.modfierList);
-      this.cartProds = view.shown.map((s) => s.line);
-      this.totalAmount = view.total;
+      this.refreshLines();
       this.user = auth.user;
+      // A line stop-listed since the menu loaded is named before the order goes, not refused after.
+      void products
+        .getStopList()
+        .then(() => this.refreshLines())
+        .catch((e) => logFailure("get-stop-list", e));
+      void this.ordersNow().then((now) => {
+        if (now !== null && this.knownOrderIds === null) this.knownOrderIds = orderNumbers(now.orders);
+      });
       this.notifyListeners();
       const list = branches.branchList;
       if (list.length === 0) throw new Error("the branch list is empty");
@@ -143,16 +200,29 @@ export class CheckoutFlow extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Typing in the address field. Once the text is no longer the picked place's, the pin and its price go. */
+  /** Delivery whose price is not known (no pin, a lookup failed or on its way): the backend adds it. */
+  get deliveryUndetermined(): boolean {
+    return !this.pickup && this.deliveryPrice === null;
+  }
+
+  /**
+   * Typing in the address field. A picked place is one unit and is not typed over: the field is
+   * offered only while there is no pin (see `typeAnotherAddress`).
+   */
   setAddressText(text: string): void {
-    if (text === this.addressText) return;
+    if (text === this.addressText || this.hasPlace) return;
     this.addressText = text;
-    if (this.hasPlace) {
-      this.latitude = null;
-      this.longitude = null;
-      this.deliveryPrice = this.pickup ? 0 : null;
-      this.ticket++;
-    }
+    this.notifyListeners();
+  }
+
+  /** Leaves the picked place for a typed address: the pin and its price go, and the field is empty. */
+  typeAnotherAddress(): void {
+    if (!this.hasPlace) return;
+    this.latitude = null;
+    this.longitude = null;
+    this.addressText = "";
+    this.deliveryPrice = this.pickup ? 0 : null;
+    this.ticket++;
     this.notifyListeners();
   }
 
@@ -262,27 +332,136 @@ export class CheckoutFlow extends ChangeNotifier {
     };
   }
 
-  /** Sends the order. Acceptance empties the cart before the result comes back. */
-  async placeOrder(): Promise<OrderResult> {
-    const { cart } = this.deps;
+  /** The customer's orders as the backend holds them now; null when it could not be asked. */
+  private async ordersNow(): Promise<{ orders: OrderModel[]; items: OrderItemModel[] } | null> {
+    const { auth } = this.deps;
+    const user = auth.user;
+    if (user === null || user.id === null) return null;
     try {
-      await cart.createOrder(
-        buildOrderArgs(this.state, this.cartProds, this.branch, this.user, this.system()),
-      );
+      const reply = await this.request("get-orders", {
+        fields: [["id", String(user.id)]],
+        accessToken: auth.token,
+      });
+      if (!isStateOk(reply)) throw new Error(`get-orders stateCode ${String(reply.body.stateCode)}`);
+      return {
+        orders: replyArray(reply, "orders").map((j) => OrderModel.fromJson(j)),
+        items: replyArray(reply, "items").map((j) => OrderItemModel.fromJson(j)),
+      };
+    } catch (e) {
+      logFailure("get-orders", e);
+      return null;
+    }
+  }
+
+  /** Whether the pending order reached the backend: its order, "no", or null when it cannot be told. */
+  private async arrived(p: PendingOrder): Promise<OrderModel | "no" | null> {
+    const now = await this.ordersNow();
+    if (now === null) return null;
+    return findArrived(p, now.orders, now.items) ?? "no";
+  }
+
+  /** The end of an accepted order: only the lines it carried leave the cart. */
+  private async accepted(p: PendingOrder, order: string, paymentUrl: string | null): Promise<OrderResult> {
+    try {
+      await this.deps.cart.deleteLines(p.lines.map((l) => l.cartId));
+    } catch (e) {
+      logFailure("deleteLines", e);
+    }
+    if (paymentUrl) await this.records.keepPayment(order, paymentUrl);
+    await this.records.clearPending();
+    this.refreshLines();
+    return { kind: "accepted", order, paymentUrl };
+  }
+
+  /**
+   * Settles an order left pending by a lost reply or a closed app, before anything else is sent.
+   * Null when there is none (or it was another customer's); otherwise the outcome.
+   */
+  async settlePending(): Promise<OrderResult | null> {
+    const p = await this.records.pending();
+    const user = this.deps.auth.user;
+    if (p === null) return null;
+    if (user === null || String(user.id) !== p.customerId) return null;
+    const found = await this.arrived(p);
+    if (found === null) return { kind: "unknown" };
+    if (found === "no") {
+      await this.records.clearPending();
+      return { kind: "not arrived" };
+    }
+    return this.accepted(p, found.orderId ?? `local-${p.tappedAt}`, null);
+  }
+
+  /**
+   * Sends the order with `lines` (the ones the guest was shown). An earlier order whose outcome is
+   * still unknown is settled first: while it cannot be told, nothing is sent.
+   */
+  async placeOrder(lines: readonly CartItemWithModifier[] = this.cartProds): Promise<OrderResult> {
+    const { cart, products } = this.deps;
+    const earlier = await this.settlePending();
+    if (earlier !== null && earlier.kind !== "not arrived") return earlier;
+    let pending: PendingOrder;
+    let args: ReturnType<typeof buildOrderArgs>;
+    try {
+      args = buildOrderArgs(this.state, lines, this.branch, this.user, this.system());
+      pending = {
+        customerId: String(this.user?.id),
+        tappedAt: this.now(),
+        lines: lines.map((l) => ({
+          cartId: l.cartId ?? "",
+          id: l.id ?? "",
+          amount: l.amount ?? 0,
+          modifiers: [...(l.modifiers ?? [])],
+        })),
+        itemsSum: sumOf(lines, this.deps),
+        deliveryPrice: this.pickup ? 0 : this.deliveryPrice,
+        knownOrderIds: this.knownOrderIds ?? orderNumbers(this.deps.auth.orderList),
+      };
+    } catch (e) {
+      logFailure("create-order", e);
+      return { kind: "failed", error: e };
+    }
+    await this.records.setPending(pending);
+    try {
+      await cart.createOrder(args);
+      await this.records.clearPending();
       return { kind: "failed", error: new Error("create-order ended without an outcome") };
     } catch (e) {
       if (e instanceof HttpException && (e.message === "success" || e.message === "success_with_payment")) {
         const paymentUrl = e.message === "success_with_payment" ? cart.paymentUrl : null;
-        try {
-          await cart.clearCart();
-        } catch (clearing) {
-          logFailure("clearCart", clearing);
-        }
-        return { kind: "accepted", paymentUrl };
+        return this.accepted(pending, cart.lastOrderId ?? `local-${pending.tappedAt}`, paymentUrl);
       }
       logFailure("create-order", e);
-      if (e instanceof HttpException && e.message !== "") return { kind: "refused", message: e.message };
-      return { kind: "failed", error: e };
+      if (e instanceof HttpException) {
+        await this.records.clearPending();
+        const named = namedUnavailable(e.message, products.productList);
+        if (named.length > 0) {
+          this.unavailable.add(named);
+          try {
+            await products.getStopList();
+          } catch (reload) {
+            logFailure("get-stop-list", reload);
+          }
+          this.refreshLines();
+        }
+        return e.message !== "" ? { kind: "refused", message: e.message } : { kind: "failed", error: e };
+      }
+      // The request may have reached the backend: ask before offering to send again.
+      const found = await this.arrived(pending);
+      if (found === null) return { kind: "unknown" };
+      if (found === "no") {
+        await this.records.clearPending();
+        return { kind: "not arrived" };
+      }
+      return this.accepted(pending, found.orderId ?? `local-${pending.tappedAt}`, null);
     }
   }
+}
+
+function orderNumbers(orders: readonly OrderModel[]): string[] {
+  return orders.flatMap((o) => (o.orderId ? [o.orderId] : []));
+}
+
+/** The lines' sum at today's prices, as the page showed it. */
+function sumOf(lines: readonly CartItemWithModifier[], deps: CheckoutFlowDeps): number {
+  return cartView(lines, deps.products.productList, [], deps.modifiers.modfierList).total;
 }

@@ -28,7 +28,9 @@ describe("totals and bonus checks", () => {
     [40000, 10000, true, "12.5", 100000, 50000, { kind: "refused", snack: SNACK_BAD_AMOUNT }],
     [40000, 10000, true, "-500", 100000, 50000, { kind: "refused", snack: SNACK_BAD_AMOUNT }],
     [40000, 10000, true, "5000", 3000, 45000, { kind: "refused", snack: SNACK_OVER_BALANCE }],
-    [40000, 10000, true, "60000", 100000, -10000, { kind: "refused", snack: SNACK_OVER_TOTAL }],
+    [40000, 10000, true, "60000", 100000, 0, { kind: "refused", snack: SNACK_OVER_TOTAL }],
+    // Typed far over the total: the amount shown stops at 0.
+    [9000, 0, true, "19000", 100000, 0, { kind: "refused", snack: SNACK_OVER_TOTAL }],
     [40000, 10000, true, "50000", 100000, 0, { kind: "accepted", checked: true, amount: 50000 }],
     [40000, 10000, true, "5000", 5000, 45000, { kind: "accepted", checked: true, amount: 5000 }],
     // An empty cart never asks for a negative sum.

@@ -24,7 +24,10 @@ export function readPrice(text: string | null | undefined): number {
   return /^[+-]?\d{1,15}$/.test(t) ? Number(t) : 0;
 }
 
-/** The amount to pay: total and delivery, less a usable bonus (never below 0 for an empty cart). */
+/**
+ * The amount to pay: total and delivery, less a usable bonus. Never below 0: a bonus typed over the
+ * total is refused at the confirm tap, and meanwhile the guest is not shown a sum owed to them.
+ */
 export function grandTotal(
   total: number,
   deliveryPrice: number,
@@ -33,7 +36,7 @@ export function grandTotal(
 ): number {
   const bonus = useBonuses ? readBonus(bonusText) : null;
   if (bonus === null) return total + deliveryPrice;
-  return total > 0 ? total + deliveryPrice - bonus : 0;
+  return total > 0 ? Math.max(0, total + deliveryPrice - bonus) : 0;
 }
 
 export type BonusDecision =
@@ -116,4 +119,32 @@ export function readCoordinate(text: string | null): number | null {
   if (text === null || text.trim() === "") return null;
   const n = Number(text.trim());
   return Number.isFinite(n) ? n : null;
+}
+
+/** Words with which a refusal says a product cannot be had now, in the backend's languages. */
+const UNAVAILABLE = /недоступ|нет в наличии|закончил|unavailable|not available|out of stock|mavjud emas/i;
+
+/**
+ * The products a refusal names as unavailable: the message says so and quotes the product's name
+ * (in any of its languages). Empty for any other refusal.
+ */
+export function namedUnavailable(
+  message: string,
+  products: ReadonlyArray<{
+    id: string | null;
+    name: string | null;
+    nameUz: string | null;
+    nameEn: string | null;
+  }>,
+): string[] {
+  if (!UNAVAILABLE.test(message)) return [];
+  const m = message.toLowerCase();
+  return products
+    .filter((p) =>
+      [p.name, p.nameUz, p.nameEn].some((n) => {
+        const name = (n ?? "").trim().toLowerCase();
+        return name !== "" && (m.includes(`«${name}»`) || m.includes(`"${name}"`));
+      }),
+    )
+    .flatMap((p) => (p.id === null ? [] : [p.id]));
 }

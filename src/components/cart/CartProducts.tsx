@@ -35,17 +35,34 @@ export function CartProducts({ lines }: { lines: readonly ShownLine[] }) {
   );
 }
 
-function CartRow({ shown: { line, product, modifiers } }: { shown: ShownLine }) {
+/** The translation key of the mark on a line that cannot be ordered now. */
+export const PROBLEM_TEXT = {
+  stopped: "line unavailable",
+  refused: "line unavailable",
+  "modifier gone": "line modifier gone",
+} as const;
+
+function CartRow({ shown: { line, product, modifiers, problem } }: { shown: ShownLine }) {
   const code = useLocaleCode();
   const t = useTranslate();
   const name = code === "uz" ? product.nameUz : code === "en" ? product.nameEn : product.name;
   return (
-    <div className="cart-row" data-testid="cart-row" data-product={product.id ?? ""}>
+    <div
+      className={`cart-row${problem ? " cart-row--marked" : ""}`}
+      data-testid="cart-row"
+      data-product={product.id ?? ""}
+      data-problem={problem ?? undefined}
+    >
       <div className="cart-row__picture">
         <CachedImageWithNoHero src={product.image ?? ""} alt={name ?? ""} />
       </div>
       <div className="cart-row__info">
         <div className="cart-row__name">{name}</div>
+        {problem && (
+          <div className="cart-row__mark" data-testid="cart-mark">
+            {t(PROBLEM_TEXT[problem])}
+          </div>
+        )}
         {modifiers.length > 0 && (
           <ul className="cart-row__modifiers">
             {modifiers.map((m, i) => (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ModifierModel, ProductModel, StopListModel } from "../../models/catalogue";
 import { CartItemWithModifier } from "../../models/customer";
-import { cartView } from "./cart-view";
+import { cartView, sendableLines } from "./cart-view";
 
 const product = (id: string, price: number) =>
   Object.assign(Object.create(ProductModel.prototype) as ProductModel, { id, name: id, price });
@@ -25,23 +25,59 @@ describe("cartView", () => {
       [line("1", "ghost", 5), line("2", "pie", 1)],
       8000,
     ],
-    ["a modifier missing from the list adds nothing", [line("1", "pie", 2, ["gone"])], 16000],
     ["an empty cart", [], 0],
   ])("totals %s", (_, lines, total) => {
     expect(cartView(lines, products, [], modifiers).total).toBe(total);
   });
 
-  it("drops stop-listed lines from the view and names them for removal, keeping cart order", () => {
-    const lines = [
-      line("1", "cake", 1),
-      line("2", "bread", 1, ["jam"]),
-      line("3", "ghost", 1),
-      line("4", "pie", 2),
-    ];
-    const v = cartView(lines, products, [stop("cake")], modifiers);
-    expect(v.stopped).toEqual(["1"]);
-    expect(v.shown.map((s) => s.line.cartId)).toEqual(["2", "4"]);
-    expect(v.shown[0].modifiers.map((m) => m.id)).toEqual(["jam"]);
-    expect(v.total).toBe(11500 + 16000);
+  it.each([
+    // lines, stop list, refused products → shown (cartId: problem), gone cartIds, total
+    [
+      "a stop-listed line is shown marked, not counted",
+      [line("1", "cake", 1), line("2", "bread", 1, ["jam"])],
+      ["cake"],
+      [],
+      { "1": "stopped", "2": null },
+      [],
+      11500,
+    ],
+    [
+      "a line naming a modifier no longer in the list is marked, not priced without it",
+      [line("1", "pie", 2, ["gone"]), line("2", "pie", 1, ["jam"])],
+      [],
+      [],
+      { "1": "modifier gone", "2": null },
+      [],
+      9500,
+    ],
+    [
+      "a product the backend refused as unavailable is marked",
+      [line("1", "cake", 1), line("2", "pie", 1)],
+      [],
+      ["cake"],
+      { "1": "refused", "2": null },
+      [],
+      8000,
+    ],
+    [
+      "a product gone from the catalogue cannot be shown; it is kept apart",
+      [line("1", "ghost", 5), line("2", "pie", 1)],
+      [],
+      [],
+      { "2": null },
+      ["1"],
+      8000,
+    ],
+  ])("%s", (_, lines, stops, refused, shown, gone, total) => {
+    const v = cartView(lines, products, stops.map(stop), modifiers, new Set(refused));
+    expect(Object.fromEntries(v.shown.map((s) => [s.line.cartId, s.problem]))).toEqual(shown);
+    expect(v.gone.map((l) => l.cartId)).toEqual(gone);
+    expect(v.total).toBe(total);
+    // What an order carries is exactly the unmarked lines, in cart order.
+    expect(sendableLines(v).map((l) => l.cartId)).toEqual(
+      Object.entries(shown)
+        .filter(([, p]) => p === null)
+        .map(([id]) => id),
+    );
   });
 });

@@ -91,7 +91,10 @@ export function CartTotalDetails({ flow, action, label }: CartTotalDetailsProps)
         {`${t("delivery cost")}: \n ${deliveryPrice === 0 ? t("undefined") : totalAmount(deliveryPrice)}`}
       </h5>
       <h5 className="cart-total-details__line cart-total-details__grand" data-testid="grand-total">
-        {`${t("grand total")}: ${totalAmount(flow.amountToPay)}`}
+        {/* The backend adds delivery to an order whose price is undetermined: the guest is told so. */}
+        {`${t("grand total")}: ${totalAmount(flow.amountToPay)}${
+          flow.deliveryUndetermined ? ` ${t("plus delivery")}` : ""
+        }`}
       </h5>
       <button type="button" className="cart-total-details__confirm" onClick={onConfirm}>
         {label}

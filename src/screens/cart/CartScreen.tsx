@@ -1,20 +1,25 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import { checkConnection } from "../../api/connectivity";
 import { useNavigation } from "../../app/navigation";
 import { CartProducts } from "../../components/cart/CartProducts";
 import { CartTotal } from "../../components/cart/CartTotal";
 import { cartView } from "../../components/cart/cart-view";
 import { Auth } from "../../providers/auth";
+import { Branches } from "../../providers/branches";
 import { CartWithModifier } from "../../providers/cart-with-modifier";
+import { CheckoutFlow } from "../../providers/checkout-flow";
 import { Modifiers } from "../../providers/modifiers";
+import { orderRecords } from "../../providers/order-records";
 import { Products } from "../../providers/products";
-import { useWatch } from "../../providers/state";
+import { useNotifier, useStateContainer, useWatch } from "../../providers/state";
+import { unavailableProducts } from "../../providers/unavailable-products";
 import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { useDialogs } from "../../widgets/dialogs";
 import { NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
+import { finishOrder } from "../checkout/OrderSuccessScreen";
 import { NEXT_CART, NEXT_PARAM } from "../profile/login/login-form";
 import "../../components/cart/cart.css";
 import "./CartScreen.css";
@@ -28,19 +33,38 @@ export function CartScreen() {
   const t = useTranslate();
   const nav = useNavigation();
   const { customDefaultAlert } = useDialogs();
-  const view = cartView(cart.cartItems, products.productList, products.stopList, modifiers.modfierList);
+  const container = useStateContainer();
 
-  // Lines of stop-listed products leave the cart as soon as the cart is shown.
-  const asked = useRef(new Set<string>());
-  const stoppedKey = view.stopped.join("\n");
-  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the stopped ids themselves
+  // An order left on its way when the app closed: if it arrived, its lines are not offered again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked once per opening
   useEffect(() => {
-    for (const cartId of view.stopped) {
-      if (asked.current.has(cartId)) continue;
-      asked.current.add(cartId);
-      void cart.deleteFromCart(cartId);
-    }
-  }, [stoppedKey, cart]);
+    let live = true;
+    void (async () => {
+      if ((await orderRecords.pending()) === null) return;
+      await container.startup.ensure();
+      const flow = new CheckoutFlow({
+        auth: container.get(Auth),
+        cart: container.get(CartWithModifier),
+        products: container.get(Products),
+        modifiers: container.get(Modifiers),
+        branches: container.get(Branches),
+      });
+      const settled = await flow.settlePending();
+      if (live && settled?.kind === "accepted") finishOrder(nav, settled.order);
+    })().catch((e) => debugLog("pending order", e));
+    return () => {
+      live = false;
+    };
+  }, []);
+  const refused = useNotifier(unavailableProducts);
+  // A line that cannot be ordered now stays, marked: the guest sees it and removes it.
+  const view = cartView(
+    cart.cartItems,
+    products.productList,
+    products.stopList,
+    modifiers.modfierList,
+    refused.set,
+  );
 
   const _showErrorDialog = (message: string) => void customDefaultAlert(message);
 

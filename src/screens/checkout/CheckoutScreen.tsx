@@ -3,7 +3,8 @@ import { type CSSProperties, type MouseEvent, useEffect, useRef, useState } from
 import mapIcon from "../../../assets/icons/map_icon.svg?icon";
 import { useConnectivity } from "../../api/connectivity";
 import { useNavigation } from "../../app/navigation";
-import { CartTotalDetails } from "../../components/checkout/CartTotalDetails";
+import { Route } from "../../app/route-names";
+import { CartTotalDetails, useCheckoutSnack } from "../../components/checkout/CartTotalDetails";
 import {
   DeliveryTypeText,
   GOLD,
@@ -13,23 +14,25 @@ import {
   SwitchControl,
 } from "../../components/checkout/controls";
 import { FormKey, LoafForm, UniInoputFormField } from "../../components/checkout/UniInoputFormField";
-import type { UserAddressModel } from "../../models/customer";
+import type { CartItemWithModifier, UserAddressModel } from "../../models/customer";
 import type { MapPick } from "../../providers/address-lookup";
 import { Auth } from "../../providers/auth";
 import { Branches } from "../../providers/branches";
 import { CartWithModifier } from "../../providers/cart-with-modifier";
-import { CheckoutFlow, type TextField } from "../../providers/checkout-flow";
+import { CheckoutFlow, type OrderResult, type TextField } from "../../providers/checkout-flow";
 import { Modifiers } from "../../providers/modifiers";
 import { Products } from "../../providers/products";
-import { useNotifier, useStateContainer } from "../../providers/state";
+import { useNotifier, useStateContainer, useWatch } from "../../providers/state";
+import { unavailableProducts } from "../../providers/unavailable-products";
 import { debugLog } from "../../services/log";
-import { useTranslate } from "../../services/translate";
+import { useLocaleCode, useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { useDialogs } from "../../widgets/dialogs";
 import { LoadingIndicator, ScreenHeading } from "../../widgets/misc";
 import { SvgIcon } from "../../widgets/SvgIcon";
 import { NewMapsScreen } from "./NewMapsScreen";
 import { finishOrder } from "./OrderSuccessScreen";
+import { unsendableMessage } from "./unsendable-lines";
 import "../../components/checkout/checkout.css";
 import "./checkout-screens.css";
 
@@ -49,8 +52,16 @@ export function CheckoutScreen() {
       }),
   );
   useNotifier(flow);
+  const cart = useWatch(CartWithModifier);
+  const products = useWatch(Products);
+  const modifiers = useWatch(Modifiers);
+  const refused = useNotifier(unavailableProducts);
+  const code = useLocaleCode();
+  const showSnack = useCheckoutSnack();
   const { customDefaultAlert } = useDialogs();
   const [presentAlert, dismissAlert] = useIonAlert();
+  // One hook shows one dialog: the offer to send again opens over the question still open beneath.
+  const [presentOffer] = useIonAlert();
   const connectivity = useConnectivity();
 
   const [formKey] = useState(() => new FormKey());
@@ -58,11 +69,20 @@ export function CheckoutScreen() {
   const [menuEvent, setMenuEvent] = useState<MouseEvent | null>(null);
   const shownMenu = useRef<MouseEvent | null>(null);
   const [sendingShown, setSendingShown] = useState(false);
+  /** What the loading dialog says: "loading", then, after a while, that the order is still on its way. */
+  const [sendingText, setSendingText] = useState("loading");
+  const addressField = useRef<HTMLDivElement>(null);
   // Guards of the two confirm buttons: one question at a time, one order at a time.
   const asking = useRef(false);
   const sending = useRef(false);
 
   const _showErrorDialog = (message: string) => customDefaultAlert(message);
+
+  // The page shows and sends the cart's lines as they stand, also when the cart or the menu changes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the versions are the change signals
+  useEffect(() => {
+    if (flow.loaded) flow.refreshLines();
+  }, [cart.version, products.version, modifiers.version, refused.version]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the load runs once per opening
   useEffect(() => {
@@ -71,8 +91,17 @@ export function CheckoutScreen() {
     void container.startup
       .ensure()
       .then(() => flow.load())
-      .then((ok) => {
+      .then(async (ok) => {
         if (!ok && live) void _showErrorDialog(t("general-error-message"));
+        // An order left waiting when the app closed is settled before anything else can be sent.
+        if (!live || sending.current) return;
+        sending.current = true;
+        try {
+          const earlier = await flow.settlePending();
+          if (earlier !== null && live) await showOutcome(earlier, null);
+        } finally {
+          sending.current = false;
+        }
       });
     return () => {
       live = false;
@@ -91,22 +120,83 @@ export function CheckoutScreen() {
     if (pick !== null) flow.takeMapPick(pick);
   };
 
-  const submit = async () => {
+  /**
+   * Routes an outcome. `lines` are those just sent; null for an order settled after the app was closed,
+   * whose form is gone: it is not offered again here.
+   */
+  const showOutcome = async (result: OrderResult, lines: readonly CartItemWithModifier[] | null) => {
+    if (result.kind === "accepted") {
+      await dismissAlert();
+      finishOrder(nav, result.order);
+      return;
+    }
+    setSendingShown(false);
+    if (result.kind === "refused") void _showErrorDialog(result.message);
+    else if (result.kind === "unknown") void _showErrorDialog(t("order unknown"));
+    else if (result.kind === "failed") void _showErrorDialog(t("general-error-message"));
+    else if (lines === null) void _showErrorDialog(t("order not arrived before"));
+    else {
+      await presentOffer({
+        cssClass: "loaf-dialog",
+        message: t("order not arrived"),
+        buttons: [
+          { text: t("cancel"), role: "cancel" },
+          { text: t("send order again"), handler: () => void submit(lines) },
+        ],
+      });
+    }
+  };
+
+  const STILL_SENDING_MS = 10_000;
+
+  const submit = async (lines: readonly CartItemWithModifier[]) => {
     if (sending.current) return;
     sending.current = true;
+    setSendingText("loading");
     setSendingShown(true);
+    const still = setTimeout(() => setSendingText("order still sending"), STILL_SENDING_MS);
     try {
-      const result = await flow.placeOrder();
-      if (result.kind === "accepted") {
-        await dismissAlert();
-        finishOrder(nav, result.paymentUrl);
-        return;
-      }
-      setSendingShown(false);
-      void _showErrorDialog(result.kind === "refused" ? result.message : t("general-error-message"));
+      await showOutcome(await flow.placeOrder(lines), lines);
     } finally {
+      clearTimeout(still);
       sending.current = false;
     }
+  };
+
+  /** The question before an order: "are you sure", or, when some lines cannot go, which and why. */
+  const ask = async () => {
+    const lines = flow.cartProds;
+    const problems = flow.unsendable.length + flow.gone.length;
+    const message =
+      problems === 0
+        ? t("are you sure")
+        : unsendableMessage(t, code, flow.unsendable, flow.gone.length, lines.length > 0);
+    const send = {
+      text: problems === 0 ? t("confirm") : t("send the rest"),
+      // The question stays open beneath the loading dialog and any refusal.
+      handler: () => {
+        void submit(lines);
+        return false;
+      },
+    };
+    const back = {
+      text: t("back to cart"),
+      handler: () => (nav.canPop() ? nav.pop() : nav.replace(Route.cart)),
+    };
+    await presentAlert({
+      cssClass: "loaf-dialog",
+      message,
+      backdropDismiss: true,
+      buttons:
+        problems === 0
+          ? [{ text: t("cancel"), role: "cancel" }, send]
+          : lines.length > 0
+            ? [back, send]
+            : [back],
+      onDidDismiss: () => {
+        asking.current = false;
+      },
+    });
   };
 
   const _confirmOrder = async () => {
@@ -127,25 +217,13 @@ export function CheckoutScreen() {
       return;
     }
     formKey.save();
-    await presentAlert({
-      cssClass: "loaf-dialog",
-      message: t("are you sure"),
-      backdropDismiss: true,
-      buttons: [
-        { text: t("cancel"), role: "cancel" },
-        {
-          text: t("confirm"),
-          // The question stays open beneath the loading dialog and any refusal.
-          handler: () => {
-            void submit();
-            return false;
-          },
-        },
-      ],
-      onDidDismiss: () => {
-        asking.current = false;
-      },
-    });
+    await ask();
+  };
+
+  const typeAnotherAddress = () => {
+    flow.typeAnotherAddress();
+    showSnack(t("pin dropped"));
+    requestAnimationFrame(() => addressField.current?.querySelector("input")?.focus());
   };
 
   const { pickup, payme } = flow;
@@ -187,22 +265,51 @@ export function CheckoutScreen() {
             </div>
 
             <div className="checkout-row checkout-row--address">
-              <div className="share-4">
-                <UniInoputFormField
-                  hintStyle={fieldStyle}
-                  hintText={t("address")}
-                  keyboardType="streetAddress"
-                  textStyle={fieldStyle}
-                  validator={(v) => {
-                    const key = flow.addressError(v);
-                    return key && t(key);
-                  }}
-                  autovalidateMode={pickup ? "disabled" : "onUserInteraction"}
-                  controller={{ text: flow.addressText, setText: (v) => flow.setAddressText(v) }}
-                  enabled={!pickup}
-                  testId="checkout-address"
-                />
-              </div>
+              {flow.hasPlace ? (
+                // A picked place is one unit: changed on the map, or left for a typed address.
+                <div className="share-4 checkout-place" data-testid="checkout-place">
+                  <div className="checkout-place__text" style={fieldStyle} data-testid="checkout-place-text">
+                    {flow.addressText}
+                  </div>
+                  <div className="checkout-place__actions">
+                    <button
+                      type="button"
+                      className="checkout-place__action"
+                      data-testid="place-change-on-map"
+                      disabled={pickup}
+                      onClick={_getLocationn}
+                    >
+                      {t("change on map")}
+                    </button>
+                    <button
+                      type="button"
+                      className="checkout-place__action"
+                      data-testid="place-type-another"
+                      disabled={pickup}
+                      onClick={typeAnotherAddress}
+                    >
+                      {t("type another address")}
+                    </button>
+                  </div>
+                </div>
+              ) : (
+                <div className="share-4" ref={addressField}>
+                  <UniInoputFormField
+                    hintStyle={fieldStyle}
+                    hintText={t("address")}
+                    keyboardType="streetAddress"
+                    textStyle={fieldStyle}
+                    validator={(v) => {
+                      const key = flow.addressError(v);
+                      return key && t(key);
+                    }}
+                    autovalidateMode={pickup ? "disabled" : "onUserInteraction"}
+                    controller={{ text: flow.addressText, setText: (v) => flow.setAddressText(v) }}
+                    enabled={!pickup}
+                    testId="checkout-address"
+                  />
+                </div>
+              )}
               <div className="share-1 centred">
                 <LocationButton disabled={pickup} onPressed={_getLocationn} />
               </div>
@@ -331,7 +438,9 @@ export function CheckoutScreen() {
         <IonModal isOpen={sendingShown} backdropDismiss={false} className="loading-dialog">
           <div className="loading-dialog__body">
             <LoadingIndicator />
-            <div className="loading-dialog__text">{t("loading")}</div>
+            <div className="loading-dialog__text" data-testid="sending-text">
+              {t(sendingText)}
+            </div>
           </div>
         </IonModal>
       </IonContent>

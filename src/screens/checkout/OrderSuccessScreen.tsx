@@ -1,11 +1,12 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { type CSSProperties, useEffect } from "react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
 import backIcon from "../../../assets/icons/back_button.svg?icon";
 import doneIcon from "../../../assets/icons/done.svg?icon";
 import { useNavigation } from "../../app/navigation";
 import { Route } from "../../app/route-names";
 import { schemeOf, type UrlLauncher, urlLauncher } from "../../platform/launcher";
+import { orderRecords } from "../../providers/order-records";
 import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
 import { MainAppBar } from "../../widgets/app-bar";
@@ -13,15 +14,33 @@ import { useDialogs } from "../../widgets/dialogs";
 import { ScreenHeading } from "../../widgets/misc";
 import { SvgIcon, SvgPicture } from "../../widgets/SvgIcon";
 
-/** The query keys of the end page's two optional inputs. */
+/**
+ * The query keys of the end page: the variant marker and the order it ends. The payment address is
+ * never read from the address: anyone can send a link; it comes only from the order's own reply,
+ * handed over in memory and kept on the device with the order's number.
+ */
 export const VARIANT_PARAM = "variant";
-export const PAYMENT_URL_PARAM = "paymentUrl";
+export const ORDER_PARAM = "order";
 
 type Navigation = ReturnType<typeof useNavigation>;
 
 /** After an accepted order the end page is the only page: it takes the place of checkout and the pages below. */
-export function finishOrder(nav: Navigation, paymentUrl: string | null): void {
-  nav.resetTo(Route.orderSuccess, paymentUrl ? { [PAYMENT_URL_PARAM]: paymentUrl } : undefined);
+export function finishOrder(nav: Navigation, order: string): void {
+  nav.resetTo(Route.orderSuccess, { [ORDER_PARAM]: order });
+}
+
+/** The payment address of the order the page ends: its own, from this device's record, or none. */
+function useOrderPayment(order: string | null): string | null {
+  const [url, setUrl] = useState(() => orderRecords.handedPayment(order));
+  useEffect(() => {
+    let live = true;
+    setUrl(orderRecords.handedPayment(order));
+    void orderRecords.paymentFor(order).then((found) => live && setUrl(found));
+    return () => {
+      live = false;
+    };
+  }, [order]);
+  return url;
 }
 
 /**
@@ -29,12 +48,16 @@ export function finishOrder(nav: Navigation, paymentUrl: string | null): void {
  * button from the end page of an order starts afresh on the menu, as the page's own back button does.
  */
 function useBackToMenu(nav: Navigation, active: boolean): void {
+  // Subscribed once: the router's own pop re-renders the page before this listener's turn, and a
+  // listener re-added then would miss the very pop it is for.
+  const latest = useRef(nav);
+  latest.current = nav;
   useEffect(() => {
     if (!active) return;
-    const onPop = () => nav.resetTo(Route.home, { pageIndex: 0 });
+    const onPop = () => latest.current.resetTo(Route.home, { pageIndex: 0 });
     window.addEventListener("popstate", onPop);
     return () => window.removeEventListener("popstate", onPop);
-  }, [nav, active]);
+  }, [active]);
 }
 
 /** Any variant marker (the feedback screen passes "isFeedback") selects the feedback texts. */
@@ -96,7 +119,7 @@ export function OrderSuccessScreen() {
   const { customDefaultAlert } = useDialogs();
   const query = new URLSearchParams(useLocation().search);
   const variant = query.get(VARIANT_PARAM);
-  const paymentUrl = query.get(PAYMENT_URL_PARAM);
+  const paymentUrl = useOrderPayment(variant === null ? query.get(ORDER_PARAM) : null);
   const texts = orderSuccessTexts(variant);
   useBackToMenu(nav, variant === null);
 

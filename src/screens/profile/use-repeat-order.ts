@@ -32,8 +32,11 @@ export function useRepeatOrder(): (lines: readonly OrderItemModel[]) => Promise<
   const pending = useRef<RepeatChoice[]>([]);
   // The choices wait while the dialog is open.
   const held = useRef(false);
-  // A second tap while the lines are going in would put them in twice.
+  // One repeat per tap of intent: a second tap while the lines go in, or on this page's button while the
+  // cart slides in over it, would put them in twice. Held until this page is the one shown again.
   const busy = useRef(false);
+  const here = useRef(pathname);
+  here.current = pathname;
 
   const openNext = useCallback(() => {
     const next = pending.current.shift();
@@ -44,6 +47,7 @@ export function useRepeatOrder(): (lines: readonly OrderItemModel[]) => Promise<
   useEffect(() => {
     const cart = routeAddress(Route.cart);
     if (pathname !== cart && pathname !== routeAddress(Route.singleProduct)) pending.current = [];
+    if (pathname === routeAddress(Route.myOrders)) busy.current = false;
   }, [pathname]);
 
   // The next choice opens once the cart has fully come into view, never in the middle of its slide.
@@ -57,7 +61,7 @@ export function useRepeatOrder(): (lines: readonly OrderItemModel[]) => Promise<
   }, [openNext]);
 
   const repeatLines = useCallback(
-    async (lines: readonly OrderItemModel[]) => {
+    async (lines: readonly OrderItemModel[]): Promise<boolean> => {
       const plan = planRepeat(lines, {
         products: products.productList,
         stops: products.stopList,
@@ -76,18 +80,21 @@ export function useRepeatOrder(): (lines: readonly OrderItemModel[]) => Promise<
         held.current = false;
         if (opensCart) openNext();
       }
+      return opensCart;
     },
     [products, modifiers, cart, nav, t, customDefaultAlert, openNext],
   );
 
   return useCallback(
     async (lines: readonly OrderItemModel[]) => {
-      if (busy.current) return;
+      if (busy.current || here.current !== routeAddress(Route.myOrders)) return;
       busy.current = true;
+      let opened = false;
       try {
-        await repeatLines(lines);
+        opened = await repeatLines(lines);
       } finally {
-        busy.current = false;
+        // Once the cart opened, the tap is spent until the guest is back on this page.
+        if (!opened || here.current === routeAddress(Route.myOrders)) busy.current = false;
       }
     },
     [repeatLines],
