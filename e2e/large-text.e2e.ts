@@ -9,8 +9,8 @@ const PHONE = "998901112244";
 /** Each screen by its address, and what shows once it is whole. */
 const tour: Array<[name: string, path: string, ready: string]> = [
   ["menu", "/home?pageIndex=0", ".menu-cat-item"],
-  ["news-tab", "/home?pageIndex=1", ".news-row"],
-  ["contacts-tab", "/home?pageIndex=2", ".contact-row"],
+  ["card-tab", "/home?pageIndex=1", ".qr-screen"],
+  ["favourites-tab", "/home?pageIndex=2", ".favorites-screen"],
   ["profile-tab", "/home?pageIndex=3", ".logged-profile"],
   ["sub-groups", "/child-cat-list-screen?id=2&heading=Выпечка", ".menu-cat-item"],
   ["products", "/products-list-screen?id=7&index=6", ".product-list-item"],
@@ -19,7 +19,7 @@ const tour: Array<[name: string, path: string, ready: string]> = [
     "/child-products-list-screen?id=21&index=0&groups=%5B%2221%22%2C%2222%22%5D",
     ".product-list-item",
   ],
-  ["product-modifiers", "/single-product-screen?id=701", ".modifier-row"],
+  ["product-modifiers", "/single-product-screen?id=702", ".modifier-row"],
   ["product-stopped", "/single-product-screen?id=203", ".add-to-cart-btn"],
   ["product-sandwich", "/single-product-screen?id=501", ".modifier-row"],
   ["search", "/menu-search?q=%D1%85%D0%BB%D0%B5%D0%B1", ".product-list-item"],

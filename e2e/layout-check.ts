@@ -13,7 +13,10 @@ import type { Page } from "playwright-core";
  * - overflowing: a line box reaches outside its nearest block-level parent's box;
  * - broken word: one word (between spaces or after a hyphen) has line boxes on more than one line, so
  *   the browser broke it inside (`overflow-wrap: anywhere`, `word-break`, or `hyphens`);
- * - overlapping: line boxes of two texts meet or cross (labels running together, a badge on a word);
+ * - overlapping: line boxes of two texts in the same scrolling box meet or cross (labels running
+ *   together, a badge on a word);
+ * - clipped hint: an empty field's hint is wider than the field (a textarea's hint wraps: its longest
+ *   word must fit);
  * - covered icon: a badge hides more than a third of the icon it belongs to.
  * Screens that move are waited for by the caller (`settled`).
  */
@@ -34,9 +37,13 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       r.right > box.right + slack ||
       r.top < box.top - slack ||
       r.bottom > box.bottom + slack;
+    // A text's box is its font's whole content area, which is taller than the glyphs and may be taller
+    // than a tight line: only its middle part has to stay inside, and to stay clear of other texts.
     const lines = (range: Range) =>
-      [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
-    const texts: { node: Text; el: Element; rects: DOMRect[] }[] = [];
+      [...range.getClientRects()]
+        .filter((r) => r.width > 0.5 && r.height > 0.5)
+        .map((r) => new DOMRect(r.x, r.y + r.height * 0.2, r.width, r.height * 0.6));
+    const texts: { node: Text; el: Element; rects: DOMRect[]; scroller: Element | null }[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
       const el = n.parentElement;
@@ -45,23 +52,36 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       const range = document.createRange();
       range.selectNodeContents(n);
       const rects = lines(range);
-      if (rects.length > 0) texts.push({ node: n, el, rects });
+      if (rects.length > 0) texts.push({ node: n, el, rects, scroller: null });
     }
-    for (const { node, el, rects } of texts) {
+    for (const text of texts) {
+      const { node, el } = text;
+      let rects = text.rects;
       const what = `"${node.data.trim().slice(0, 40)}" in ${name(el)}`;
       // Clipping ancestors, each axis on its own; the first fault of a text is enough.
       let fault = "";
       let block: Element | null = null;
       for (let a: Element | null = el; a && a !== document.documentElement && !fault; a = a.parentElement) {
-        const cs = getComputedStyle(a);
+        // An ion-content scrolls (or clips) in a box of its shadow tree, round the children it shows.
+        const inner = a.localName === "ion-content" ? a.shadowRoot?.querySelector(".inner-scroll") : null;
+        const cs = getComputedStyle(inner ?? a);
         if (!block && !cs.display.startsWith("inline") && cs.display !== "contents") block = a;
         const clipX = cs.overflowX === "hidden" || cs.overflowX === "clip";
         const clipY = cs.overflowY === "hidden" || cs.overflowY === "clip";
         // Past a scrolling box the text's place on screen depends on the scroll, not on the layout.
         const scrolls = /auto|scroll/.test(cs.overflowX + cs.overflowY);
+        if (scrolls) text.scroller = a;
         if (!clipX && !clipY) {
           if (scrolls) break;
           continue;
+        }
+        // A preview cut at a whole line, with an ellipsis, where the rest is one tap away: the lines
+        // it hides are not shown, so they neither clip nor overlap.
+        if (cs.getPropertyValue("-webkit-line-clamp") !== "none") {
+          const b = a.getBoundingClientRect();
+          rects = rects.filter((r) => !outside(r, b));
+          text.rects = rects;
+          break;
         }
         const b = a.getBoundingClientRect();
         const box = {
@@ -94,18 +114,34 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     }
     // Two texts whose line boxes meet read as one; a pair is told once.
     const meet = (a: DOMRect, b: DOMRect) =>
-      a.left < b.right + slack && b.left < a.right + slack && a.top < b.bottom - 2 && b.top < a.bottom - 2;
+      a.left < b.right + slack && b.left < a.right + slack && a.top < b.bottom && b.top < a.bottom;
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
         const a = texts[i];
         const b = texts[j];
-        if (a.el === b.el) continue;
+        // Text scrolled under a bar that stays (a footer) is not in the way: it scrolls out from under it.
+        if (a.el === b.el || a.scroller !== b.scroller) continue;
         if (a.rects.some((ra) => b.rects.some((rb) => meet(ra, rb)))) {
           faults.push(
             `overlapping: "${a.node.data.trim().slice(0, 30)}" in ${name(a.el)} and "${b.node.data.trim().slice(0, 30)}" in ${name(b.el)}`,
           );
         }
       }
+    }
+    // A hint in an empty field is text too: it must fit the field's width.
+    const canvas = document.createElement("canvas").getContext("2d");
+    for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      "input, textarea",
+    )) {
+      if (!canvas || !field.placeholder || field.value || !field.checkVisibility()) continue;
+      const cs = getComputedStyle(field, "::placeholder");
+      canvas.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      const room = field.clientWidth - Number.parseFloat(cs.paddingLeft) - Number.parseFloat(cs.paddingRight);
+      const longest =
+        field instanceof HTMLTextAreaElement
+          ? Math.max(...field.placeholder.split(/\s+/).map((w) => canvas.measureText(w).width))
+          : canvas.measureText(field.placeholder).width;
+      if (longest > room + slack) faults.push(`clipped hint "${field.placeholder}" in ${name(field)}`);
     }
     // A count badge sits on a corner of its icon, never over most of it.
     for (const badge of document.querySelectorAll("[data-testid='cart-badge']")) {
