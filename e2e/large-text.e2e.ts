@@ -26,6 +26,8 @@ const tour: Array<[name: string, path: string, ready: string]> = [
   ["cart", "/cart-screen", '[data-testid="cart-row"]'],
   ["checkout", "/checkout-screen", '[data-testid="checkout-total"]'],
   ["favourites", "/favorites-screen", ".favorites-route-screen"],
+  ["end-page", "/order-success-screen?order=1", '[data-testid="order-number"]'],
+  ["end-page-feedback", "/order-success-screen?variant=isFeedback", ".order-success-screen__message"],
   ["my-orders", "/my-orders", ".screen-heading"],
   ["my-bonuses", "/my-bonuses", ".bonuses-screen"],
   ["my-addresses", "/my-addresses", ".screen-heading"],
