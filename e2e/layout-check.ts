@@ -79,7 +79,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         // it hides are not shown, so they neither clip nor overlap.
         if (cs.getPropertyValue("-webkit-line-clamp") !== "none") {
           const b = a.getBoundingClientRect();
-          rects = rects.filter((r) => !outside(r, b));
+          // A line the clamp shows only in part is cut, and stays to be told.
+          rects = rects.filter((r) => r.top < b.bottom && r.bottom > b.top);
           text.rects = rects;
           break;
         }

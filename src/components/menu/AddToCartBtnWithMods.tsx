@@ -33,7 +33,7 @@ export function AddToCartBtnWithMods({
       className="add-to-cart-btn"
       data-stopped={stopped}
       aria-disabled={stopped && inertWhenStopped ? true : undefined}
-      style={{ width: width ?? "100%", fontSize: `var(--button-size, ${textSize / 16}rem)` }}
+      style={{ width: width ?? "100%", fontSize: `var(--tile-button-font, ${textSize / 16}rem)` }}
       aria-label={productName ? `${productName}: ${t(stopped ? "not available" : "add to cart")}` : undefined}
       onClick={(e) => {
         // Inside a tile the tile's own tap must not run a second time.
