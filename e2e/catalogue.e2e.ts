@@ -194,7 +194,9 @@ describe("catalogue", () => {
     await top(page, ".single-product .fav-toggle").waitFor();
     expect(await top(page, ".single-product .cart-controller").count()).toBe(0);
     expect(await top(page, ".single-product .add-to-cart-btn").textContent()).toBe("Нет в наличии");
-    await top(page, ".single-product .add-to-cart-btn").click();
+    // Marked out of use, the button still takes a finger's tap, which does nothing.
+    expect(await top(page, ".single-product .add-to-cart-btn").getAttribute("aria-disabled")).toBe("true");
+    await top(page, ".single-product .add-to-cart-btn").click({ force: true });
     await page.waitForTimeout(1200);
     expect(page.url()).toMatch(/single-product-screen\?id=709/);
     expect(await badge(page).textContent()).toBe("1");

@@ -42,17 +42,21 @@ const tour: Array<[name: string, path: string, ready: string]> = [
   ["contract-offer", "/contract-offer", ".screen-heading"],
 ];
 
-async function visit(page: Page, url: string, ready: string): Promise<void> {
+async function visit(page: Page, url: string, ready: string, lang: string): Promise<void> {
   await page.goto(url);
+  // The app starts in Russian and switches once it has read the remembered language.
+  await page.waitForFunction((l) => document.documentElement.lang === l, lang);
   await page.locator(`${shown} :is(${ready}), ${shown}:is(${ready})`).first().waitFor({ timeout: 15000 });
   await page.evaluate(() => document.fonts.ready);
   await settled(page);
 }
 
+// Uzbek's long words try the labels hardest.
 describe.each([
-  ["200 % text", { width: 390, height: 844 }, 32],
-  ["320 px", { width: 320, height: 568 }, 16],
-])("layouts at %s", (label, viewport, textSize) => {
+  ["200 % text", { width: 390, height: 844 }, 32, "ru"],
+  ["320 px", { width: 320, height: 568 }, 16, "ru"],
+  ["200 % text in Uzbek", { width: 390, height: 844 }, 32, "uz"],
+])("layouts at %s", (label, viewport, textSize, lang) => {
   let j: Journey;
   let page: Page;
   const found: Record<string, string[]> = {};
@@ -72,13 +76,18 @@ describe.each([
       throw e;
     });
     await page.locator(".home-screen__tab:not([hidden]) .logged-profile").waitFor({ timeout: 15000 });
+    if (lang === "uz") {
+      await page.locator(`${shown} .popup-lang__button`).click();
+      await page.locator(".popup-lang__item", { hasText: "O'zbekcha" }).click();
+      await page.locator("ion-popover").waitFor({ state: "hidden" });
+    }
   });
   afterAll(async () => {
     await j?.close();
   });
 
   it.each(tour)("%s holds", async (name, path, ready) => {
-    await visit(page, `${j.url}${path}`, ready);
+    await visit(page, `${j.url}${path}`, ready, lang);
     const tag = `layout-${label.replace(/\W+/g, "")}-${name}`;
     await j.screenshot(tag);
     found[name] = await layoutFaults(page);

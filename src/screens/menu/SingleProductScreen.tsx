@@ -132,8 +132,8 @@ function ProductScreen({ id, startQuantity }: { id: string; startQuantity: numbe
           <div className="single-product__price">{rowAmount(product.price ?? 0, t("sum"))}</div>
           {keyed(sections, (s) => s.link.modifierId).map(({ key: sectionKey, item: s }) => (
             <div key={sectionKey} className="modifier-section" data-group={s.link.modifierId ?? ""}>
-              <div className="modifier-section__title">
-                {s.title}
+              <div className="modifier-section__head">
+                <div className="modifier-section__title">{s.title}</div>
                 {s.link.isRequired && <span className="modifier-section__required">{t("required")}</span>}
               </div>
               {keyed(s.rows, (m) => m.id).map(({ key: rowKey, item: m }) => {
