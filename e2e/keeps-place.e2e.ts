@@ -162,10 +162,18 @@ describe("tiles, the product screen, the address and the end page", () => {
     await expect.poll(() => page.locator(`${shown} [data-testid="delivery-line"]`).count()).toBe(0);
 
     await top(page, ".cart-total-details__confirm").click();
+    // The question's "confirm", tapped until the end page takes over: a tap that lands while the
+    // question is still opening is lost, and a second decision is still one order.
     const yes = page.locator("ion-alert.loaf-dialog button", { hasText: "Подтвердить" });
-    await yes.waitFor();
-    await settled(page);
-    await yes.click();
+    await expect
+      .poll(
+        async () => {
+          if (await yes.isVisible()) await yes.click({ timeout: 2000 }).catch(() => undefined);
+          return new URL(page.url()).pathname;
+        },
+        { timeout: 30000 },
+      )
+      .toBe("/order-success-screen");
     const number = top(page, '[data-testid="order-number"]');
     await number.waitFor({ timeout: 15000 });
     const n = /^Заказ №(\d+)$/.exec((await number.textContent()) ?? "")?.[1];
