@@ -194,7 +194,9 @@ describe("catalogue", () => {
     await top(page, ".single-product .fav-toggle").waitFor();
     expect(await top(page, ".single-product .cart-controller").count()).toBe(0);
     expect(await top(page, ".single-product .add-to-cart-btn").textContent()).toBe("Нет в наличии");
-    await top(page, ".single-product .add-to-cart-btn").click();
+    // Marked out of use, the button still takes a finger's tap, which does nothing.
+    expect(await top(page, ".single-product .add-to-cart-btn").getAttribute("aria-disabled")).toBe("true");
+    await top(page, ".single-product .add-to-cart-btn").click({ force: true });
     await page.waitForTimeout(1200);
     expect(page.url()).toMatch(/single-product-screen\?id=709/);
     expect(await badge(page).textContent()).toBe("1");
@@ -210,7 +212,7 @@ describe("catalogue", () => {
     const heart = top(page, ".fav-toggle");
     await heart.click();
     await snackShown(page, "Добавлено в избранное");
-    await expect.poll(() => heart.getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => heart.getAttribute("data-fav")).toBe("true");
 
     await page.goto(`${j.url}/home?pageIndex=2`);
     const row = page.locator('.home-screen .favorites-screen .product-list__row[data-product="703"]');
@@ -221,7 +223,7 @@ describe("catalogue", () => {
 
     await row.click();
     await page.waitForURL(/single-product-screen\?id=703/);
-    await expect.poll(() => top(page, ".fav-toggle").getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => top(page, ".fav-toggle").getAttribute("data-fav")).toBe("true");
     await top(page, ".fav-toggle").click();
     await snackShown(page, "Удалено из избранного");
     await back(page, /\/home/);

@@ -423,9 +423,9 @@ describe("checkout", () => {
     await checkoutOneBreadWithBonuses();
     await checkout(page, ".checkout__mode").click();
     expect(await checkout(page, '[data-testid="checkout-address"]').isDisabled()).toBe(true);
-    expect(nbsp(await checkout(page, '[data-testid="delivery-line"]').textContent())).toBe(
-      "Стоимость доставки: не определена",
-    );
+    // Nothing is delivered: the totals say nothing of delivery.
+    await expect.poll(() => checkout(page, '[data-testid="delivery-line"]').count()).toBe(0);
+    expect(nbsp(await checkout(page, '[data-testid="grand-total"]').textContent())).not.toContain("доставка");
     await page.waitForTimeout(400);
     await shot(page, "checkout-pickup");
 

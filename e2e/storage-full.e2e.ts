@@ -176,7 +176,7 @@ describe("a device whose storage is all but full", () => {
     await page.locator(`${shown} .fav-toggle`).click();
     await dialog.waitFor({ timeout: 15000 });
     expect(await dialog.innerText()).toBe(STORAGE_FULL);
-    expect(await page.locator(`${shown} .fav-toggle`).getAttribute("aria-pressed")).toBe("false");
+    expect(await page.locator(`${shown} .fav-toggle`).getAttribute("data-fav")).toBe("false");
     await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(j.url).origin });
   });
 });

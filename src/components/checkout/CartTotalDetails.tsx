@@ -87,9 +87,12 @@ export function CartTotalDetails({ flow, action, label }: CartTotalDetailsProps)
           />
         </div>
       )}
-      <h5 className="cart-total-details__line cart-total-details__delivery" data-testid="delivery-line">
-        {`${t("delivery cost")}: \n ${deliveryPrice === 0 ? t("undefined") : totalAmount(deliveryPrice)}`}
-      </h5>
+      {/* A pickup order has no delivery to price. */}
+      {!flow.pickup && (
+        <h5 className="cart-total-details__line cart-total-details__delivery" data-testid="delivery-line">
+          {`${t("delivery cost")}: \n ${deliveryPrice === 0 ? t("undefined") : totalAmount(deliveryPrice)}`}
+        </h5>
+      )}
       <h5 className="cart-total-details__line cart-total-details__grand" data-testid="grand-total">
         {/* The backend adds delivery to an order whose price is undetermined: the guest is told so. */}
         {`${t("grand total")}: ${totalAmount(flow.amountToPay)}${

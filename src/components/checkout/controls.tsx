@@ -36,7 +36,8 @@ export function SwitchControl({
 function typeTextStyle(dimmed: boolean, align: CSSProperties["textAlign"] = "left"): CSSProperties {
   return {
     color: dimmed ? GREY : GOLD,
-    fontSize: "0.875rem",
+    // Large text shrinks to fit beside the switch rather than break the word.
+    fontSize: "min(0.875rem, 4.8vw)",
     fontWeight: 500,
     textAlign: align,
     display: "block",

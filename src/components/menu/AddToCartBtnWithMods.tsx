@@ -16,6 +16,7 @@ export function AddToCartBtnWithMods({
   textSize,
   onTap,
   productName,
+  inertWhenStopped = false,
 }: {
   id: string | null;
   width?: number;
@@ -23,6 +24,8 @@ export function AddToCartBtnWithMods({
   onTap: () => void;
   /** Inside a tile the button is the tile's keyboard control, so its name says which product. */
   productName?: string;
+  /** Where a stopped product's tap does nothing, the button says it cannot be used. */
+  inertWhenStopped?: boolean;
 }) {
   const t = useTranslate();
   const scope = useStopScope();
@@ -33,7 +36,8 @@ export function AddToCartBtnWithMods({
       type="button"
       className="add-to-cart-btn"
       data-stopped={stopped}
-      style={{ width: width ?? "100%", fontSize: `${textSize / 16}rem` }}
+      aria-disabled={stopped && inertWhenStopped ? true : undefined}
+      style={{ width: width ?? "100%", fontSize: `var(--tile-button-font, ${textSize / 16}rem)` }}
       aria-label={productName ? `${productName}: ${label}` : undefined}
       onClick={(e) => {
         // Inside a tile the tile's own tap must not run a second time.

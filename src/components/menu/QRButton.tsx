@@ -11,14 +11,16 @@ export function QRButton() {
   const t = useTranslate();
   const nav = useNavigation();
   return (
-    <button type="button" className="qr-button" onClick={() => nav.replace(Route.home, { pageIndex: 1 })}>
-      <SvgPicture src={qrIcon} alt="" width={35} height={35} />
-      <span className="qr-button__text">
-        <span className="qr-button__title">{t("bonuses")}</span>
-        <br />
-        <span className="qr-button__subtitle">{t("scan qr")}</span>
-      </span>
-      <SvgIcon src={arrowIcon} size={20} color="#000" />
-    </button>
+    <div className="qr-banner__fold">
+      <button type="button" className="qr-button" onClick={() => nav.replace(Route.home, { pageIndex: 1 })}>
+        <SvgPicture src={qrIcon} alt="" width={35} height={35} />
+        <span className="qr-button__text">
+          <span className="qr-button__title">{t("bonuses")}</span>
+          <br />
+          <span className="qr-button__subtitle">{t("scan qr")}</span>
+        </span>
+        <SvgIcon src={arrowIcon} size={20} color="#000" />
+      </button>
+    </div>
   );
 }

@@ -12,3 +12,18 @@ export function useScreenArgs(path: string): URLSearchParams {
   if (search.current === null || location.pathname === path) search.current = location.search;
   return new URLSearchParams(search.current);
 }
+
+/**
+ * Writes where the guest is on the screen at `path` into the address, in place: a reload or a shared link
+ * opens the same place, while the page stack and the history's back stay as they were. Nothing is written
+ * once another screen is in view. A null value removes the argument.
+ */
+export function keepInAddress(path: string, args: Record<string, string | null>): void {
+  if (window.location.pathname !== path) return;
+  const url = new URL(window.location.href);
+  for (const [k, v] of Object.entries(args)) {
+    if (v === null) url.searchParams.delete(k);
+    else url.searchParams.set(k, v);
+  }
+  if (url.href !== window.location.href) window.history.replaceState(window.history.state, "", url);
+}

@@ -396,7 +396,7 @@ export function CheckoutScreen() {
               </div>
             </div>
 
-            <div className="checkout-row">
+            <div className="checkout-row checkout-row--wrap">
               <div className="share-1">
                 <UniInoputFormField
                   hintStyle={fieldStyle}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeLauncher } from "../../platform/launcher";
-import { launchURL, orderSuccessTexts } from "./OrderSuccessScreen";
+import { launchURL, orderNumber, orderSuccessTexts } from "./OrderSuccessScreen";
 
 describe("order end page", () => {
   it.each([
@@ -9,6 +9,17 @@ describe("order end page", () => {
     ["", "your feedback", "feedback success"],
   ])("marker %j shows %s / %s", (marker, heading, message) => {
     expect(orderSuccessTexts(marker)).toEqual({ heading, message });
+  });
+
+  it.each([
+    ["42", "42"],
+    // An order settled without the backend's number is not named by a made-up one.
+    ["local-1766300000000", null],
+    ["", null],
+    [null, null],
+    ["42abc", null],
+  ])("order %j is named by the number %j", (order, number) => {
+    expect(orderNumber(order)).toBe(number);
   });
 
   it("opens the payment page when the launcher can", async () => {

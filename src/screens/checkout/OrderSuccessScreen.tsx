@@ -13,6 +13,7 @@ import { MainAppBar } from "../../widgets/app-bar";
 import { useDialogs } from "../../widgets/dialogs";
 import { ScreenHeading } from "../../widgets/misc";
 import { SvgIcon, SvgPicture } from "../../widgets/SvgIcon";
+import "./checkout-screens.css";
 
 /**
  * The query keys of the end page: the variant marker and the order it ends. The payment address is
@@ -112,6 +113,11 @@ const payButton: CSSProperties = {
   cursor: "pointer",
 };
 
+/** The order's number as the guest knows it from "my orders"; none when the device could not learn it. */
+export function orderNumber(order: string | null): string | null {
+  return order && /^\d+$/.test(order) ? order : null;
+}
+
 /** The end page after an accepted order or feedback; its back button starts afresh on the menu tab. */
 export function OrderSuccessScreen() {
   const t = useTranslate();
@@ -120,6 +126,7 @@ export function OrderSuccessScreen() {
   const query = new URLSearchParams(useLocation().search);
   const variant = query.get(VARIANT_PARAM);
   const paymentUrl = useOrderPayment(variant === null ? query.get(ORDER_PARAM) : null);
+  const number = variant === null ? orderNumber(query.get(ORDER_PARAM)) : null;
   const texts = orderSuccessTexts(variant);
   useBackToMenu(nav, variant === null);
 
@@ -143,6 +150,11 @@ export function OrderSuccessScreen() {
         <ScreenHeading title={t(texts.heading)} />
         <div style={body}>
           <SvgPicture src={doneIcon} alt="" width={80} height={80} />
+          {number && (
+            <h2 className="order-success-screen__number" data-testid="order-number">
+              {t("order title").replace("{number}", number)}
+            </h2>
+          )}
           <h3 className="order-success-screen__message" style={{ fontWeight: 600, margin: "16px 0 0" }}>
             {t(texts.message)}
           </h3>
@@ -153,6 +165,17 @@ export function OrderSuccessScreen() {
               onClick={() => void launchURL(paymentUrl, () => customDefaultAlert(t("general-error-message")))}
             >
               {t("go to payment")}
+            </button>
+          )}
+          {variant === null && (
+            // The orders list is the only page then: its back leads to the menu, as this page's does.
+            <button
+              type="button"
+              className="order-success-screen__orders"
+              data-testid="my-orders"
+              onClick={() => nav.resetTo(Route.myOrders)}
+            >
+              {t("my orders")}
             </button>
           )}
         </div>

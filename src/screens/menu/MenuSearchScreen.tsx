@@ -1,7 +1,9 @@
 import { IonContent, IonPage, useIonViewDidEnter } from "@ionic/react";
 import { useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { Route } from "../../app/route-names";
 import { ProductGridView } from "../../components/menu/ProductGridView";
 import { ProductSearchIndex } from "../../components/menu/product-search";
+import { keepInAddress, useScreenArgs } from "../../components/menu/screen-args";
 import type { MenuItemModel, ProductModel } from "../../models/catalogue";
 import { Products } from "../../providers/products";
 import { useWatch } from "../../providers/state";
@@ -10,6 +12,9 @@ import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, AppBarCartBtn, MainAppBar } from "../../widgets/app-bar";
 import "../../components/menu/menu.css";
 import "./MenuSearchScreen.css";
+
+/** The address argument that holds the search text. */
+export const QUERY_PARAM = "q";
 
 // One index per catalogue for the whole process: opening search again costs nothing.
 let shared: ProductSearchIndex | null = null;
@@ -50,7 +55,9 @@ export function MenuSearchScreen() {
   const groups = useStable(catalogue.menuList);
   const index = useSearchIndex(products, groups);
 
-  const [query, setQuery] = useState("");
+  // The text lives in the address too, so a reload or a shared link searches the same.
+  const args = useScreenArgs(Route.menuSearch);
+  const [query, setQuery] = useState(() => args.get(QUERY_PARAM) ?? "");
   const field = useRef<HTMLInputElement>(null);
   useIonViewDidEnter(() => field.current?.focus());
 
@@ -60,6 +67,14 @@ export function MenuSearchScreen() {
   const shownQuery = useDeferredValue(query);
   const found = useMemo(() => (index ? index.search(shownQuery) : []), [index, shownQuery]);
   const searching = shownQuery.trim() !== "";
+  useEffect(
+    () => keepInAddress(Route.menuSearch, { [QUERY_PARAM]: shownQuery === "" ? null : shownQuery }),
+    [shownQuery],
+  );
+  const typed = useRef(query);
+  typed.current = query;
+  // Back from a product: the address names this search again.
+  useIonViewDidEnter(() => keepInAddress(Route.menuSearch, { [QUERY_PARAM]: typed.current || null }));
   // The same element while the results stand, so a key's first render does not build the grid again.
   const grid = useMemo(() => (found.length > 0 ? <ProductGridView products={found} /> : null), [found]);
 

@@ -134,7 +134,10 @@ function ProductScreen({ id, startQuantity }: { id: string; startQuantity: numbe
           <div className="single-product__price">{rowAmount(product.price ?? 0, t("sum"))}</div>
           {keyed(sections, (s) => s.link.modifierId).map(({ key: sectionKey, item: s }) => (
             <div key={sectionKey} className="modifier-section" data-group={s.link.modifierId ?? ""}>
-              <div className="modifier-section__title">{s.title}</div>
+              <div className="modifier-section__head">
+                <div className="modifier-section__title">{s.title}</div>
+                {s.link.isRequired && <span className="modifier-section__required">{t("required")}</span>}
+              </div>
               {keyed(s.rows, (m) => m.id).map(({ key: rowKey, item: m }) => {
                 const selected = m.id !== null && chosen.has(m.id);
                 return (
@@ -158,8 +161,9 @@ function ProductScreen({ id, startQuantity }: { id: string; startQuantity: numbe
             <button
               type="button"
               className="fav-toggle"
-              aria-label={t("a11y favourite")}
-              aria-pressed={isFav}
+              // The name says the state: "in favourites" only when it is.
+              aria-label={t(isFav ? "a11y favourite" : "a11y add to favourites")}
+              data-fav={isFav}
               onClick={toggleFav}
             >
               <SvgIcon src={isFav ? heartFilled : heartOutline} size={35} />
@@ -171,7 +175,7 @@ function ProductScreen({ id, startQuantity }: { id: string; startQuantity: numbe
                 onSubtract={() => setQuantity(decrement)}
               />
             )}
-            <AddToCartBtnWithMods id={product.id} textSize={12} onTap={onAdd} />
+            <AddToCartBtnWithMods id={product.id} textSize={12} onTap={onAdd} inertWhenStopped />
           </div>
         </div>
       </IonContent>

@@ -1,10 +1,10 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonContent, IonPage, useIonViewDidEnter } from "@ionic/react";
 import { useCallback, useRef, useState } from "react";
 import { logFailure } from "../../api/request";
 import { useNavigation } from "../../app/navigation";
 import { hasSubGroups, keyed, localName, productsOf } from "../../components/menu/catalogue-rules";
 import { ProductGridView } from "../../components/menu/ProductGridView";
-import { useScreenArgs } from "../../components/menu/screen-args";
+import { keepInAddress, useScreenArgs } from "../../components/menu/screen-args";
 import type { MenuItemModel, ProductModel } from "../../models/catalogue";
 import { Products } from "../../providers/products";
 import { useWatch } from "../../providers/state";
@@ -77,16 +77,19 @@ function animateScroll(el: HTMLElement, left: number, ms: number): void {
  * "child": the siblings are the sub-groups of the grid the guest came from.
  */
 export function ProductPages({ variant }: { variant: "top" | "child" }) {
-  const params = useScreenArgs(variant === "top" ? "/products-list-screen" : "/child-products-list-screen");
-  // New arguments start afresh inside the same page of the stack.
+  const path = variant === "top" ? Route.productsList : Route.childProductsList;
+  const params = useScreenArgs(path);
+  // The screen writes its own page into its address as the guest swipes: what it opened with stays its
+  // start. Every push is a new screen anyway, so no other change of arguments reaches the same one.
+  const opened = useRef(params);
   return (
     <IonPage className={variant === "top" ? "products-list-screen" : "child-products-list-screen"}>
-      <Pages key={params.toString()} variant={variant} args={readPagesArgs(params)} />
+      <Pages variant={variant} args={readPagesArgs(opened.current)} path={path} />
     </IonPage>
   );
 }
 
-function Pages({ variant, args }: { variant: "top" | "child"; args: PagesArgs }) {
+function Pages({ variant, args, path }: { variant: "top" | "child"; args: PagesArgs; path: string }) {
   const nav = useNavigation();
   const code = useLocaleCode();
   const products = useWatch(Products);
@@ -131,12 +134,25 @@ function Pages({ variant, args }: { variant: "top" | "child"; args: PagesArgs })
     return true;
   };
 
+  // The address names the page in view, so a reload or a shared link opens on it.
+  const keepPage = (i: number) => {
+    const g = pageList[i];
+    if (g?.id) keepInAddress(path, { id: g.id, index: String(i) });
+  };
+  const keepNow = useRef(keepPage);
+  keepNow.current = keepPage;
+  // Coming back to this screen (back from a product) puts its page into the address again.
+  useIonViewDidEnter(() => {
+    if (reported.current !== null && reported.current >= 0) keepNow.current(reported.current);
+  });
+
   const pageChanged = (i: number) => {
     try {
       const g = pageList[i];
       if (!g) throw new RangeError(`no group on page ${i}`);
       if (openSubGroups(g)) return;
       setShown(productsOf(all, g.id));
+      keepPage(i);
       if (barRef.current) animateScroll(barRef.current, 0.15 * window.innerWidth * i, 400);
     } catch (e) {
       logFailure("pageChanged", e);
