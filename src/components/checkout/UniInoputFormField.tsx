@@ -7,7 +7,9 @@ import {
   useEffect,
   useRef,
 } from "react";
-import { useFormField } from "../../widgets/form-field";
+import { useTranslate } from "../../services/translate";
+import { FieldCounter } from "../../widgets/FieldCounter";
+import { tooLongError, useFormField } from "../../widgets/form-field";
 
 /** One registered field: checks its text, or hands it to its save action. */
 interface FormFieldHandle {
@@ -81,6 +83,8 @@ export interface UniInoputFormFieldProps {
   controller?: EditableText;
   enabled?: boolean;
   testId?: string;
+  /** The backend's limit of this field: a longer text is refused here, and a counter shows once typed. */
+  maxLength?: number;
 }
 
 const inputMode = { text: "text", number: "numeric", streetAddress: "text" } as const;
@@ -100,8 +104,10 @@ function focusNext(e: KeyboardEvent<HTMLInputElement>) {
 /** The underlined text field of the checkout form. */
 export function UniInoputFormField(p: UniInoputFormFieldProps) {
   const formKey = useContext(FormContext);
+  const t = useTranslate();
+  const max = p.maxLength;
   const field = useFormField({
-    validator: p.validator,
+    validator: (v) => (max !== undefined && v.length > max ? tooLongError(max, t) : p.validator(v)),
     live: p.autovalidateMode === "onUserInteraction",
     value: p.controller?.text,
     onChange: p.controller?.setText,
@@ -120,6 +126,8 @@ export function UniInoputFormField(p: UniInoputFormFieldProps) {
   const enabled = p.enabled ?? true;
   const error = enabled ? field.error : null;
   const style = { "--hint-color": p.hintStyle.color, ...p.textStyle } as CSSProperties;
+  const counterId = p.testId ? `${p.testId}-counter` : undefined;
+  const counted = enabled && max !== undefined && field.text.length > 0;
 
   return (
     <div className={`uni-field${error ? " uni-field--error" : ""}`}>
@@ -134,10 +142,12 @@ export function UniInoputFormField(p: UniInoputFormFieldProps) {
         autoComplete={p.keyboardType === "streetAddress" ? "street-address" : "off"}
         enterKeyHint="next"
         data-testid={p.testId}
+        aria-describedby={counted ? counterId : undefined}
         onChange={(e) => field.change(e.target.value)}
         onKeyDown={focusNext}
       />
       {error && <div className="uni-field__error">{error}</div>}
+      {counted && <FieldCounter id={counterId} length={field.text.length} max={max} />}
     </div>
   );
 }

@@ -37,6 +37,11 @@ import { unsendableMessage } from "./unsendable-lines";
 import "../../components/checkout/checkout.css";
 import "./checkout-screens.css";
 
+// The backend's limits of the order's texts.
+const ADDRESS_MAX = 500;
+const LANDMARK_MAX = 300;
+const COMMENT_MAX = 1000;
+
 /** Checkout: delivery or pickup, the address, payment, and the totals with the confirm button. */
 export function CheckoutScreen() {
   const t = useTranslate();
@@ -347,6 +352,7 @@ export function CheckoutScreen() {
                     controller={{ text: flow.addressText, setText: (v) => flow.setAddressText(v) }}
                     enabled={!pickup}
                     testId="checkout-address"
+                    maxLength={ADDRESS_MAX}
                   />
                 </div>
               )}
@@ -431,6 +437,7 @@ export function CheckoutScreen() {
                   controller={text("landmark")}
                   enabled={!pickup}
                   testId="checkout-landmark"
+                  maxLength={LANDMARK_MAX}
                 />
               </div>
             </div>
@@ -462,6 +469,7 @@ export function CheckoutScreen() {
                   validator={() => null}
                   controller={text("comments")}
                   testId="checkout-comments"
+                  maxLength={COMMENT_MAX}
                 />
               </div>
               <div className="share-1" />
