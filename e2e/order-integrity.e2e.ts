@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import type { Page, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { CartItemWithModifier } from "../src/models/customer";
 import {
   api,
@@ -70,6 +70,10 @@ describe("order integrity", () => {
     await page.locator(".home-screen .bottom-navbar__tab").nth(3).click();
     await signInOnProfileTab(page, PHONE);
     await page.locator(".home-screen .profile-avatar__phone").waitFor({ timeout: 10000 });
+  });
+  // A case that fails half-way must not leave its held requests in the way of the next.
+  afterEach(async () => {
+    await page.unrouteAll({ behavior: "ignoreErrors" });
   });
   afterAll(async () => {
     db?.close();
@@ -183,7 +187,7 @@ describe("order integrity", () => {
     });
     const before = orderCount();
     await confirm();
-    await expect.poll(() => orderCount()).toBe(before + 1);
+    await expect.poll(() => orderCount(), { timeout: 15000 }).toBe(before + 1);
     // Opened again (the held request dies with the page it came from), straight on the cart.
     await page.goto(`${j.url}/cart-screen`);
     await page.unrouteAll({ behavior: "ignoreErrors" });
