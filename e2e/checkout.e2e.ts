@@ -3,7 +3,7 @@ import BetterSqlite3 from "better-sqlite3";
 import type { Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { totalAmount } from "../src/services/money";
-import { DEV_SMS_CODE, type Journey, startJourney } from "./harness";
+import { DEV_SMS_CODE, type Journey, settled, startJourney } from "./harness";
 
 // The journey reads and sets the customer's rows in the backend's database.
 
@@ -347,7 +347,7 @@ describe("checkout", () => {
     expect(nbsp(await checkout(page, '[data-testid="grand-total"]').textContent())).toBe(
       "К оплате: 9 000 uzs + доставка",
     );
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "checkout-typed-address");
     await openSavedAddresses();
     await page.locator(".saved-address-menu__entry").first().click();

@@ -107,8 +107,8 @@ describe("screens offline", () => {
     await settled(page);
 
     // With the network back, one tap on retry fetches the code afresh and shows the screen, even where the
-    // browser answers the module's first address with the failure it kept (as the specification of module
-    // loading allows; this Chromium asks again, so the kept failure is played here).
+    // browser answers the module's first address with the failure it kept (as some browsers do; this
+    // Chromium asks again, so the kept failure is played here).
     await page.route(
       (u) => code.test(u.pathname) && !u.searchParams.has("retry"),
       (r) => r.abort("internetdisconnected"),
