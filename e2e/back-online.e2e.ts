@@ -1,7 +1,12 @@
-import { join } from "node:path";
-import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, placeCashOrder, registerCustomer, signInOnProfileTab, startJourney } from "./harness";
+import {
+  backendDb,
+  type Journey,
+  placeCashOrder,
+  registerCustomer,
+  signInOnProfileTab,
+  startJourney,
+} from "./harness";
 
 const PHONE = "998907775511";
 const KEEPER = "998907775522";
@@ -16,8 +21,7 @@ describe("the network coming back", () => {
     const customer = await registerCustomer(j.url, PHONE);
     orderId = await placeCashOrder(j.url, customer, PHONE);
     const keeper = await registerCustomer(j.url, KEEPER);
-    const db = new BetterSqlite3(join(j.dataDir, "loaf.sqlite"));
-    db.pragma("busy_timeout = 2000");
+    const db = backendDb(j);
     db.prepare("UPDATE customers SET bonus_balance = 4200 WHERE id = ?").run(Number(keeper.id));
     db.close();
   });

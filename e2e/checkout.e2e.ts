@@ -1,9 +1,9 @@
 import { join } from "node:path";
-import BetterSqlite3 from "better-sqlite3";
+import type BetterSqlite3 from "better-sqlite3";
 import type { Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { totalAmount } from "../src/services/money";
-import { DEV_SMS_CODE, type Journey, settled, startJourney } from "./harness";
+import { backendDb, DEV_SMS_CODE, type Journey, settled, startJourney } from "./harness";
 
 // The journey reads and sets the customer's rows in the backend's database.
 
@@ -59,8 +59,7 @@ describe("checkout", () => {
   beforeAll(async () => {
     j = await startJourney();
     url = j.url;
-    db = new BetterSqlite3(join(j.dataDir, "loaf.sqlite"));
-    db.pragma("busy_timeout = 2000");
+    db = backendDb(j);
     page = j.page;
     page.on("pageerror", (e) => pageErrors.push(e.message));
     page.on("request", (r) => {

@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 // @ts-expect-error plain ES module without types
 import { findChromium, QUIET_SWITCHES } from "../scripts/chromium.mjs";
@@ -165,6 +166,13 @@ export async function putStoredCart(page: Page, lines: CartItemWithModifier[]): 
     await w.write(new Uint8Array(b));
     await w.close();
   }, bytes);
+}
+
+/** The journey's backend database, for reading or setting its rows beside the running backend. */
+export function backendDb(j: Journey): BetterSqlite3.Database {
+  const db = new BetterSqlite3(join(j.dataDir, "loaf.sqlite"));
+  db.pragma("busy_timeout = 2000");
+  return db;
 }
 
 /** The lines of the cart as the app stored them: the box file read out of the page's storage. */

@@ -1,10 +1,10 @@
-import { join } from "node:path";
-import BetterSqlite3 from "better-sqlite3";
+import type BetterSqlite3 from "better-sqlite3";
 import type { Page, Route } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { CartItemWithModifier } from "../src/models/customer";
 import {
   api,
+  backendDb,
   type Journey,
   putStoredCart,
   registerCustomer,
@@ -58,8 +58,7 @@ describe("order integrity", () => {
   beforeAll(async () => {
     j = await startJourney();
     page = j.page;
-    db = new BetterSqlite3(join(j.dataDir, "loaf.sqlite"));
-    db.pragma("busy_timeout = 2000");
+    db = backendDb(j);
     customer = await registerCustomer(j.url, PHONE);
     page.on("pageerror", (e) => pageErrors.push(e.message));
     page.on("request", (r) => {

@@ -1,5 +1,4 @@
-import { join } from "node:path";
-import BetterSqlite3 from "better-sqlite3";
+import type BetterSqlite3 from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import ru from "../i18n/ru.json";
@@ -7,6 +6,7 @@ import { BRANCHES } from "../server/src/seed/catalogue";
 import { CartItemWithModifier } from "../src/models/customer";
 import {
   api,
+  backendDb,
   type Journey,
   putStoredCart,
   registerCustomer,
@@ -49,8 +49,7 @@ describe("pickup at the chosen café", () => {
   beforeAll(async () => {
     j = await startJourney();
     page = j.page;
-    db = new BetterSqlite3(join(j.dataDir, "loaf.sqlite"));
-    db.pragma("busy_timeout = 2000");
+    db = backendDb(j);
     customer = await registerCustomer(j.url, PHONE);
     page.on("pageerror", (e) => pageErrors.push(e.message));
     // The guest is next to the third café: the list puts it first.

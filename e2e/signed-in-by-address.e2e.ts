@@ -1,10 +1,15 @@
-import { join } from "node:path";
-import BetterSqlite3 from "better-sqlite3";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Route, type RouteName, routeAddress } from "../src/app/route-names";
 import { totalAmount } from "../src/services/money";
-import { type Journey, placeCashOrder, registerCustomer, signInOnProfileTab, startJourney } from "./harness";
+import {
+  backendDb,
+  type Journey,
+  placeCashOrder,
+  registerCustomer,
+  signInOnProfileTab,
+  startJourney,
+} from "./harness";
 
 const PHONE = "998907770011";
 const ADDRESS = "улица Бабура, 7";
@@ -77,8 +82,7 @@ describe("signed-in screens opened by their address", () => {
     page = j.page;
     page.on("pageerror", (e) => pageErrors.push(e.message));
     await placeCashOrder(j.url, await registerCustomer(j.url, PHONE), PHONE, { address: ADDRESS, amount: 1 });
-    const db = new BetterSqlite3(join(j.dataDir, "loaf.sqlite"));
-    db.pragma("busy_timeout = 2000");
+    const db = backendDb(j);
     db.prepare("UPDATE customers SET bonus_balance = ?").run(BALANCE);
     db.close();
 
@@ -179,8 +183,7 @@ describe("signed-in screens opened by their address while signed out", () => {
   beforeAll(async () => {
     j = await startJourney();
     await placeCashOrder(j.url, await registerCustomer(j.url, PHONE), PHONE, { address: ADDRESS, amount: 1 });
-    const db = new BetterSqlite3(join(j.dataDir, "loaf.sqlite"));
-    db.pragma("busy_timeout = 2000");
+    const db = backendDb(j);
     db.prepare("UPDATE customers SET bonus_balance = ?").run(BALANCE);
     db.close();
   });
