@@ -149,7 +149,8 @@ describe("tiles, the product screen, the address and the end page", () => {
   });
 
   it("the end page names the order and leads to the orders; a pickup order's totals say nothing of delivery", async () => {
-    await registerCustomer(j.url, PHONE);
+    // A run of this case again finds the customer registered by the first.
+    await registerCustomer(j.url, PHONE).catch(() => undefined);
     await page.goto(`${j.url}/home?pageIndex=3`);
     await signInOnProfileTab(page, PHONE);
     await page.locator(".home-screen__tab:not([hidden]) .logged-profile").waitFor({ timeout: 15000 });
