@@ -309,6 +309,10 @@ async function lighthouse(): Promise<void> {
     console.log(
       `\nLighthouse mobile, median score of ${ROUNDS} (all: app ${runs.app.map((r) => r.score).join(", ")}; peer ${runs.peer.map((r) => r.score).join(", ")})`,
     );
+    // The blocking time of one run swings with the machine's load, so its median is shown beside the run.
+    const tbt = (list: LighthouseFigures[]) =>
+      `${Math.round(median(list.map((r) => r.tbt)))} ms (all: ${list.map((r) => Math.round(r.tbt)).join(", ")})`;
+    console.log(`  total blocking time, median: app ${tbt(runs.app)}; peer ${tbt(runs.peer)}`);
     console.log(`  app on "/home", development backend: ${mid(runs.app).line}`);
     console.log(`  peer on "/tab1": ${mid(runs.peer).line}`);
   } finally {

@@ -26,6 +26,8 @@ async function optional<T>(name: string): Promise<T | null> {
 
 export interface LighthouseFigures {
   score: number;
+  /** Total blocking time, ms. */
+  tbt: number;
   line: string;
 }
 
@@ -52,6 +54,7 @@ export async function runLighthouse(url: string): Promise<LighthouseFigures | st
     const show = (id: string) => a[id]?.displayValue ?? "—";
     return {
       score,
+      tbt: a["total-blocking-time"]?.numericValue ?? Number.NaN,
       line: `${score}, FCP ${show("first-contentful-paint")}, LCP ${show("largest-contentful-paint")}, TBT ${show("total-blocking-time")}, CLS ${show("cumulative-layout-shift")}, SI ${show("speed-index")}`,
     };
   } finally {
