@@ -105,7 +105,7 @@ describe("Products", () => {
       open = r;
     });
     const p = new Products({ ...deps, openBox: (name) => opening.then(() => deps.openBox(name)) });
-    const seen: string[][] = [];
+    const seen: (string | null)[][] = [];
     p.addListener(() => seen.push(p.menuList.map((g) => g.id)));
     const loading = p.getMenu();
     await expect.poll(() => seen.length).toBe(1);
