@@ -90,47 +90,9 @@ export function compileEntryEagerly(): Plugin {
       order: "post",
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === "chunk" && chunk.isEntry && chunk.facadeModuleId !== EARLY_START)
+          if (chunk.type === "chunk" && chunk.isEntry)
             chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
         }
-      },
-    },
-  };
-}
-
-/** The start-up's first steps: the requests and reads the first screen waits for. */
-const EARLY_START = resolve(import.meta.dirname, "src/early-start.ts");
-
-/**
- * Runs the start-up's first steps (src/early-start.ts) from a small script of their own as soon as it
- * has arrived, instead of after the whole UI code has been fetched and compiled and has begun to run: the
- * catalogue request, the fonts and the reads of the stored customer and menu are on their way while the
- * big script still streams in. The entry imports the same module, which runs once. `async`, so it waits
- * for nothing; placed after the entry's tag, as the page's entry is the one that comes first.
- */
-export function earlyStartFirst(): Plugin {
-  return {
-    name: "loaf-early-start-first",
-    apply: "build",
-    config: () => ({
-      build: {
-        rolldownOptions: {
-          input: { index: resolve(import.meta.dirname, "index.html"), "early-start": EARLY_START },
-        },
-      },
-    }),
-    transformIndexHtml: {
-      order: "post",
-      handler(html, ctx) {
-        const early = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === "chunk" && c.isEntry && c.facadeModuleId === EARLY_START,
-        );
-        if (!early) throw new Error("the early start-up script is missing from the build");
-        const tag = `<script type="module" async crossorigin src="/${early.fileName}"></script>`;
-        const entry = /<script type="module"[^>]*><\/script>/.exec(html);
-        if (!entry) throw new Error("the page has no entry script");
-        const at = entry.index + entry[0].length;
-        return `${html.slice(0, at)}\n    ${tag}${html.slice(at)}`;
       },
     },
   };
@@ -263,7 +225,6 @@ export default defineConfig(({ command }) => ({
     react(),
     compileEntryEagerly(),
     launchFirst(),
-    earlyStartFirst(),
     buildStamp(),
     precacheList(),
     precompress(),
