@@ -38,7 +38,7 @@ declare global {
 // Kept as source text: the page must get it exactly as written, without the runner's helpers.
 // `__watch` starts looking as the document starts, so an element that shows while the page's main
 // thread is busy is timed when it showed, not when the driver's next call got through.
-const PROBE = `
+export const PROBE = `
 (() => {
   const shown = (el) => {
     const r = el.getBoundingClientRect();

@@ -5,8 +5,9 @@
  * - first-load JS, gzip, of both;
  * - growth: the first tile and opening the largest group with the demo menu ×1, ×10, ×100, ×300;
  * - a Lighthouse mobile score on "/home" (Lighthouse is installed on the first run that needs it).
- * Figures and ratios only. ROUNDS (default 3) sets the number of alternating rounds; PEER=0, GROWTH=0
- * and LIGHTHOUSE=0 leave those parts out; SCALES=1,10 picks the demo menu sizes.
+ * - the cold first tile again over a bare DevTools connection (bench/bare.ts says what that leaves out);
+ * Figures and ratios only. ROUNDS (default 3) sets the number of alternating rounds; PEER=0, BARE=0,
+ * GROWTH=0 and LIGHTHOUSE=0 leave those parts out; SCALES=1,10 picks the demo menu sizes.
  */
 import { execSync } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
@@ -17,6 +18,7 @@ import { ensureBenchTools } from "../scripts/bench-tools.mjs";
 import { type RunningServer, startServer } from "../server/src/app";
 import type { ServerOptions } from "../server/src/options";
 import { DEV_API_TOKEN } from "../src/dev-defaults";
+import { BareBrowser } from "./bare";
 import { launch, median, newPhone, slowPage, timeAfter, timeFirstOf } from "./browser";
 import { type LighthouseFigures, runLighthouse } from "./lighthouse";
 import { buildPeer, gzipSizeOf, serveGzipped } from "./peer";
@@ -224,6 +226,41 @@ async function firstTileAgainstPeer(): Promise<void> {
   }
 }
 
+/** Cold visits of both, alternating, without the inspector's bookkeeping a Playwright page carries. */
+async function bareCold(): Promise<void> {
+  const peer = await serveGzipped(buildPeer());
+  const { server, dir } = await appServer();
+  const browser = await BareBrowser.launch();
+  const runs = { app: [] as number[], peer: [] as number[] };
+  try {
+    for (let round = 1; round <= ROUNDS; round++) {
+      const order = round % 2 ? (["app", "peer"] as const) : (["peer", "app"] as const);
+      for (const side of order) {
+        const t =
+          side === "app"
+            ? await browser.coldVisit(
+                `${server.url}/home`,
+                `${APP_TILE}, ${COPY_TILE}`,
+                undefined,
+                TIMEOUT_MS,
+              )
+            : await browser.coldVisit(`${peer.url}/tab1`, PEER_CONTENT, "Tab 1", TIMEOUT_MS);
+        runs[side].push(t);
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    await peer.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+  const app = median(runs.app);
+  const stock = median(runs.peer);
+  console.log(
+    `\nCold first content over a bare DevTools connection, CPU 4× slower, medians of ${ROUNDS}: app ${fmt(app)}, peer ${fmt(stock)}, ratio ${ratio(app, stock)}`,
+  );
+}
+
 async function growth(): Promise<void> {
   const browser = await launch();
   const rows: { times: number; products: number; largest: number; tile: number; open: number }[] = [];
@@ -326,6 +363,7 @@ async function main(): Promise<void> {
   console.log("building the app …");
   execSync("npx vite build --logLevel warn", { stdio: "inherit", cwd: resolve(import.meta.dirname, "..") });
   if (process.env.PEER !== "0") await firstTileAgainstPeer();
+  if (process.env.BARE !== "0") await bareCold();
   if (process.env.GROWTH !== "0") await growth();
   if (process.env.LIGHTHOUSE !== "0") await lighthouse();
 }
