@@ -84,3 +84,12 @@ export function validateAll(fields: readonly FormField[]): boolean {
 export function tooLongError(max: number, t: (key: string) => string): string {
   return t("form-too-long-error").replace("{max}", String(max));
 }
+
+/** A validator that refuses a text over the backend's limit before asking `validator`. */
+export function withinLimit(
+  max: number | undefined,
+  t: (key: string) => string,
+  validator: (text: string) => string | null = none,
+): (text: string) => string | null {
+  return (text) => (max !== undefined && text.length > max ? tooLongError(max, t) : validator(text));
+}
