@@ -106,7 +106,7 @@ export function CheckoutScreen() {
   const shownMenu = useRef<MouseEvent | null>(null);
   const [sendingShown, setSendingShown] = useState(false);
   /** What the loading dialog says: "loading", then, after a while, that the order is still on its way. */
-  const [sendingText, setSendingText] = useState("loading");
+  const [sendingText, setSendingText] = useState<"loading" | "order still sending">("loading");
   const addressField = useRef<HTMLDivElement>(null);
   // Guards of the two confirm buttons: one question at a time, one order at a time.
   const asking = useRef(false);

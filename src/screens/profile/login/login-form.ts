@@ -2,6 +2,7 @@ import type { MaskitoOptions, MaskitoPostprocessor, MaskitoPreprocessor } from "
 import { Route, type RouteName, routeOfAddress } from "../../../app/route-names";
 import { failureTextKey } from "../../../providers/failure";
 import { pad } from "../../../services/dates";
+import type { Translate } from "../../../services/translate";
 
 /**
  * The address argument with which a signed-out guest is sent to sign in: "cart" from the cart, or the
@@ -21,7 +22,7 @@ export function signInNext(next: string | null): { name: RouteName; params: Reco
 }
 
 /** Why the login screen is shown, for a sign-in on the way to `name`. */
-export function signInReason(name: RouteName): string {
+export function signInReason(name: RouteName): "login-to-checkout" | "feedback-login" | "login-to-open" {
   if (name === Route.cart || name === Route.checkout) return "login-to-checkout";
   if (name === Route.feedback) return "feedback-login";
   return "login-to-open";
@@ -146,7 +147,7 @@ export function parsePickerDate(value: string): Date | null {
 }
 
 /** The message an error dialog shows: the backend's refusal text, a full storage's, or the general text. */
-export function errorMessage(e: unknown, t: (key: string) => string): string {
+export function errorMessage(e: unknown, t: Translate): string {
   if (e instanceof Error && e.name === "HttpException" && e.message !== "") return e.message;
   return t(failureTextKey(e));
 }
