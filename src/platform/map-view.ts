@@ -71,8 +71,3 @@ export function mapProvider(): MapProvider {
   current ??= config.yandexMapsKey ? yandexProvider : leafletProvider;
   return current;
 }
-
-/** Swaps the provider (tests); `null` brings back the configured one. */
-export function setMapProvider(provider: MapProvider | null): void {
-  current = provider;
-}

@@ -21,6 +21,7 @@ import type { Modifiers } from "./modifiers";
 import { findArrived, type OrderRecords, orderRecords, type PendingOrder } from "./order-records";
 import {
   applyBonus,
+  type BonusSnack,
   buildOrderArgs,
   type CheckoutState,
   decideBonus,
@@ -328,7 +329,7 @@ export class CheckoutFlow extends ChangeNotifier {
   }
 
   /** The bonus checkbox; returns the snack to show when the box stays unticked. */
-  toggleBonuses(): string | null {
+  toggleBonuses(): typeof SNACK_NO_BALANCE | null {
     if (this.useBonuses) this.useBonuses = false;
     else if (this.shownBalance < 1) return SNACK_NO_BALANCE;
     else this.useBonuses = true;
@@ -345,7 +346,7 @@ export class CheckoutFlow extends ChangeNotifier {
    * The checks of a confirm tap: a refusal returns its snack and nothing changes; otherwise the cart
    * takes the decision, so the order carries the sum the customer was shown.
    */
-  checkBonus(): string | null {
+  checkBonus(): BonusSnack | null {
     const decision = decideBonus(
       this.useBonuses,
       this.bonusText,
@@ -359,7 +360,7 @@ export class CheckoutFlow extends ChangeNotifier {
   }
 
   /** The error key of the address field, or none. */
-  addressError(text: string = this.addressText): string | null {
+  addressError(text: string = this.addressText): "form-address-error" | null {
     return !this.pickup && text === "" ? "form-address-error" : null;
   }
 

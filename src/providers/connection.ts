@@ -1,5 +1,6 @@
 import { type ApiRequest, TransportError } from "../api/request";
 import { capacitorPreferences, type PreferencesService } from "../platform/preferences";
+import { pad } from "../services/dates";
 import { debugLog } from "../services/log";
 import { ChangeNotifier } from "./change-notifier";
 
@@ -85,11 +86,10 @@ export const connection = new Connection();
 
 /** "14:05" for a copy of today, "19.12 14:05" for an older one, in the device's local time. */
 export function copyTimeText(at: Date, now: Date): string {
-  const two = (n: number) => String(n).padStart(2, "0");
-  const time = `${two(at.getHours())}:${two(at.getMinutes())}`;
+  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
   const sameDay =
     at.getFullYear() === now.getFullYear() &&
     at.getMonth() === now.getMonth() &&
     at.getDate() === now.getDate();
-  return sameDay ? time : `${two(at.getDate())}.${two(at.getMonth() + 1)} ${time}`;
+  return sameDay ? time : `${pad(at.getDate())}.${pad(at.getMonth() + 1)} ${time}`;
 }

@@ -7,6 +7,8 @@ export const SNACK_NO_BALANCE = "snack no balance";
 export const SNACK_BAD_AMOUNT = "snack bad amount";
 export const SNACK_OVER_BALANCE = "snack over balance";
 export const SNACK_OVER_TOTAL = "snack over total";
+export type BonusSnack =
+  typeof SNACK_NO_BALANCE | typeof SNACK_BAD_AMOUNT | typeof SNACK_OVER_BALANCE | typeof SNACK_OVER_TOTAL;
 
 /**
  * The bonus sum typed by the customer, or null when the text is not a whole number of sum.
@@ -40,7 +42,7 @@ export function grandTotal(
 }
 
 export type BonusDecision =
-  | { kind: "refused"; snack: string }
+  | { kind: "refused"; snack: BonusSnack }
   /** `amount` is set only when bonuses are spent. */
   | { kind: "accepted"; checked: boolean; amount?: number };
 

@@ -60,7 +60,4 @@ export const appLocalizationsDelegate = {
     await l.load();
     return l;
   },
-  shouldReload(): boolean {
-    return false;
-  },
 };

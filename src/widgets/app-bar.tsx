@@ -38,9 +38,7 @@ export function OfflineLine() {
     void connection.restore();
   }, []);
   if (!offline) return null;
-  const text = copyTime
-    ? t("offline since").replace("{time}", copyTimeText(copyTime, new Date()))
-    : t("offline");
+  const text = copyTime ? t("offline since", { time: copyTimeText(copyTime, new Date()) }) : t("offline");
   return (
     <div className="offline-line" role="status">
       {text}

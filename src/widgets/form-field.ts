@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from "react";
+import type { Translate } from "../services/translate";
 
 /** One text field of a form: its text, the error shown under it, its edit and its check. */
 export interface FormField {
@@ -81,6 +82,15 @@ export function validateAll(fields: readonly FormField[]): boolean {
 }
 
 /** The error of a text over the backend's limit, said as such. */
-export function tooLongError(max: number, t: (key: string) => string): string {
-  return t("form-too-long-error").replace("{max}", String(max));
+export function tooLongError(max: number, t: Translate): string {
+  return t("form-too-long-error", { max });
+}
+
+/** A validator that refuses a text over the backend's limit before asking `validator`. */
+export function withinLimit(
+  max: number | undefined,
+  t: Translate,
+  validator: (text: string) => string | null = none,
+): (text: string) => string | null {
+  return (text) => (max !== undefined && text.length > max ? tooLongError(max, t) : validator(text));
 }

@@ -4,6 +4,7 @@ import { chosenIds, type ModifierSection, missingRequired } from "./catalogue-ru
 /** Translation keys of the two snacks. */
 export const CHOOSE_MODIFIER_TEXT = "choose-modifier";
 export const ADDED_TEXT = "added-to-cart";
+export type AddSnack = typeof CHOOSE_MODIFIER_TEXT | typeof ADDED_TEXT;
 export const CHOOSE_MODIFIER_MS = 2000;
 export const CLOSE_AFTER_MS = 400;
 
@@ -19,7 +20,7 @@ export interface AddRequest {
 export interface AddEffects {
   addToCartWithMod(line: { productId: string; modifiers: string[]; quantity: number }): Promise<boolean>;
   /** Shows the snack of a translation key. */
-  showSnack(key: string, duration?: number): void;
+  showSnack(key: AddSnack, duration?: number): void;
   /** The "general-error-message" dialog; resolves when it is closed. */
   showError(): Promise<void>;
   close(): void;

@@ -16,7 +16,7 @@ import { Products } from "../../providers/products";
 import { useNotifier, useStateContainer, useWatch } from "../../providers/state";
 import { unavailableProducts } from "../../providers/unavailable-products";
 import { debugLog } from "../../services/log";
-import { useTranslate } from "../../services/translate";
+import { type Translate, useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { useDialogs } from "../../widgets/dialogs";
 import { NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
@@ -71,7 +71,7 @@ export function CartScreen() {
 
   const _showErrorDialog = (message: string) => void customDefaultAlert(message);
 
-  const cartTotalPress = async (locale: (key: string) => string, logged: boolean) => {
+  const cartTotalPress = async (locale: Translate, logged: boolean) => {
     if (!logged) {
       nav.replace(Route.home, { pageIndex: 3, [NEXT_PARAM]: NEXT_CART });
       return;

@@ -13,7 +13,7 @@ import {
   PaymentTypeText,
   SwitchControl,
 } from "../../components/checkout/controls";
-import { FormKey, LoafForm, UniInoputFormField } from "../../components/checkout/UniInoputFormField";
+import { UniInoputFormField } from "../../components/checkout/UniInoputFormField";
 import type { CartItemWithModifier, UserAddressModel } from "../../models/customer";
 import type { MapPick } from "../../providers/address-lookup";
 import { Auth } from "../../providers/auth";
@@ -29,6 +29,7 @@ import { debugLog } from "../../services/log";
 import { useLocaleCode, useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { useDialogs } from "../../widgets/dialogs";
+import { type FormField, useFormField, validateAll, withinLimit } from "../../widgets/form-field";
 import { LoadingIndicator, ScreenHeading } from "../../widgets/misc";
 import { SvgIcon } from "../../widgets/SvgIcon";
 import { NewMapsScreen } from "./NewMapsScreen";
@@ -41,6 +42,16 @@ import "./checkout-screens.css";
 const ADDRESS_MAX = 500;
 const LANDMARK_MAX = 300;
 const COMMENT_MAX = 1000;
+
+/** One of the flow's texts as a form field; none of them is required. */
+function useFlowText(flow: CheckoutFlow, name: TextField, max?: number): FormField {
+  const t = useTranslate();
+  return useFormField({
+    validator: withinLimit(max, t),
+    value: flow.texts[name],
+    onChange: (v) => flow.setText(name, v),
+  });
+}
 
 /** Checkout: delivery or pickup, the address, payment, and the totals with the confirm button. */
 export function CheckoutScreen() {
@@ -71,14 +82,31 @@ export function CheckoutScreen() {
   const [presentOffer] = useIonAlert();
   const connectivity = useConnectivity();
 
-  const [formKey] = useState(() => new FormKey());
+  const address = useFormField({
+    validator: withinLimit(ADDRESS_MAX, t, (v) => {
+      const key = flow.addressError(v);
+      return key && t(key);
+    }),
+    live: !flow.pickup,
+    value: flow.addressText,
+    onChange: (v) => flow.setAddressText(v),
+  });
+  const house = useFlowText(flow, "house");
+  const flat = useFlowText(flow, "flat");
+  const landmark = useFlowText(flow, "landmark", LANDMARK_MAX);
+  const comments = useFlowText(flow, "comments", COMMENT_MAX);
+  // A picked place stands in for the typed address: the field comes back unchecked when it is left.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the place comes or goes
+  useEffect(() => {
+    if (flow.hasPlace) address.reset(flow.addressText);
+  }, [flow.hasPlace]);
   const [mapOpen, setMapOpen] = useState(false);
   const [cafesOpen, setCafesOpen] = useState(false);
   const [menuEvent, setMenuEvent] = useState<MouseEvent | null>(null);
   const shownMenu = useRef<MouseEvent | null>(null);
   const [sendingShown, setSendingShown] = useState(false);
   /** What the loading dialog says: "loading", then, after a while, that the order is still on its way. */
-  const [sendingText, setSendingText] = useState("loading");
+  const [sendingText, setSendingText] = useState<"loading" | "order still sending">("loading");
   const addressField = useRef<HTMLDivElement>(null);
   // Guards of the two confirm buttons: one question at a time, one order at a time.
   const asking = useRef(false);
@@ -216,7 +244,8 @@ export function CheckoutScreen() {
 
   const _confirmOrder = async () => {
     if (sending.current || asking.current) return;
-    if (!formKey.validate()) return;
+    const fields = [house, flat, landmark, comments];
+    if (!validateAll(flow.hasPlace ? fields : [address, ...fields])) return;
     asking.current = true;
     try {
       await connectivity.checkConnection();
@@ -231,7 +260,6 @@ export function CheckoutScreen() {
       void _showErrorDialog(t("connection-error"));
       return;
     }
-    formKey.save();
     await ask();
   };
 
@@ -255,10 +283,6 @@ export function CheckoutScreen() {
   const cafe = flow.pickupBranch;
   const fieldColour = pickup ? GREY : GOLD;
   const fieldStyle: CSSProperties = { color: fieldColour };
-  const text = (field: TextField) => ({
-    text: flow.texts[field],
-    setText: (v: string) => flow.setText(field, v),
-  });
 
   return (
     <IonPage className="checkout-screen">
@@ -272,7 +296,7 @@ export function CheckoutScreen() {
           }}
         >
           <ScreenHeading title={t("checkout")} />
-          <LoafForm formKey={formKey} className="checkout-form">
+          <form className="checkout-form" noValidate onSubmit={(e) => e.preventDefault()}>
             <div className="checkout-row checkout-row--switch">
               <div className="share-3 inset-right-20">
                 <DeliveryTypeText text={t("delivery")} dimmed={pickup} />
@@ -344,12 +368,7 @@ export function CheckoutScreen() {
                     hintText={t("address")}
                     keyboardType="streetAddress"
                     textStyle={fieldStyle}
-                    validator={(v) => {
-                      const key = flow.addressError(v);
-                      return key && t(key);
-                    }}
-                    autovalidateMode={pickup ? "disabled" : "onUserInteraction"}
-                    controller={{ text: flow.addressText, setText: (v) => flow.setAddressText(v) }}
+                    field={address}
                     enabled={!pickup}
                     testId="checkout-address"
                     maxLength={ADDRESS_MAX}
@@ -409,8 +428,7 @@ export function CheckoutScreen() {
                   hintText={t("house")}
                   keyboardType="number"
                   textStyle={fieldStyle}
-                  validator={() => null}
-                  controller={text("house")}
+                  field={house}
                   enabled={!pickup}
                   testId="checkout-house"
                 />
@@ -421,8 +439,7 @@ export function CheckoutScreen() {
                   hintText={t("flat")}
                   keyboardType="number"
                   textStyle={fieldStyle}
-                  validator={() => null}
-                  controller={text("flat")}
+                  field={flat}
                   enabled={!pickup}
                   testId="checkout-flat"
                 />
@@ -433,8 +450,7 @@ export function CheckoutScreen() {
                   hintText={t("orientir")}
                   keyboardType="text"
                   textStyle={fieldStyle}
-                  validator={() => null}
-                  controller={text("landmark")}
+                  field={landmark}
                   enabled={!pickup}
                   testId="checkout-landmark"
                   maxLength={LANDMARK_MAX}
@@ -466,8 +482,7 @@ export function CheckoutScreen() {
                   hintText={t("comments")}
                   keyboardType="text"
                   textStyle={{ color: GOLD }}
-                  validator={() => null}
-                  controller={text("comments")}
+                  field={comments}
                   testId="checkout-comments"
                   maxLength={COMMENT_MAX}
                 />
@@ -476,7 +491,7 @@ export function CheckoutScreen() {
             </div>
 
             <CartTotalDetails flow={flow} action={() => void _confirmOrder()} label={t("confirm")} />
-          </LoafForm>
+          </form>
         </div>
 
         <IonModal isOpen={mapOpen} onDidDismiss={() => setMapOpen(false)} className="map-picker-modal">

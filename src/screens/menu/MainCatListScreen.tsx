@@ -7,7 +7,7 @@ import { QRButton } from "../../components/menu/QRButton";
 import { useKeepFirstView } from "../../first-view/keep";
 import { Products } from "../../providers/products";
 import { useStateContainer, useWatch } from "../../providers/state";
-import { useTranslate } from "../../services/translate";
+import { type Translate, useTranslate } from "../../services/translate";
 import { useDialogs } from "../../widgets/dialogs";
 import { LoadingIndicator, NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
 import "../../components/menu/menu.css";
@@ -53,7 +53,7 @@ export function MainCatListScreen() {
     }
   };
 
-  const _refresh = async (translate: (key: string) => string) => {
+  const _refresh = async (translate: Translate) => {
     setLoading(true);
     try {
       await connectivity.checkConnection();

@@ -101,7 +101,7 @@ export function MenuSearchScreen() {
         <div className="menu-search__results">
           {searching && index && found.length === 0 && (
             <div className="nothing-found menu-search__nothing">
-              {t("search nothing found").replace("{query}", shownQuery.trim())}
+              {t("search nothing found", { query: shownQuery.trim() })}
             </div>
           )}
           {grid}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HttpException } from "../../models/customer";
+import { translateWith } from "../../services/translate";
 import { chooseFace, ratingScale } from "./EmojiButton";
 import { FEEDBACK_MAX, type FeedbackIo, feedbackError, sendFeedback } from "./feedback-flow";
 
@@ -34,7 +35,7 @@ function screen({ text = "Очень вкусно", rating = 4, offline = false,
   return { io, steps };
 }
 
-const t = (key: string) => key;
+const t = translateWith((key) => key);
 
 describe("sendFeedback", () => {
   it.each<[string, Script, string, string[]]>([
@@ -138,7 +139,7 @@ describe("sendFeedback", () => {
 });
 
 describe("feedbackError", () => {
-  const t = (key: string) => (key === "form-too-long-error" ? "не больше {max} знаков" : key);
+  const t = translateWith((key) => (key === "form-too-long-error" ? "не больше {max} знаков" : key));
   it.each([
     ["empty", "", "form-general-error"],
     ["only spaces and line breaks", "  \n\t ", "form-general-error"],

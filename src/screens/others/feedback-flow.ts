@@ -1,11 +1,12 @@
 import { HttpException } from "../../models/customer";
+import type { Translate } from "../../services/translate";
 import { tooLongError } from "../../widgets/form-field";
 
 /** The longest review the backend takes, counted as it counts (UTF-16 units of the text as sent). */
 export const FEEDBACK_MAX = 2000;
 
 /** The review's error text, or none: empty or only spaces, or over the limit. */
-export function feedbackError(text: string, t: (key: string) => string): string | null {
+export function feedbackError(text: string, t: Translate): string | null {
   if (text.trim() === "") return t("form-general-error");
   if (text.length > FEEDBACK_MAX) return tooLongError(FEEDBACK_MAX, t);
   return null;
@@ -33,7 +34,7 @@ export interface FeedbackIo {
 export type FeedbackOutcome = "invalid" | "no rating" | "no connection" | "refused" | "accepted" | "failed";
 
 /** Checks, probes and sends the review; the accepting reply arrives as the error "success". */
-export async function sendFeedback(io: FeedbackIo, t: (key: string) => string): Promise<FeedbackOutcome> {
+export async function sendFeedback(io: FeedbackIo, t: Translate): Promise<FeedbackOutcome> {
   if (!io.validate()) return "invalid";
   if (io.rating === null) {
     await io.showError(t("select emoji"));

@@ -2,6 +2,7 @@ import { useCallback, useState } from "react";
 import type { Auth } from "../../providers/auth";
 import { debugLog } from "../../services/log";
 import { totalAmount } from "../../services/money";
+import type { Translate } from "../../services/translate";
 
 /**
  * The balance shown by the card screens: `fetchBonuses` waits for the backend's balance and copies it;
@@ -27,6 +28,6 @@ export function useBonusLoad(auth: Auth) {
 }
 
 /** "Ваш баланс: Загрузка..." while loading, else "Ваш баланс: 1 500 uzs". */
-export function balanceText(t: (key: string) => string, loading: boolean, bonus: number): string {
+export function balanceText(t: Translate, loading: boolean, bonus: number): string {
   return `${t("your balance")}: ${loading ? `${t("loading")}...` : totalAmount(bonus)}`;
 }

@@ -77,11 +77,15 @@ export async function fetchOrders(auth: Auth): Promise<OrdersLoad> {
 }
 
 /** The translation key of an order status; statuses 0 to 9 have their own text. */
-export function statusText(status: number | null): string {
+export function statusText(status: number | null): `order status ${StatusDigit}` | "order status unknown" {
   return status !== null && Number.isInteger(status) && status >= 0 && status <= 9
-    ? `order status ${status}`
+    ? `order status ${STATUS_DIGITS[status]}`
     : "order status unknown";
 }
+
+type StatusDigit = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
+// The status read back as its digit's own type, so the key is one the tables are known to hold.
+const STATUS_DIGITS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] as const satisfies readonly StatusDigit[];
 
 /** Only 0 and 1 toggle; any other value is left as it is. */
 export function toggled(isExpanded: number): number {
@@ -89,7 +93,7 @@ export function toggled(isExpanded: number): number {
 }
 
 /** The key of the order type: delivery only for an order known not to be a pickup. */
-export function orderTypeText(isPickup: boolean | null): string {
+export function orderTypeText(isPickup: boolean | null): "order delivery" | "order pickup" {
   return isPickup === false ? "order delivery" : "order pickup";
 }
 

@@ -4,6 +4,7 @@ import { LANGUAGES } from "../../../../server/src/lib/language";
 import { M } from "../../../../server/src/lib/messages";
 import { Route } from "../../../app/route-names";
 import { HttpException } from "../../../models/customer";
+import { translateWith } from "../../../services/translate";
 import {
   codeText,
   errorMessage,
@@ -142,7 +143,7 @@ describe("birthday", () => {
 });
 
 describe("errorMessage", () => {
-  const t = (k: string) => `«${k}»`;
+  const t = translateWith((k) => `«${k}»`);
   it.each([
     [new HttpException("Неверный код"), "Неверный код"],
     [new HttpException(""), "«general-error-message»"],

@@ -1,6 +1,8 @@
 import type { MaskitoOptions, MaskitoPostprocessor, MaskitoPreprocessor } from "@maskito/core";
 import { Route, type RouteName, routeOfAddress } from "../../../app/route-names";
 import { failureTextKey } from "../../../providers/failure";
+import { pad } from "../../../services/dates";
+import type { Translate } from "../../../services/translate";
 
 /**
  * The address argument with which a signed-out guest is sent to sign in: "cart" from the cart, or the
@@ -20,7 +22,7 @@ export function signInNext(next: string | null): { name: RouteName; params: Reco
 }
 
 /** Why the login screen is shown, for a sign-in on the way to `name`. */
-export function signInReason(name: RouteName): string {
+export function signInReason(name: RouteName): "login-to-checkout" | "feedback-login" | "login-to-open" {
   if (name === Route.cart || name === Route.checkout) return "login-to-checkout";
   if (name === Route.feedback) return "feedback-login";
   return "login-to-open";
@@ -122,7 +124,7 @@ export function waitSeconds(message: string): number | null {
 /** A countdown as the button shows it: 0:42, 1:05. */
 export function formatWait(seconds: number): string {
   const s = Math.max(0, Math.ceil(seconds));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`;
+  return `${Math.floor(s / 60)}:${pad(s % 60)}`;
 }
 
 /** What is sent for the phone: its digits, country code included (998 and nine more). */
@@ -130,11 +132,9 @@ export function phoneDigits(text: string): string {
   return text.replace(/\D/g, "");
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** 5 March 1990 → "05-03-1990". */
 export function formatBirthday(d: Date): string {
-  return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${String(d.getFullYear()).padStart(4, "0")}`;
+  return `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${pad(d.getFullYear(), 4)}`;
 }
 
 /** The picker's ISO value ("1990-03-05" or "1990-03-05T10:00:00") as a local date. */
@@ -147,7 +147,7 @@ export function parsePickerDate(value: string): Date | null {
 }
 
 /** The message an error dialog shows: the backend's refusal text, a full storage's, or the general text. */
-export function errorMessage(e: unknown, t: (key: string) => string): string {
+export function errorMessage(e: unknown, t: Translate): string {
   if (e instanceof Error && e.name === "HttpException" && e.message !== "") return e.message;
   return t(failureTextKey(e));
 }
