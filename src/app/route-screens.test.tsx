@@ -2,6 +2,7 @@
 import { cleanup, render, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { UserModel } from "../models/customer";
+import { Route, type RouteName, routePath } from "../navigation/route-names";
 import { FakePreferences } from "../platform/preferences";
 import { FakeSecureStorage } from "../platform/secure-storage";
 import { Auth } from "../providers/auth";
@@ -16,7 +17,6 @@ import { StateContainer } from "../providers/state";
 import { nodeFetch, TestBackend } from "../test-support/http-server";
 import { depsFor, tempStore } from "../test-support/store";
 import { MyApp } from "./MyApp";
-import { Route, type RouteName, routePath } from "./route-names";
 import { routeTable } from "./routes";
 
 /**

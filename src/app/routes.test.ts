@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
-import { Route, routeAddress } from "./route-names";
+import { Route, routeAddress } from "../navigation/route-names";
 import { routeTable } from "./routes";
 
 const srcDir = join(import.meta.dirname, "..");

@@ -2,7 +2,6 @@ import { IonContent, IonPage } from "@ionic/react";
 import { useRef, useState } from "react";
 import heartFilled from "../../../assets/icons/heart_filled.svg?icon";
 import heartOutline from "../../../assets/icons/heart_loaf.svg?icon";
-import { useNavigation } from "../../app/navigation";
 import { AddToCartBtnWithMods } from "../../components/menu/AddToCartBtnWithMods";
 import { addToCart } from "../../components/menu/add-to-cart";
 import {
@@ -19,6 +18,7 @@ import { CartControllerWithNoListener, FilledRadioBtn, RadioBtn } from "../../co
 import { useScreenArgs } from "../../components/menu/screen-args";
 import { useSnack } from "../../components/menu/snack";
 import { useStopScope } from "../../components/menu/stop-scope";
+import { useNavigation } from "../../navigation/navigation";
 import { CartWithModifier } from "../../providers/cart-with-modifier";
 import { failureTextKey, isStorageFull, STORAGE_FULL_TEXT } from "../../providers/failure";
 import { Favorites } from "../../providers/favorites";

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useState } from "react";
 import { useConnectivity } from "../../api/connectivity";
-import { useNavigation } from "../../app/navigation";
+import { useNavigation } from "../../navigation/navigation";
 import { Auth } from "../../providers/auth";
 import { useWatch } from "../../providers/state";
 import { debugLog } from "../../services/log";
@@ -15,7 +15,7 @@ import { VARIANT_PARAM } from "../checkout/OrderSuccessScreen";
 import { chooseFace, EmojiFace, ratingScale } from "./EmojiButton";
 import { FEEDBACK_MAX, feedbackError, sendFeedback } from "./feedback-flow";
 import "./others.css";
-import { Route } from "../../app/route-names";
+import { Route } from "../../navigation/route-names";
 
 export function FeedbackScreen() {
   const t = useTranslate();

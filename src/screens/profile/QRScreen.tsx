@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 import { useConnectivity } from "../../api/connectivity";
-import { useNavigation } from "../../app/navigation";
+import { useNavigation } from "../../navigation/navigation";
 import { Auth } from "../../providers/auth";
 import { useStateObject, useWatch } from "../../providers/state";
 import { debugLog } from "../../services/log";
@@ -12,7 +12,7 @@ import { ScreenHeading } from "../../widgets/misc";
 import { balanceText, useBonusLoad } from "./bonuses";
 import { LoyaltyCard } from "./LoyaltyCard";
 import "./profile.css";
-import { Route } from "../../app/route-names";
+import { Route } from "../../navigation/route-names";
 
 /** True once the element is on screen; a hidden tab of the home shell is not. */
 function useShown<E extends Element>() {

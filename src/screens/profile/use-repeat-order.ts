@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from "react";
 import { useLocation } from "react-router-dom";
-import { useNavigation } from "../../app/navigation";
-import { Route, routeAddress } from "../../app/route-names";
 import type { OrderItemModel } from "../../models/customer";
+import { useNavigation } from "../../navigation/navigation";
+import { Route, routeAddress } from "../../navigation/route-names";
 import { CartWithModifier } from "../../providers/cart-with-modifier";
 import { Modifiers } from "../../providers/modifiers";
 import { Products } from "../../providers/products";

@@ -2,8 +2,8 @@ import { maskitoTransform } from "@maskito/core";
 import { describe, expect, it } from "vitest";
 import { LANGUAGES } from "../../../../server/src/lib/language";
 import { M } from "../../../../server/src/lib/messages";
-import { Route } from "../../../app/route-names";
 import { HttpException } from "../../../models/customer";
+import { Route } from "../../../navigation/route-names";
 import {
   codeText,
   errorMessage,

@@ -1,5 +1,5 @@
 import type { MaskitoOptions, MaskitoPostprocessor, MaskitoPreprocessor } from "@maskito/core";
-import { Route, type RouteName, routeOfAddress } from "../../../app/route-names";
+import { Route, type RouteName, routeOfAddress } from "../../../navigation/route-names";
 import { failureTextKey } from "../../../providers/failure";
 
 /**
