@@ -2,6 +2,7 @@ import { jsonDouble } from "../api/numbers";
 import { isStateOk, logFailure } from "../api/request";
 import { CartItemWithModifier, HttpException } from "../models/customer";
 import { secureStorage } from "../platform/secure-storage";
+import type { CreateOrderArgs, OrderItemJson } from "../rules/orders/order-rules";
 import { debugLog } from "../services/log";
 import type { Box } from "../store/box";
 import { ChangeNotifier } from "./change-notifier";
@@ -16,24 +17,7 @@ export interface CartDeps extends DataDeps {
   accessToken?: () => Promise<string | null>;
 }
 
-/** One line of the create-order "items" list. */
-export type OrderItemJson = { id: string | null; amount: number | null; modifiers: string };
-
-export interface CreateOrderArgs {
-  id: string;
-  name: string;
-  phone: string;
-  system: string;
-  branch: string;
-  payment: string;
-  latitude: number | null;
-  longitude: number | null;
-  isSelfService: boolean;
-  address: string;
-  point: string;
-  comment: string;
-  items: readonly OrderItemJson[];
-}
+export type { CreateOrderArgs, OrderItemJson };
 
 const two = (n: number) => String(n).padStart(2, "0");
 

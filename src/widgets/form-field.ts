@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from "react";
+import { tooLongError } from "../rules/forms/too-long";
 
 /** One text field of a form: its text, the error shown under it, its edit and its check. */
 export interface FormField {
@@ -80,7 +81,4 @@ export function validateAll(fields: readonly FormField[]): boolean {
   return ok;
 }
 
-/** The error of a text over the backend's limit, said as such. */
-export function tooLongError(max: number, t: (key: string) => string): string {
-  return t("form-too-long-error").replace("{max}", String(max));
-}
+export { tooLongError };

@@ -1,8 +1,8 @@
 import type { ProductModel } from "../../models/catalogue";
 import { useNavigation } from "../../navigation/navigation";
+import { keyed, localName } from "../../rules/catalogue/catalogue-rules";
 import { useLocaleCode } from "../../services/translate";
 import { TileGrid } from "../../widgets/TileGrid";
-import { keyed, localName } from "./catalogue-rules";
 import { ProductListItem } from "./ProductListItem";
 import "./menu.css";
 import { Route } from "../../navigation/route-names";

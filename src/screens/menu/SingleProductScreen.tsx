@@ -3,17 +3,6 @@ import { useRef, useState } from "react";
 import heartFilled from "../../../assets/icons/heart_filled.svg?icon";
 import heartOutline from "../../../assets/icons/heart_loaf.svg?icon";
 import { AddToCartBtnWithMods } from "../../components/menu/AddToCartBtnWithMods";
-import { addToCart } from "../../components/menu/add-to-cart";
-import {
-  choose,
-  decrement,
-  increment,
-  isStopped,
-  keyed,
-  localDescription,
-  localName,
-  modifierSections,
-} from "../../components/menu/catalogue-rules";
 import { CartControllerWithNoListener, FilledRadioBtn, RadioBtn } from "../../components/menu/product-parts";
 import { useScreenArgs } from "../../components/menu/screen-args";
 import { useSnack } from "../../components/menu/snack";
@@ -25,6 +14,17 @@ import { Favorites } from "../../providers/favorites";
 import { Modifiers } from "../../providers/modifiers";
 import { Products } from "../../providers/products";
 import { useStateObject, useWatch } from "../../providers/state";
+import { addToCart } from "../../rules/catalogue/add-to-cart";
+import {
+  choose,
+  decrement,
+  increment,
+  isStopped,
+  keyed,
+  localDescription,
+  localName,
+  modifierSections,
+} from "../../rules/catalogue/catalogue-rules";
 import { rowAmount } from "../../services/money";
 import { useLocaleCode, useTranslate } from "../../services/translate";
 import { AppBarBackButton, AppBarCartBtn, MainAppBar } from "../../widgets/app-bar";

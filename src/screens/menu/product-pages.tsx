@@ -1,13 +1,13 @@
 import { IonContent, IonPage, useIonViewDidEnter } from "@ionic/react";
 import { useCallback, useRef, useState } from "react";
 import { logFailure } from "../../api/request";
-import { hasSubGroups, keyed, localName, productsOf } from "../../components/menu/catalogue-rules";
 import { ProductGridView } from "../../components/menu/ProductGridView";
 import { keepInAddress, useScreenArgs } from "../../components/menu/screen-args";
 import type { MenuItemModel, ProductModel } from "../../models/catalogue";
 import { useNavigation } from "../../navigation/navigation";
 import { Products } from "../../providers/products";
 import { useWatch } from "../../providers/state";
+import { hasSubGroups, keyed, localName, productsOf } from "../../rules/catalogue/catalogue-rules";
 import { useLocaleCode } from "../../services/translate";
 import { AppBarBackButton, AppBarCartBtn, MainAppBar } from "../../widgets/app-bar";
 import { NothingFoundMsg } from "../../widgets/misc";

@@ -4,6 +4,7 @@ import { useConnectivity } from "../../api/connectivity";
 import { useNavigation } from "../../navigation/navigation";
 import { Auth } from "../../providers/auth";
 import { useWatch } from "../../providers/state";
+import { FEEDBACK_MAX, feedbackError, sendFeedback } from "../../rules/feedback/feedback-flow";
 import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
@@ -13,7 +14,6 @@ import { useFormField } from "../../widgets/form-field";
 import { ActionButton, LoadingIndicator, ScreenHeading } from "../../widgets/misc";
 import { VARIANT_PARAM } from "../checkout/OrderSuccessScreen";
 import { chooseFace, EmojiFace, ratingScale } from "./EmojiButton";
-import { FEEDBACK_MAX, feedbackError, sendFeedback } from "./feedback-flow";
 import "./others.css";
 import { Route } from "../../navigation/route-names";
 

@@ -3,11 +3,11 @@ import { useNavigation } from "../../navigation/navigation";
 import { Language } from "../../providers/language";
 import { News } from "../../providers/news";
 import { useWatch } from "../../providers/state";
+import { activeNews, newsTexts } from "../../rules/news/news-data";
 import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
 import { NewsRow } from "./NewsRow";
-import { activeNews, newsTexts } from "./news-data";
 import "./others.css";
 import { Route } from "../../navigation/route-names";
 

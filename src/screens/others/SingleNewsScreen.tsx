@@ -5,13 +5,13 @@ import { useNavigation } from "../../navigation/navigation";
 import { Language } from "../../providers/language";
 import { News } from "../../providers/news";
 import { useWatch } from "../../providers/state";
+import { activeNews, newsTexts, readNewsIndex } from "../../rules/news/news-data";
 import { _parseHtmlString } from "../../services/html";
 import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { CachedImageWithNoHero } from "../../widgets/images";
 import { NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
-import { activeNews, newsTexts, readNewsIndex } from "./news-data";
 import "./others.css";
 import { Route } from "../../navigation/route-names";
 

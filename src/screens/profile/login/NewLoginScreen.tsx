@@ -4,9 +4,25 @@ import { useLocation } from "react-router-dom";
 import { useConnectivity } from "../../../api/connectivity";
 import { HttpException } from "../../../models/customer";
 import { useNavigation } from "../../../navigation/navigation";
+import { NEXT_PARAM, signInNext, signInReason } from "../../../navigation/sign-in-next";
 import { capacitorDevice, type DeviceService } from "../../../platform/device";
 import { Auth } from "../../../providers/auth";
+import { errorMessage } from "../../../providers/failure";
 import { useStateObject } from "../../../providers/state";
+import {
+  CODE_LENGTH,
+  codeText,
+  formatBirthday,
+  formatWait,
+  NAME_MAX,
+  PHONE_MASK,
+  PHONE_START,
+  parsePickerDate,
+  phoneDigits,
+  validators,
+  waitSeconds,
+  wheelStart,
+} from "../../../rules/sign-in/login-form";
 import { debugLog } from "../../../services/log";
 import { useLocaleCode, useTranslate } from "../../../services/translate";
 import { useDialogs } from "../../../widgets/dialogs";
@@ -15,24 +31,6 @@ import { tooLongError, useFormField, validateAll } from "../../../widgets/form-f
 import { LoadingIndicator } from "../../../widgets/misc";
 import { DateWheel } from "./DateWheel";
 import { LoginInputForm } from "./LoginInputForm";
-import {
-  CODE_LENGTH,
-  codeText,
-  errorMessage,
-  formatBirthday,
-  formatWait,
-  NAME_MAX,
-  NEXT_PARAM,
-  PHONE_MASK,
-  PHONE_START,
-  parsePickerDate,
-  phoneDigits,
-  signInNext,
-  signInReason,
-  validators,
-  waitSeconds,
-  wheelStart,
-} from "./login-form";
 import { sentCodes } from "./sent-codes";
 import "./login.css";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HttpException } from "../../models/customer";
-import { chooseFace, ratingScale } from "./EmojiButton";
+import { chooseFace, ratingScale } from "../../screens/others/EmojiButton";
 import { FEEDBACK_MAX, type FeedbackIo, feedbackError, sendFeedback } from "./feedback-flow";
 
 type Script = { text?: string; rating?: number | null; offline?: boolean; reply?: () => Promise<string> };
