@@ -1,5 +1,5 @@
-import { checkConnection } from "../api/connectivity";
 import { HttpException } from "../models/customer";
+import { checkConnection } from "../platform/connectivity";
 import { capacitorDevice, type DeviceService } from "../platform/device";
 import type { NameLookup } from "../platform/network";
 import { phoneDigits, waitSeconds } from "../rules/sign-in/login-form";

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
-import type { AppLocale } from "../providers/language";
 import { type AppLocalizations, appLocalizationsDelegate } from "./app-localizations";
+import type { AppLocale } from "./locale";
 
 const TranslateContext = createContext<AppLocalizations | null>(null);
 

@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useEffect } from "react";
-import { checkConnection } from "../../api/connectivity";
 import { CartProducts } from "../../components/cart/CartProducts";
 import { CartTotal } from "../../components/cart/CartTotal";
 import { useStopScope } from "../../components/menu/stop-scope";
 import { useNavigation } from "../../navigation/navigation";
 import { NEXT_CART, NEXT_PARAM } from "../../navigation/sign-in-next";
+import { checkConnection } from "../../platform/connectivity";
 import { Auth } from "../../providers/auth";
 import { Branches } from "../../providers/branches";
 import { CartWithModifier } from "../../providers/cart-with-modifier";

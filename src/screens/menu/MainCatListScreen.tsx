@@ -1,12 +1,12 @@
 import { type UIEvent, useEffect, useRef, useState } from "react";
-import { useConnectivity } from "../../api/connectivity";
-import { logFailure } from "../../api/request";
 import { CatGridView } from "../../components/menu/CatGridView";
 import { QRButton } from "../../components/menu/QRButton";
 import { useKeepFirstView } from "../../first-view/keep";
+import { useConnectivity } from "../../platform/connectivity";
 import { Products } from "../../providers/products";
 import { useStateContainer, useWatch } from "../../providers/state";
 import { topLevelGroups } from "../../rules/catalogue/catalogue-rules";
+import { logFailure } from "../../services/log";
 import { useTranslate } from "../../services/translate";
 import { useDialogs } from "../../widgets/dialogs";
 import { LoadingIndicator, NothingFoundMsg, ScreenHeading } from "../../widgets/misc";

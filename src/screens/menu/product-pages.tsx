@@ -1,6 +1,5 @@
 import { IonContent, IonPage, useIonViewDidEnter } from "@ionic/react";
 import { useCallback, useRef, useState } from "react";
-import { logFailure } from "../../api/request";
 import { ProductGridView } from "../../components/menu/ProductGridView";
 import { keepInAddress, useScreenArgs } from "../../components/menu/screen-args";
 import type { MenuItemModel, ProductModel } from "../../models/catalogue";
@@ -8,6 +7,7 @@ import { useNavigation } from "../../navigation/navigation";
 import { Products } from "../../providers/products";
 import { useWatch } from "../../providers/state";
 import { hasSubGroups, keyed, localName, productsOf } from "../../rules/catalogue/catalogue-rules";
+import { logFailure } from "../../services/log";
 import { useLocaleCode } from "../../services/translate";
 import { AppBarBackButton, AppBarCartBtn, MainAppBar } from "../../widgets/app-bar";
 import { NothingFoundMsg } from "../../widgets/misc";

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useState } from "react";
-import { useConnectivity } from "../../api/connectivity";
 import { useNavigation } from "../../navigation/navigation";
+import { useConnectivity } from "../../platform/connectivity";
 import { Auth } from "../../providers/auth";
 import { useWatch } from "../../providers/state";
 import { FEEDBACK_MAX, feedbackError, sendFeedback } from "../../rules/feedback/feedback-flow";

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useEffect, useState } from "react";
-import { useConnectivity } from "../../api/connectivity";
+import { useConnectivity } from "../../platform/connectivity";
 import { Auth } from "../../providers/auth";
 import { useBonusLoad } from "../../providers/bonus-load";
 import { useStateObject, useWatch } from "../../providers/state";

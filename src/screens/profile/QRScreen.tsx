@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
-import { useConnectivity } from "../../api/connectivity";
 import { useNavigation } from "../../navigation/navigation";
+import { useConnectivity } from "../../platform/connectivity";
 import { Auth } from "../../providers/auth";
 import { useBonusLoad } from "../../providers/bonus-load";
 import { useStateObject, useWatch } from "../../providers/state";
