@@ -10,6 +10,7 @@ import { SvgIcon } from "../../widgets/SvgIcon";
 import { useSnack } from "../../widgets/snack";
 import { unavailableText } from "../menu/stop-scope";
 import { CartControllerBtnFinal } from "./CartControllerBtnFinal";
+import "./cart.css";
 
 export const REMOVED_SNACK = "removed-from-cart";
 /** Share of the row's width a swipe must pass to remove it. */

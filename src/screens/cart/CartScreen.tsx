@@ -22,7 +22,6 @@ import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { useDialogs } from "../../widgets/dialogs";
 import { NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
 import { finishOrder } from "../checkout/OrderSuccessScreen";
-import "../../components/cart/cart.css";
 import "./CartScreen.css";
 import { Route } from "../../navigation/route-names";
 

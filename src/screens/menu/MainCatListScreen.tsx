@@ -10,7 +10,8 @@ import { logFailure } from "../../services/log";
 import { useTranslate } from "../../services/translate";
 import { useDialogs } from "../../widgets/dialogs";
 import { LoadingIndicator, NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
-import "../../components/menu/menu.css";
+import "./MainCatListScreen.css";
+import "./menu-page.css";
 import { preloadGroupScreens } from "./group-screens";
 
 /** The menu tab: the bonus banner, which folds away while the grid scrolls down, over the top-level groups. */

@@ -10,7 +10,6 @@ import { ProductSearchIndex } from "../../rules/search/product-search";
 import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, AppBarCartBtn, MainAppBar } from "../../widgets/app-bar";
-import "../../components/menu/menu.css";
 import "./MenuSearchScreen.css";
 
 /** The address argument that holds the search text. */

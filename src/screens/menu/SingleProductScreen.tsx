@@ -32,7 +32,7 @@ import { useDialogs } from "../../widgets/dialogs";
 import { CachedImage } from "../../widgets/images";
 import { NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
 import { SvgIcon } from "../../widgets/SvgIcon";
-import "../../components/menu/menu.css";
+import "./SingleProductScreen.css";
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 

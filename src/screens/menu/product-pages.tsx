@@ -11,7 +11,7 @@ import { logFailure } from "../../services/log";
 import { useLocaleCode } from "../../services/translate";
 import { AppBarBackButton, AppBarCartBtn, MainAppBar } from "../../widgets/app-bar";
 import { NothingFoundMsg } from "../../widgets/misc";
-import "../../components/menu/menu.css";
+import "./product-pages.css";
 import { Route } from "../../navigation/route-names";
 
 export interface PagesArgs {
