@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Route, type RouteName, routeAddress } from "../src/app/route-names";
+import { Route, type RouteName, routeAddress } from "../src/navigation/route-names";
 import { totalAmount } from "../src/services/money";
 import {
   backendDb,

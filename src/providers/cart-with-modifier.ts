@@ -2,6 +2,7 @@ import { jsonDouble } from "../api/numbers";
 import { isStateOk, logFailure } from "../api/request";
 import { CartItemWithModifier, HttpException } from "../models/customer";
 import { secureStorage } from "../platform/secure-storage";
+import type { CreateOrderArgs, OrderItemJson } from "../rules/orders/order-rules";
 import { pad } from "../services/dates";
 import { debugLog } from "../services/log";
 import type { Box } from "../store/box";
@@ -17,24 +18,7 @@ export interface CartDeps extends DataDeps {
   accessToken?: () => Promise<string | null>;
 }
 
-/** One line of the create-order "items" list. */
-export type OrderItemJson = { id: string | null; amount: number | null; modifiers: string };
-
-export interface CreateOrderArgs {
-  id: string;
-  name: string;
-  phone: string;
-  system: string;
-  branch: string;
-  payment: string;
-  latitude: number | null;
-  longitude: number | null;
-  isSelfService: boolean;
-  address: string;
-  point: string;
-  comment: string;
-  items: readonly OrderItemJson[];
-}
+export type { CreateOrderArgs, OrderItemJson };
 
 /** "2024-05-01 13:45:07.123456" in local time. */
 export function formatCartId(micros: number): string {

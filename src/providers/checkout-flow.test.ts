@@ -10,6 +10,7 @@ import { DEV_API_TOKEN } from "../dev-defaults";
 import { UserAddressModel } from "../models/customer";
 import { FakePreferences } from "../platform/preferences";
 import { FakeSecureStorage } from "../platform/secure-storage";
+import { SNACK_OVER_TOTAL } from "../rules/orders/order-rules";
 import { depsFor, tempStore } from "../test-support/store";
 import { AddressFinder, addressLookup } from "./address-lookup";
 import { Auth } from "./auth";
@@ -18,7 +19,6 @@ import { CartWithModifier } from "./cart-with-modifier";
 import { CheckoutFlow, type CheckoutFlowDeps } from "./checkout-flow";
 import { Modifiers } from "./modifiers";
 import { OrderRecords, PENDING_ORDER_KEY } from "./order-records";
-import { SNACK_OVER_TOTAL } from "./order-rules";
 import { Products } from "./products";
 import { UnavailableProducts } from "./unavailable-products";
 

@@ -1,5 +1,4 @@
 import { type ApiRequest, isStateOk, logFailure, replyArray } from "../api/request";
-import { cartView, type ShownLine, sendableLines } from "../components/cart/cart-view";
 import type { BranchModel } from "../models/catalogue";
 import {
   type CartItemWithModifier,
@@ -11,14 +10,7 @@ import {
 } from "../models/customer";
 import { type LatLng, type LocationService, locationService } from "../platform/location";
 import { systemName } from "../platform/runtime";
-import { type AddressLookup, addressLookup, type MapPick } from "./address-lookup";
-import type { Auth } from "./auth";
-import type { Branches } from "./branches";
-import type { CartWithModifier } from "./cart-with-modifier";
-import { ChangeNotifier } from "./change-notifier";
-import { defaultDeps } from "./deps";
-import type { Modifiers } from "./modifiers";
-import { findArrived, type OrderRecords, orderRecords, type PendingOrder } from "./order-records";
+import { cartView, type ShownLine, sendableLines } from "../rules/cart/cart-view";
 import {
   applyBonus,
   type BonusSnack,
@@ -29,7 +21,15 @@ import {
   namedUnavailable,
   readCoordinate,
   SNACK_NO_BALANCE,
-} from "./order-rules";
+} from "../rules/orders/order-rules";
+import { type AddressLookup, addressLookup, type MapPick } from "./address-lookup";
+import type { Auth } from "./auth";
+import type { Branches } from "./branches";
+import type { CartWithModifier } from "./cart-with-modifier";
+import { ChangeNotifier } from "./change-notifier";
+import { defaultDeps } from "./deps";
+import type { Modifiers } from "./modifiers";
+import { findArrived, type OrderRecords, orderRecords, type PendingOrder } from "./order-records";
 import { type CafeChoice, cafesByDistance } from "./pickup-cafes";
 import type { Products } from "./products";
 import { type UnavailableProducts, unavailableProducts } from "./unavailable-products";

@@ -1,4 +1,4 @@
-import type { AppLocale } from "../providers/language";
+import type { AppLocale } from "./locale";
 
 export type TranslationTable = ReadonlyMap<string, string>;
 

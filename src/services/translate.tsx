@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import type ruTable from "../../i18n/ru.json";
-import type { AppLocale } from "../providers/language";
 import { type AppLocalizations, appLocalizationsDelegate } from "./app-localizations";
+import type { AppLocale } from "./locale";
 
 /** A key of the translation tables: the Russian table's, which the other two share. */
 export type TextKey = keyof typeof ruTable;

@@ -4,22 +4,10 @@
  * application must stay readable.
  */
 
+import { StorageFullError, StoreError } from "./files/errors";
 import { keepShapeOf, TextBatch, utf8Decoder } from "./text";
 
-export class StoreError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "StoreError";
-  }
-}
-
-/** A write failed for lack of space (a full disk, the browser's storage quota): nothing was changed. */
-export class StorageFullError extends StoreError {
-  constructor(override readonly cause: unknown) {
-    super(`not enough space to store the data (${cause instanceof Error ? cause.message : String(cause)})`);
-    this.name = "StorageFullError";
-  }
-}
+export { StorageFullError, StoreError };
 
 /** The input ended in the middle of a value. */
 export class TruncatedError extends StoreError {

@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from "react";
+import { tooLongError } from "../rules/forms/too-long";
 import type { Translate } from "../services/translate";
 
 /** One text field of a form: its text, the error shown under it, its edit and its check. */
@@ -81,10 +82,7 @@ export function validateAll(fields: readonly FormField[]): boolean {
   return ok;
 }
 
-/** The error of a text over the backend's limit, said as such. */
-export function tooLongError(max: number, t: Translate): string {
-  return t("form-too-long-error", { max });
-}
+export { tooLongError };
 
 /** A validator that refuses a text over the backend's limit before asking `validator`. */
 export function withinLimit(

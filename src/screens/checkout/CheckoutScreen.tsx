@@ -1,9 +1,6 @@
 import { IonContent, IonModal, IonPage, IonPopover, useIonAlert } from "@ionic/react";
 import { type CSSProperties, type MouseEvent, useEffect, useRef, useState } from "react";
 import mapIcon from "../../../assets/icons/map_icon.svg?icon";
-import { useConnectivity } from "../../api/connectivity";
-import { useNavigation } from "../../app/navigation";
-import { Route } from "../../app/route-names";
 import { CartTotalDetails, useCheckoutSnack } from "../../components/checkout/CartTotalDetails";
 import {
   DeliveryTypeText,
@@ -15,6 +12,9 @@ import {
 } from "../../components/checkout/controls";
 import { UniInoputFormField } from "../../components/checkout/UniInoputFormField";
 import type { CartItemWithModifier, UserAddressModel } from "../../models/customer";
+import { useNavigation } from "../../navigation/navigation";
+import { Route } from "../../navigation/route-names";
+import { useConnectivity } from "../../platform/connectivity";
 import type { MapPick } from "../../providers/address-lookup";
 import { Auth } from "../../providers/auth";
 import { Branches } from "../../providers/branches";

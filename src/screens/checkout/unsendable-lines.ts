@@ -1,5 +1,5 @@
-import type { ShownLine } from "../../components/cart/cart-view";
 import { unavailableText } from "../../components/menu/stop-scope";
+import type { ShownLine } from "../../rules/cart/cart-view";
 import type { Translate } from "../../services/translate";
 
 const REASON = {

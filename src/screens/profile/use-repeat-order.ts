@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef } from "react";
 import { useLocation } from "react-router-dom";
-import { useNavigation } from "../../app/navigation";
-import { Route, routeAddress } from "../../app/route-names";
 import type { OrderItemModel } from "../../models/customer";
+import { useNavigation } from "../../navigation/navigation";
+import { Route, routeAddress } from "../../navigation/route-names";
 import { CartWithModifier } from "../../providers/cart-with-modifier";
 import { Modifiers } from "../../providers/modifiers";
 import { Products } from "../../providers/products";
 import { useStateObject } from "../../providers/state";
+import { planRepeat, type RepeatChoice } from "../../rules/orders/repeat-order";
 import { useTranslate } from "../../services/translate";
 import { useDialogs } from "../../widgets/dialogs";
-import { planRepeat, type RepeatChoice } from "./repeat-order";
 
 /** The dialog naming the lines left out. */
 export function leftOutMessage(intro: string, names: readonly string[]): string {

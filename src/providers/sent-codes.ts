@@ -1,4 +1,4 @@
-import { config } from "../../../config";
+import { config } from "../config";
 
 /** A code this app asked for: whether its number was known, and the backend's clock for it. */
 export interface SentCode {

@@ -1,6 +1,5 @@
 import { config } from "../../config";
 import { SettingsModel } from "../../models/catalogue";
-import type { UrlLauncher } from "../../platform/launcher";
 
 /** The settings key suffix of an interface language: Russian and Uzbek have their own, the rest English. */
 export function contactSuffix(languageCode: string): "-ru" | "-uz" | "-en" {
@@ -36,9 +35,16 @@ export function webMapLink(latitude: string, longitude: string, prefix = config.
 
 type Log = (line: string) => void;
 
+/** What opening an address asks of the device (`platform/launcher` gives it). */
+export interface Opener {
+  canOpen(url: string): Promise<boolean>;
+  /** Resolves false when the address was not opened. */
+  open(url: string): Promise<boolean>;
+}
+
 /** Opens the address when the device can; otherwise writes `failure` to the log. Errors are swallowed. */
 export async function launchIfPossible(
-  launcher: UrlLauncher,
+  launcher: Opener,
   url: string,
   log: Log,
   failure = `Could not launch ${url}`,
@@ -58,7 +64,7 @@ export async function launchIfPossible(
 
 /** The map application at the position, else the web map search, else a log line. */
 export async function launchMap(
-  launcher: UrlLauncher,
+  launcher: Opener,
   latitude: string,
   longitude: string,
   log: Log,

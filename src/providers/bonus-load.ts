@@ -1,8 +1,6 @@
 import { useCallback, useState } from "react";
-import type { Auth } from "../../providers/auth";
-import { debugLog } from "../../services/log";
-import { totalAmount } from "../../services/money";
-import type { Translate } from "../../services/translate";
+import { debugLog } from "../services/log";
+import type { Auth } from "./auth";
 
 /**
  * The balance shown by the card screens: `fetchBonuses` waits for the backend's balance and copies it;
@@ -25,9 +23,4 @@ export function useBonusLoad(auth: Auth) {
     }
   }, [auth]);
   return { bonus, setBonus, loading, fetchBonuses };
-}
-
-/** "Ваш баланс: Загрузка..." while loading, else "Ваш баланс: 1 500 uzs". */
-export function balanceText(t: Translate, loading: boolean, bonus: number): string {
-  return `${t("your balance")}: ${loading ? `${t("loading")}...` : totalAmount(bonus)}`;
 }

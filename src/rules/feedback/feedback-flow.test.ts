@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { HttpException } from "../../models/customer";
+import { chooseFace, ratingScale } from "../../screens/others/EmojiButton";
 import { translateWith } from "../../services/translate";
-import { chooseFace, ratingScale } from "./EmojiButton";
 import { FEEDBACK_MAX, type FeedbackIo, feedbackError, sendFeedback } from "./feedback-flow";
 
 type Script = { text?: string; rating?: number | null; offline?: boolean; reply?: () => Promise<string> };

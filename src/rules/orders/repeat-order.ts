@@ -1,7 +1,7 @@
-import { isStopped, type ModifierData, modifierSections } from "../../components/menu/catalogue-rules";
-import { normaliseText } from "../../components/menu/product-search";
 import type { ProductModel, StopListModel } from "../../models/catalogue";
 import type { OrderItemModel } from "../../models/customer";
+import { isStopped, type ModifierData, modifierSections } from "../catalogue/catalogue-rules";
+import { normaliseText } from "../search/product-search";
 
 /** A line to put into the cart again. */
 export interface RepeatLine {

@@ -1,6 +1,6 @@
 import type { ModifierModel, ProductModel, StopListModel } from "../../models/catalogue";
 import type { CartItemWithModifier } from "../../models/customer";
-import { stoppedProducts } from "../menu/catalogue-rules";
+import { stoppedProducts } from "../catalogue/catalogue-rules";
 
 /**
  * Why a line cannot be ordered now: its product is stop-listed, the backend refused it as unavailable,

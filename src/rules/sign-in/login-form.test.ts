@@ -1,13 +1,9 @@
 import { maskitoTransform } from "@maskito/core";
 import { describe, expect, it } from "vitest";
-import { LANGUAGES } from "../../../../server/src/lib/language";
-import { M } from "../../../../server/src/lib/messages";
-import { Route } from "../../../app/route-names";
-import { HttpException } from "../../../models/customer";
-import { translateWith } from "../../../services/translate";
+import { LANGUAGES } from "../../../server/src/lib/language";
+import { M } from "../../../server/src/lib/messages";
 import {
   codeText,
-  errorMessage,
   formatBirthday,
   formatWait,
   NAME_MAX,
@@ -15,8 +11,6 @@ import {
   PHONE_START,
   parsePickerDate,
   phoneDigits,
-  signInNext,
-  signInReason,
   validators,
   waitSeconds,
   wheelStart,
@@ -139,41 +133,5 @@ describe("birthday", () => {
     ["2024-12-31", "31-12-2024"],
   ])("the picker value %s is written as %s", (value, text) => {
     expect(formatBirthday(parsePickerDate(value)!)).toBe(text);
-  });
-});
-
-describe("errorMessage", () => {
-  const t = translateWith((k) => `«${k}»`);
-  it.each([
-    [new HttpException("Неверный код"), "Неверный код"],
-    [new HttpException(""), "«general-error-message»"],
-    [new TypeError("fetch failed"), "«general-error-message»"],
-  ])("%s → %s", (e, text) => {
-    expect(errorMessage(e, t)).toBe(text);
-  });
-});
-
-describe("where a sign-in leads on to", () => {
-  it.each([
-    [null, null],
-    ["cart", { name: Route.cart, params: {} }],
-    ["/checkout-screen", { name: Route.checkout, params: {} }],
-    ["/my-orders?x=1", { name: Route.myOrders, params: { x: "1" } }],
-    // Back where sign-in happens, or somewhere the app does not know: nowhere further.
-    ["/home?pageIndex=3", null],
-    ["/splash", null],
-    ["/unknown", null],
-    ["https://evil.example/my-orders", null],
-  ])("%j", (next, expected) => {
-    expect(signInNext(next)).toEqual(expected);
-  });
-
-  it.each([
-    [Route.cart, "login-to-checkout"],
-    [Route.checkout, "login-to-checkout"],
-    [Route.feedback, "feedback-login"],
-    [Route.myOrders, "login-to-open"],
-  ])("says why for %s", (name, key) => {
-    expect(signInReason(name)).toBe(key);
   });
 });

@@ -1,32 +1,5 @@
 import type { MaskitoOptions, MaskitoPostprocessor, MaskitoPreprocessor } from "@maskito/core";
-import { Route, type RouteName, routeOfAddress } from "../../../app/route-names";
-import { failureTextKey } from "../../../providers/failure";
-import { pad } from "../../../services/dates";
-import type { Translate } from "../../../services/translate";
-
-/**
- * The address argument with which a signed-out guest is sent to sign in: "cart" from the cart, or the
- * address of the screen the guest tried to open.
- */
-export const NEXT_PARAM = "next";
-export const NEXT_CART = "cart";
-
-/** The screen a sign-in leads on to; none when it was not started on the way to one. */
-export function signInNext(next: string | null): { name: RouteName; params: Record<string, string> } | null {
-  if (next === null) return null;
-  if (next === NEXT_CART) return { name: Route.cart, params: {} };
-  const target = routeOfAddress(next);
-  // The shell and the splash are where sign-in happens and where the app starts: no way on from there.
-  if (target === null || target.name === Route.home || target.name === Route.splash) return null;
-  return target;
-}
-
-/** Why the login screen is shown, for a sign-in on the way to `name`. */
-export function signInReason(name: RouteName): "login-to-checkout" | "feedback-login" | "login-to-open" {
-  if (name === Route.cart || name === Route.checkout) return "login-to-checkout";
-  if (name === Route.feedback) return "feedback-login";
-  return "login-to-open";
-}
+import { pad } from "../../services/dates";
 
 export const PHONE_START = "+998";
 const PREFIX = PHONE_START.length;
@@ -144,10 +117,4 @@ export function parsePickerDate(value: string): Date | null {
   const d = new Date(2000, 0, 1);
   d.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   return d;
-}
-
-/** The message an error dialog shows: the backend's refusal text, a full storage's, or the general text. */
-export function errorMessage(e: unknown, t: Translate): string {
-  if (e instanceof Error && e.name === "HttpException" && e.message !== "") return e.message;
-  return t(failureTextKey(e));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeLookup, SocketError } from "../platform/network";
 import { checkConnection } from "./connectivity";
+import { FakeLookup, SocketError } from "./network";
 
 describe("connectivity probe", () => {
   it.each([

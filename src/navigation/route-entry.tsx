@@ -1,6 +1,6 @@
 import { type ComponentType, use } from "react";
 import type { StartupPart } from "../providers/startup";
-import type { RouteName } from "./route-names";
+import { type RouteName, routeAddress } from "./route-names";
 
 /** A screen whose code is fetched on first use, so each area is its own chunk. */
 export interface LazyScreen {
@@ -115,6 +115,33 @@ export function lazyScreen<M>(
     },
   };
   return screen;
+}
+
+/** What a route entry says besides its screen: whether it needs a customer, how much start-up, kept state. */
+export type RouteOptions = Pick<RouteEntry, "startup" | "signedIn" | "keepsState">;
+
+/** A route at its own address, showing a screen that is already lazy (one several routes or pages share). */
+export function lazyRoute(name: RouteName, screen: LazyScreen, options?: RouteOptions): RouteEntry;
+/** A route at its own address, showing the screen `pick` takes from the module `load` fetches on first use. */
+export function lazyRoute<M>(
+  name: RouteName,
+  load: () => Promise<M>,
+  pick: (m: M) => ComponentType,
+  options?: RouteOptions,
+): RouteEntry;
+export function lazyRoute<M>(
+  name: RouteName,
+  screenOrLoad: LazyScreen | (() => Promise<M>),
+  pickOrOptions?: ((m: M) => ComponentType) | RouteOptions,
+  options: RouteOptions = {},
+): RouteEntry {
+  const screen =
+    typeof screenOrLoad === "function"
+      ? lazyScreen(screenOrLoad, pickOrOptions as (m: M) => ComponentType)
+      : screenOrLoad;
+  const rest =
+    typeof screenOrLoad === "function" ? options : ((pickOrOptions as RouteOptions | undefined) ?? {});
+  return { name, path: routeAddress(name), screen, ...rest };
 }
 
 /** A screen that comes with the first bundle. */

@@ -1,4 +1,3 @@
-import type { AppStateService } from "../../platform/app-state";
 import { debugLog } from "../../services/log";
 import type { OrderEntry } from "./my-orders";
 
@@ -31,12 +30,19 @@ export function mergeRefresh(
   return { entries, changed };
 }
 
+/** Whether the app is in front, and word when it comes back there (`platform/app-state` gives it). */
+export interface AppInFront {
+  isActive(): boolean;
+  /** Runs `handler` each time the app returns to the foreground; returns the unsubscribe function. */
+  onForeground(handler: () => void): () => void;
+}
+
 export interface WatchOptions {
   /** Loads the orders again; the watcher never runs two at once. */
   refresh: () => Promise<void>;
   /** Read at every tick: whether any shown order may still change. */
   hasUnfinished: () => boolean;
-  appState: AppStateService;
+  appState: AppInFront;
   intervalMs?: number;
   setTimer?: (fn: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;

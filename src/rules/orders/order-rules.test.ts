@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { apiRequest } from "../api/request";
-import { BranchModel } from "../models/catalogue";
-import { CartItemWithModifier, HttpException, UserModel } from "../models/customer";
-import { formatUz } from "../services/money";
-import { TestBackend } from "../test-support/http-server";
-import { CartWithModifier, orderFields } from "./cart-with-modifier";
+import { apiRequest } from "../../api/request";
+import { BranchModel } from "../../models/catalogue";
+import { CartItemWithModifier, HttpException, UserModel } from "../../models/customer";
+import { CartWithModifier, orderFields } from "../../providers/cart-with-modifier";
+import { formatUz } from "../../services/money";
+import { TestBackend } from "../../test-support/http-server";
 import {
   applyBonus,
   buildOrderArgs,

@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from "react";
 import { config } from "../config";
-import { type NameLookup, SocketError, webLookup } from "../platform/network";
+import { type NameLookup, SocketError, webLookup } from "./network";
 
 let defaultLookup: NameLookup | null = null;
 const lookupService = () => {

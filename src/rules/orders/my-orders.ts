@@ -1,5 +1,4 @@
 import type { OrderItemModel, OrderModel } from "../../models/customer";
-import type { Auth } from "../../providers/auth";
 import { debugLog } from "../../services/log";
 import { rowAmount } from "../../services/money";
 
@@ -60,8 +59,16 @@ export interface OrdersLoad {
   fItems: OrderEntry[];
 }
 
+/** What the load asks of the signed-in customer's state (`Auth` is it). */
+export interface OrderHistory {
+  getOrders(): Promise<unknown>;
+  getOrderItems(): Promise<unknown>;
+  readonly orderList: OrderModel[];
+  readonly orderItems: OrderItemModel[];
+}
+
 /** Loads the history and its lines one after the other; an error ends the load with what was set so far. */
-export async function fetchOrders(auth: Auth): Promise<OrdersLoad> {
+export async function fetchOrders(auth: OrderHistory): Promise<OrdersLoad> {
   const load: OrdersLoad = { orders: [], orderItems: [], fItems: [] };
   try {
     await auth.getOrders();

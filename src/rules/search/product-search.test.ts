@@ -4,7 +4,7 @@ import { MenuItemModel, ProductModel } from "../../models/catalogue";
 import { Products } from "../../providers/products";
 import { OFFLINE_URL, TestBackend } from "../../test-support/http-server";
 import { depsFor, restartedStore, tempStore } from "../../test-support/store";
-import { isStopped } from "./catalogue-rules";
+import { isStopped } from "../catalogue/catalogue-rules";
 import { collapseDoubles, normaliseText, ProductSearchIndex, withinOneSlip } from "./product-search";
 
 function product(

@@ -1,6 +1,24 @@
-import type { BranchModel } from "../models/catalogue";
-import type { CartItemWithModifier, UserModel } from "../models/customer";
-import type { CreateOrderArgs } from "./cart-with-modifier";
+import type { BranchModel } from "../../models/catalogue";
+import type { CartItemWithModifier, UserModel } from "../../models/customer";
+
+/** One line of the create-order "items" list. */
+export type OrderItemJson = { id: string | null; amount: number | null; modifiers: string };
+
+export interface CreateOrderArgs {
+  id: string;
+  name: string;
+  phone: string;
+  system: string;
+  branch: string;
+  payment: string;
+  latitude: number | null;
+  longitude: number | null;
+  isSelfService: boolean;
+  address: string;
+  point: string;
+  comment: string;
+  items: readonly OrderItemJson[];
+}
 
 /** Translation keys of the bonus snacks. */
 export const SNACK_NO_BALANCE = "snack no balance";

@@ -1,6 +1,6 @@
 import { HttpException } from "../../models/customer";
 import type { Translate } from "../../services/translate";
-import { tooLongError } from "../../widgets/form-field";
+import { tooLongError } from "../forms/too-long";
 
 /** The longest review the backend takes, counted as it counts (UTF-16 units of the text as sent). */
 export const FEEDBACK_MAX = 2000;
