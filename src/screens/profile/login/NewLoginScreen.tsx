@@ -20,6 +20,7 @@ import {
   validators,
   wheelStart,
 } from "../../../rules/sign-in/login-form";
+import { pad } from "../../../services/dates";
 import { useLocaleCode, useTranslate } from "../../../services/translate";
 import { useDialogs } from "../../../widgets/dialogs";
 import { FieldCounter } from "../../../widgets/FieldCounter";
@@ -29,8 +30,7 @@ import { DateWheel } from "./DateWheel";
 import { LoginInputForm } from "./LoginInputForm";
 import "./login.css";
 
-const isoDay = (d: Date) =>
-  `${String(d.getFullYear()).padStart(4, "0")}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+const isoDay = (d: Date) => `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /** Sign-in and registration by SMS code; the profile tab shows it while nobody is signed in. */
 export function NewLoginScreen({ device = capacitorDevice }: { device?: DeviceService }) {
