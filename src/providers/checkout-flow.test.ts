@@ -468,6 +468,28 @@ describe("placing an order against the development backend", () => {
     expect(await flow.placeOrder()).toEqual(accepted());
   });
 
+  it.each([
+    // letters of the typed address, house, flat, whether the flow says too long
+    [498, "", "", false],
+    [499, "", "", true],
+    [490, "12", "345678", false],
+    [490, "12", "3456789", true],
+  ])(
+    "an address of %i letters with house %j and flat %j: too long (%s) exactly where the backend refuses it",
+    async (letters, house, flat, tooLong) => {
+      flow.setAddressText("у".repeat(letters));
+      flow.setText("house", house);
+      flow.setText("flat", flat);
+      expect(flow.addressTooLong()).toBe(tooLong);
+      expect((await flow.placeOrder()).kind).toBe(tooLong ? "refused" : "accepted");
+    },
+  );
+
+  it.each(["", "   ", "\n\t"])("an address of only spaces (%j) is no address", (text) => {
+    expect(flow.addressError(text)).toBe("form-address-error");
+    expect(flow.addressError(" улица Навои ")).toBeNull();
+  });
+
   it("a delivery typed without a pin is charged the backend's base delivery price on top", async () => {
     flow.setAddressText("улица Навои, 5");
     expect(flow.deliveryUndetermined).toBe(true);

@@ -19,6 +19,8 @@ import {
   decideBonus,
   grandTotal,
   namedUnavailable,
+  ORDER_ADDRESS_MAX,
+  orderAddress,
   readCoordinate,
   SNACK_NO_BALANCE,
 } from "../rules/orders/order-rules";
@@ -361,7 +363,12 @@ export class CheckoutFlow extends ChangeNotifier {
 
   /** The error key of the address field, or none. */
   addressError(text: string = this.addressText): "form-address-error" | null {
-    return !this.pickup && text === "" ? "form-address-error" : null;
+    return !this.pickup && text.trim() === "" ? "form-address-error" : null;
+  }
+
+  /** Whether the address, with the house and flat it is sent with, is over what the backend takes. */
+  addressTooLong(text: string = this.addressText): boolean {
+    return !this.pickup && orderAddress(text, this.texts.house, this.texts.flat).length > ORDER_ADDRESS_MAX;
   }
 
   /** The form as the order reads it. */

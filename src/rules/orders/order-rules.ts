@@ -106,6 +106,14 @@ export class MissingOrderDataError extends Error {
   override name = "MissingOrderDataError";
 }
 
+/** The longest `address` the backend takes: the address, house and flat as the order joins them. */
+export const ORDER_ADDRESS_MAX = 500;
+
+/** The order's `address`: the typed address, house and flat joined as the backend has always read them. */
+export function orderAddress(address: string | null, house: string | null, flat: string | null): string {
+  return `${address ?? ""} ${house ?? ""} ${flat ?? ""}`;
+}
+
 /** The create-order arguments for the lines being sent, the first branch and the signed-in customer. */
 export function buildOrderArgs(
   s: CheckoutState,
@@ -127,7 +135,7 @@ export function buildOrderArgs(
     latitude: s.pickup ? null : s.latitude,
     longitude: s.pickup ? null : s.longitude,
     isSelfService: s.pickup,
-    address: s.pickup ? "" : `${s.address ?? ""} ${s.house ?? ""} ${s.flat ?? ""}`,
+    address: s.pickup ? "" : orderAddress(s.address, s.house, s.flat),
     point: s.landmark ?? "",
     comment: s.comments ?? "",
     items: lines.map((l) => l.toMap()),

@@ -104,6 +104,15 @@ describe("planRepeat", () => {
     expect(plan.choose).toEqual([{ productId: "sandwich", quantity: 1 }]);
   });
 
+  it.each([
+    ["pickup at the café that stopped it", "t1", ["Тарт"]],
+    ["pickup at another café", "t2", []],
+    ["no café: any café's stop counts", null, ["Тарт"]],
+  ])("a product stopped at one café only, %s", (_what, terminal, leftOut) => {
+    const stops = [StopListModel.fromJson({ product_id: "tart", terminal_id: "t1" })];
+    expect(planRepeat([line("tart", "Тарт")], { ...today, stops, terminal }).leftOut).toEqual(leftOut);
+  });
+
   it("an empty order gives an empty plan", () => {
     expect(planRepeat([], today)).toEqual({ add: [], leftOut: [], choose: [] });
   });

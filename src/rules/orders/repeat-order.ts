@@ -26,6 +26,8 @@ export interface RepeatPlan {
 export interface TodaysCatalogue extends ModifierData {
   products: readonly ProductModel[];
   stops: readonly StopListModel[];
+  /** The café whose stop list counts (pickup there); none counts every café's. */
+  terminal?: string | null;
 }
 
 const WHOLE = /^\s*\d+(\.\d*)?\s*$/;
@@ -52,7 +54,12 @@ export function planRepeat(lines: readonly OrderItemModel[], today: TodaysCatalo
     const name = line.itemName ?? "";
     const product = line.itemId ? today.products.find((p) => p.id === line.itemId) : undefined;
     const amount = line.amount !== null && WHOLE.test(line.amount) ? Math.floor(Number(line.amount)) : 0;
-    if (!product || product.id === null || isStopped(today.stops, product.id) || amount < 1) {
+    if (
+      !product ||
+      product.id === null ||
+      isStopped(today.stops, product.id, today.terminal ?? null) ||
+      amount < 1
+    ) {
       plan.leftOut.push(name);
       continue;
     }

@@ -25,11 +25,18 @@ import { distanceText } from "../../providers/pickup-cafes";
 import { Products } from "../../providers/products";
 import { useNotifier, useStateContainer, useWatch } from "../../providers/state";
 import { unavailableProducts } from "../../providers/unavailable-products";
+import { ORDER_ADDRESS_MAX } from "../../rules/orders/order-rules";
 import { debugLog } from "../../services/log";
 import { useLocaleCode, useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { useDialogs } from "../../widgets/dialogs";
-import { type FormField, useFormField, validateAll, withinLimit } from "../../widgets/form-field";
+import {
+  type FormField,
+  tooLongError,
+  useFormField,
+  validateAll,
+  withinLimit,
+} from "../../widgets/form-field";
 import { LoadingIndicator, ScreenHeading } from "../../widgets/misc";
 import { SvgIcon } from "../../widgets/SvgIcon";
 import { NewMapsScreen } from "./NewMapsScreen";
@@ -39,7 +46,7 @@ import "../../components/checkout/checkout.css";
 import "./checkout-screens.css";
 
 // The backend's limits of the order's texts.
-const ADDRESS_MAX = 500;
+const ADDRESS_MAX = ORDER_ADDRESS_MAX;
 const LANDMARK_MAX = 300;
 const COMMENT_MAX = 1000;
 
@@ -83,10 +90,12 @@ export function CheckoutScreen() {
   const connectivity = useConnectivity();
 
   const address = useFormField({
-    validator: withinLimit(ADDRESS_MAX, t, (v) => {
+    // The house and flat go in the same text of the order, so they count toward its limit.
+    validator: (v) => {
+      if (flow.addressTooLong(v)) return tooLongError(ADDRESS_MAX, t);
       const key = flow.addressError(v);
       return key && t(key);
-    }),
+    },
     live: !flow.pickup,
     value: flow.addressText,
     onChange: (v) => flow.setAddressText(v),

@@ -3,6 +3,7 @@ import { useLocation } from "react-router-dom";
 import type { OrderItemModel } from "../../models/customer";
 import { useNavigation } from "../../navigation/navigation";
 import { Route, routeAddress } from "../../navigation/route-names";
+import { Branches } from "../../providers/branches";
 import { CartWithModifier } from "../../providers/cart-with-modifier";
 import { Modifiers } from "../../providers/modifiers";
 import { Products } from "../../providers/products";
@@ -25,6 +26,7 @@ export function useRepeatOrder(): (lines: readonly OrderItemModel[]) => Promise<
   const products = useStateObject(Products);
   const modifiers = useStateObject(Modifiers);
   const cart = useStateObject(CartWithModifier);
+  const branches = useStateObject(Branches);
   const nav = useNavigation();
   const t = useTranslate();
   const { customDefaultAlert } = useDialogs();
@@ -65,6 +67,7 @@ export function useRepeatOrder(): (lines: readonly OrderItemModel[]) => Promise<
       const plan = planRepeat(lines, {
         products: products.productList,
         stops: products.stopList,
+        terminal: branches.availabilityBranch?.terminal ?? null,
         groups: modifiers.modifierGroupList,
         modifiers: modifiers.modfierList,
         productModifiers: modifiers.productModifierList,
@@ -82,7 +85,7 @@ export function useRepeatOrder(): (lines: readonly OrderItemModel[]) => Promise<
       }
       return opensCart;
     },
-    [products, modifiers, cart, nav, t, customDefaultAlert, openNext],
+    [products, modifiers, branches, cart, nav, t, customDefaultAlert, openNext],
   );
 
   return useCallback(
