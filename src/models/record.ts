@@ -12,6 +12,9 @@ export interface Field<V, Read extends boolean = boolean> {
   readonly json: Read extends true ? (json: Json) => V | null : undefined;
 }
 
+/** Passed to a record's constructor by its stored layout: the fields are set afterwards. */
+const BLANK: readonly unknown[] = Object.freeze([]);
+
 type Rule<V> = string | ((json: Json) => V | null);
 
 function field<V>(
@@ -72,6 +75,8 @@ export interface StoredLayout {
   readonly fields: FieldTable<object>;
   /** Makes the record from its stored values in field-number order. */
   readonly build: (values: readonly unknown[]) => object;
+  /** Makes the record without fields, for the stored layout to set them in field-number order. */
+  readonly blank: () => object;
 }
 
 interface RecordBase<D extends Declaration> {
@@ -113,6 +118,7 @@ export function record<D extends Declaration>(
       // Every field set, in field-number order: all records of a type share one shape. The stored
       // layout passes the values as read, in field-number order.
       const self = this as Record<string, unknown>;
+      if (fields === BLANK) return;
       if (Array.isArray(fields)) {
         for (let i = 0; i < names.length; i++) self[names[i]] = fields[i];
       } else {
@@ -134,7 +140,13 @@ export function record<D extends Declaration>(
 
     static get layout(): StoredLayout {
       const type = this as unknown as new (values: readonly unknown[]) => object;
-      return { typeName, typeId, fields, build: (values) => new type(values) };
+      return {
+        typeName,
+        typeId,
+        fields,
+        build: (values) => new type(values),
+        blank: () => new type(BLANK as never),
+      };
     }
   }
   Object.defineProperty(Stored, "name", { value: typeName });

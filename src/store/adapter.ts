@@ -47,8 +47,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
   readonly fieldKinds: readonly FieldKind[];
   private readonly kindCodes: Uint8Array;
   private readonly build: RecordBuilder<T>;
-  /** The values of the record being read, by field number; taken while in use, so nesting gets its own. */
-  private values: unknown[] | null = null;
+  private readonly blank: () => T;
 
   constructor(
     /** Class names do not survive minification, so the record's name is given as text. */
@@ -62,12 +61,15 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
      * thousands of records); without one the fields are set by name.
      */
     build?: RecordBuilder<T>,
+    /** Makes a record without fields, to be filled in field-number order. */
+    blank?: () => T,
   ) {
     if (fields.length > 255) throw new StoreError(`${typeName} has more than 255 fields`);
     this.fieldNames = fields.map(([name]) => name);
     this.fieldKinds = fields.map(([, kind]) => kind);
     this.kindCodes = Uint8Array.from(fields, ([, kind]) => KIND_CODES[kind]);
     this.build = build ?? buildByName(type.prototype, this.fieldNames);
+    this.blank = blank ?? (() => Object.create(type.prototype));
   }
 
   get adapterName(): string {
@@ -89,8 +91,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
     const end = r.end;
     const texts = r.texts;
     const mark = texts === null ? 0 : texts.size;
-    const v = this.values ?? new Array<unknown>(size);
-    this.values = null;
+    const rec = this.blank() as Record<string, unknown>;
     let p = r.pos;
     if (p >= end) r.need(1);
     const n = bytes[p++];
@@ -107,7 +108,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
       p += 2;
       if (num !== i || num >= size) break;
       if (tag === NULL_TAG) {
-        v[num] = null;
+        rec[names[num]] = null;
         continue;
       }
       switch (codes[num]) {
@@ -123,7 +124,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
             r.pos = p;
             r.need(len);
           }
-          v[num] = texts === null ? decodeUtf8(bytes, p, p + len) : texts.text(p, p + len, v, num);
+          rec[names[num]] = texts === null ? decodeUtf8(bytes, p, p + len) : texts.text(p, p + len, rec, names[num]);
           p += len;
           break;
         }
@@ -133,7 +134,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
             r.pos = p;
             r.readDouble();
           }
-          v[num] = r.doubleAt(p);
+          rec[names[num]] = r.doubleAt(p);
           p += 8;
           break;
         case FLAG:
@@ -142,29 +143,26 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
             r.pos = p;
             r.readByte();
           }
-          v[num] = bytes[p++] !== 0;
+          rec[names[num]] = bytes[p++] !== 0;
           break;
         default:
           r.pos = p;
-          v[num] = this.readList(r, registry, num, tag);
+          rec[names[num]] = this.readList(r, registry, num, tag);
           p = r.pos;
           break;
       }
     }
     if (i === n) {
       r.pos = p;
-      for (; i < size; i++) v[i] = null;
-    } else {
-      // Fields out of order, repeated or unknown: start over the general way.
-      texts?.truncate(mark);
-      r.pos = from;
-      this.readAnyOrder(r, registry, n, v);
+      for (; i < size; i++) rec[names[i]] = null;
+      return rec as T;
     }
-    const rec = this.build(v as unknown as readonly never[]);
-    // Texts still to be decoded land in the record instead.
-    if (texts !== null && texts.size !== mark) texts.moveTo(mark, v, rec, names);
-    this.values = v;
-    return rec;
+    // Fields out of order, repeated or unknown: start over the general way.
+    texts?.truncate(mark);
+    r.pos = from;
+    const v = new Array<unknown>(size);
+    this.readAnyOrder(r, registry, n, v);
+    return this.build(v as unknown as readonly never[]);
   }
 
   private readList(r: BinaryReader, registry: TypeRegistry, num: number, tag: number): string[] {
