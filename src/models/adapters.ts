@@ -30,7 +30,14 @@ function storedAs<T extends object>(type: {
   readonly layout: StoredLayout;
 }): RecordAdapter<T> {
   const { typeName, typeId, fields, build, blank } = type.layout;
-  return new RecordAdapter<T>(typeName, typeId, type, fields, build as (values: readonly unknown[]) => T, blank as () => T);
+  return new RecordAdapter<T>(
+    typeName,
+    typeId,
+    type,
+    fields,
+    build as (values: readonly unknown[]) => T,
+    blank as () => T,
+  );
 }
 
 export const MenuItemModelAdapter = storedAs(MenuItemModel);

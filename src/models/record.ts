@@ -139,6 +139,7 @@ export function record<D extends Declaration>(
     };
 
     static get layout(): StoredLayout {
+      // biome-ignore lint/complexity/noThisInStatic: a record with methods stores instances of its own class
       const type = this as unknown as new (values: readonly unknown[]) => object;
       return {
         typeName,

@@ -124,7 +124,8 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
             r.pos = p;
             r.need(len);
           }
-          rec[names[num]] = texts === null ? decodeUtf8(bytes, p, p + len) : texts.text(p, p + len, rec, names[num]);
+          rec[names[num]] =
+            texts === null ? decodeUtf8(bytes, p, p + len) : texts.text(p, p + len, rec, names[num]);
           p += len;
           break;
         }
