@@ -37,6 +37,7 @@ import {
   UserAddressModel,
   UserModel,
 } from "./customer";
+import * as field from "./record";
 
 const reg = new TypeRegistry();
 registerAdapters({ registerAdapter: (a) => reg.register(a) });
@@ -486,11 +487,45 @@ describe("every record type", () => {
     },
   );
 
+  it.each(adapters.map((a) => [a.typeName, a] as const))(
+    "%s: its plain constructor sets every field, in field-number order",
+    (_, a) => {
+      const fields = Object.fromEntries([...a.fieldNames].reverse().map((name) => [name, null]));
+      const record = new a.type(fields as never);
+      expect(Object.keys(record)).toEqual(a.fieldNames);
+      expect(record).toBeInstanceOf(a.type);
+    },
+  );
+
   it("equal adapters share kind and type id; the hash is the type id", () => {
     expect(ProductModelAdapter.equals(ProductModelAdapter)).toBe(true);
     expect(ProductModelAdapter.equals(BranchModelAdapter)).toBe(false);
     expect(ProductModelAdapter.equals({ typeId: 1 })).toBe(false);
     expect(adapters.map((a) => a.hashCode())).toEqual(adapters.map((a) => a.typeId));
+  });
+});
+
+describe("a record declaration", () => {
+  it.each([
+    ["a gap", { a: field.text(0), b: field.text(2) }, /b: field number 2 where 1 is next/],
+    ["a repeated number", { a: field.text(0), b: field.whole(0) }, /field number 0 where 1 is next/],
+    ["no field 0", { a: field.flag(1) }, /a: field number 1 where 0 is next/],
+  ])("with %s in its field numbers is refused", (_, fields, message) => {
+    expect(() => field.record("Broken", 99, fields)).toThrow(message);
+  });
+
+  it("gives a reading constructor bound to its class, for lists of replies", () => {
+    const read = [{ id: "b1", name: "Юг" }, {}].map(BranchModel.fromJson);
+    expect(read.map((b) => b instanceof BranchModel)).toEqual([true, true]);
+    expect(read.map((b) => [b.id, b.name])).toEqual([
+      ["b1", "Юг"],
+      [null, null],
+    ]);
+  });
+
+  it("names its class as the record, for messages", () => {
+    expect(ProductModel.name).toBe("ProductModel");
+    expect(() => encodeValue(new CartItem({ id: "p", amount: 1.5 }), reg)).toThrow("CartItem.amount");
   });
 });
 

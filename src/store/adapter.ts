@@ -55,13 +55,12 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
     readonly typeId: number,
     readonly type: new (fields: never) => T,
     fields: FieldTable<T>,
-    /**
-     * Makes the record from its values in field-number order. One written out field by field for its
-     * class is several times quicker than setting fields by name at run time (every box load makes
-     * thousands of records); without one the fields are set by name.
-     */
+    /** Makes the record from its values in field-number order; without one the fields are set by name. */
     build?: RecordBuilder<T>,
-    /** Makes a record without fields, to be filled in field-number order. */
+    /**
+     * Makes a record without fields, which reading fills in field-number order: its class's constructor
+     * gives it the shape the class's own records have.
+     */
     blank?: () => T,
   ) {
     if (fields.length > 255) throw new StoreError(`${typeName} has more than 255 fields`);
@@ -295,12 +294,6 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
  * (hence `never`: a value fits its field).
  */
 export type RecordBuilder<T> = (values: readonly never[]) => T;
-
-/**
- * What a builder passes to its record's constructor. The record constructors only copy the fields they
- * are given; declaring every field, they make an instance of the final shape, which the builder fills.
- */
-export const NO_FIELDS = Object.freeze({}) as never;
 
 function buildByName<T>(proto: object, names: readonly string[]): RecordBuilder<T> {
   return (values) => {
