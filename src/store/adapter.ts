@@ -106,8 +106,9 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
       const tag = bytes[p + 1];
       p += 2;
       if (num !== i || num >= size) break;
+      const name = names[num];
       if (tag === NULL_TAG) {
-        rec[names[num]] = null;
+        rec[name] = null;
         continue;
       }
       switch (codes[num]) {
@@ -123,8 +124,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
             r.pos = p;
             r.need(len);
           }
-          rec[names[num]] =
-            texts === null ? decodeUtf8(bytes, p, p + len) : texts.text(p, p + len, rec, names[num]);
+          rec[name] = texts === null ? decodeUtf8(bytes, p, p + len) : texts.text(p, p + len, rec, name);
           p += len;
           break;
         }
@@ -134,7 +134,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
             r.pos = p;
             r.readDouble();
           }
-          rec[names[num]] = r.doubleAt(p);
+          rec[name] = r.doubleAt(p);
           p += 8;
           break;
         case FLAG:
@@ -143,11 +143,11 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
             r.pos = p;
             r.readByte();
           }
-          rec[names[num]] = bytes[p++] !== 0;
+          rec[name] = bytes[p++] !== 0;
           break;
         default:
           r.pos = p;
-          rec[names[num]] = this.readList(r, registry, num, tag);
+          rec[name] = this.readList(r, registry, num, tag);
           p = r.pos;
           break;
       }
