@@ -4,7 +4,7 @@
  * application must stay readable.
  */
 
-import { TextBatch, utf8Decoder } from "./text";
+import { keepShapeOf, TextBatch, utf8Decoder } from "./text";
 
 export class StoreError extends Error {
   constructor(message: string) {
@@ -67,6 +67,12 @@ export const MAX_TYPE_ID = 223;
 
 const encoder = new TextEncoder();
 
+/**
+ * Strings up to this many UTF-16 units are encoded by hand: cheaper than a call into the encoder, and
+ * without the view each call needs, whose garbage from a box of thousands of texts the next load pays for.
+ */
+const SHORT_ENCODE = 64;
+
 export class BinaryWriter {
   private buf: Uint8Array;
   private view: DataView;
@@ -122,10 +128,43 @@ export class BinaryWriter {
 
   /** 4-byte little-endian byte count, then UTF-8 (lone surrogates become U+FFFD, as TextEncoder does). */
   writeString(s: string): void {
-    this.ensure(4 + s.length * 3);
-    const written = encoder.encodeInto(s, this.buf.subarray(this.pos + 4)).written;
-    this.view.setUint32(this.pos, written, true);
-    this.pos += 4 + written;
+    const n = s.length;
+    this.ensure(4 + n * 3);
+    const start = this.pos + 4;
+    let p = start;
+    if (n <= SHORT_ENCODE) {
+      const buf = this.buf;
+      for (let i = 0; i < n; i++) {
+        let c = s.charCodeAt(i);
+        if (c < 0x80) {
+          buf[p++] = c;
+        } else if (c < 0x800) {
+          buf[p++] = 0xc0 | (c >> 6);
+          buf[p++] = 0x80 | (c & 0x3f);
+        } else {
+          if (c >= 0xd800 && c <= 0xdfff) {
+            const next = i + 1 < n ? s.charCodeAt(i + 1) : 0;
+            if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+              c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+              i++;
+              buf[p++] = 0xf0 | (c >> 18);
+              buf[p++] = 0x80 | ((c >> 12) & 0x3f);
+              buf[p++] = 0x80 | ((c >> 6) & 0x3f);
+              buf[p++] = 0x80 | (c & 0x3f);
+              continue;
+            }
+            c = 0xfffd;
+          }
+          buf[p++] = 0xe0 | (c >> 12);
+          buf[p++] = 0x80 | ((c >> 6) & 0x3f);
+          buf[p++] = 0x80 | (c & 0x3f);
+        }
+      }
+    } else {
+      p += encoder.encodeInto(s, this.buf.subarray(start)).written;
+    }
+    this.view.setUint32(this.pos, p - start, true);
+    this.pos = p;
   }
 
   /** A copy of the bytes written so far. */
@@ -223,6 +262,8 @@ export class BinaryReader {
     return s;
   }
 }
+
+keepShapeOf(new BinaryReader(new Uint8Array(0)));
 
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   return utf8Decoder.decode(bytes.subarray(start, end));

@@ -25,6 +25,18 @@ const narrowDecode: (bytes: Uint8Array) => string = (() => {
   return (bytes) => latin1.decode(bytes);
 })();
 
+/**
+ * V8 forgets the shape of an object kind in a full collection once no object of it is left, and with it
+ * the optimized code built for that shape. The decoder's helpers live only for one load each, so the next
+ * load after such a collection would run unoptimized for much of its time; one idle object of each kind
+ * is kept here instead.
+ */
+const idle: object[] = [];
+
+export function keepShapeOf(sample: object): void {
+  idle.push(sample);
+}
+
 /** Valid UTF-8 to a string in one native call, or null when the bytes are not valid UTF-8. */
 export type WideDecode = (bytes: Uint8Array) => string | null;
 
@@ -42,6 +54,8 @@ export const nativePieces: WideDecode | null = (() => {
   const buffer = proc?.getBuiltinModule?.("node:buffer") as Partial<NodeBufferModule> | undefined;
   const { isUtf8, transcode } = buffer ?? {};
   if (typeof isUtf8 !== "function" || typeof transcode !== "function") return null;
+  // Its results are buffers of a shape of their own.
+  keepShapeOf(transcode(new Uint8Array([0x61]), "utf8", "utf16le"));
   return (bytes) => {
     if (!isUtf8(bytes)) return null;
     try {
@@ -244,3 +258,5 @@ export class TextBatch {
     return true;
   }
 }
+
+keepShapeOf(new TextBatch(new Uint8Array(0)));
