@@ -1,3 +1,4 @@
+import { pad } from "../services/dates";
 import { type Fields, type Json, JsonTypeError, picture, readText } from "./json";
 import { flag, record, text, textList, whole } from "./record";
 
@@ -83,10 +84,9 @@ function notificationDate(json: Json): string {
   const moment = new Date(2000, 0, 1);
   moment.setFullYear(year, month - 1, day); // also right for years below 100
   moment.setHours(hours, minutes, seconds, 0);
-  const two = (n: number) => String(n).padStart(2, "0");
   // Read back from the local moment: a time that falls into a clock change moves as the device shows it.
   const shownDay = `${moment.getDate()} ${MONTHS_RU[moment.getMonth()]}`;
-  return `${shownDay} ${two(moment.getHours())}:${two(moment.getMinutes())}`;
+  return `${shownDay} ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
 }
 
 function isLeap(year: number): boolean {
