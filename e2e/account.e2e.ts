@@ -7,6 +7,7 @@ import {
   type Journey,
   placeCashOrder,
   registerCustomer,
+  SHOWN_PAGES,
   signInOnProfileTab,
   startJourney,
 } from "./harness";
@@ -137,15 +138,15 @@ describe("account screens", () => {
     await tab(page, 3).click();
     await shownTab(page).locator(".profile-route", { hasText: "Мои бонусы" }).click();
     await page.waitForURL(/\/my-bonuses$/);
-    const screen = page.locator(".ion-page:not(.ion-page-hidden) .bonuses-screen");
+    const screen = page.locator(`${SHOWN_PAGES} .bonuses-screen`);
     const balance = (await api(j.url, "get-balance", { id: customer.id }, customer.token)).balance;
     await expect
       .poll(() => screen.locator(".bonuses-screen__balance").innerText())
       .toBe(`Ваш баланс: ${totalAmount(Number(balance))}`);
-    expect(await readQr(page, ".ion-page:not(.ion-page-hidden) .bonuses-screen .loyalty-card")).toBe(PHONE);
+    expect(await readQr(page, `${SHOWN_PAGES} .bonuses-screen .loyalty-card`)).toBe(PHONE);
     await settle(page);
     await j.screenshot("account-bonuses");
-    await page.locator(".ion-page:not(.ion-page-hidden) .app-bar__back").click();
+    await page.locator(`${SHOWN_PAGES} .app-bar__back`).click();
     await page.waitForURL(/\/home/);
   });
 
@@ -153,7 +154,7 @@ describe("account screens", () => {
     const { page } = j;
     await shownTab(page).locator(".profile-route", { hasText: "Мои заказы" }).click();
     await page.waitForURL(/\/my-orders$/);
-    const cards = page.locator(".ion-page:not(.ion-page-hidden) .order-card");
+    const cards = page.locator(`${SHOWN_PAGES} .order-card`);
     await expect.poll(() => cards.count()).toBe(2);
     const history = await api(j.url, "get-orders", { id: customer.id }, customer.token);
     const orders = history.orders as { id: string; status: number }[];
@@ -185,7 +186,7 @@ describe("account screens", () => {
     await first.locator(".order-card__toggle").click();
     await expect.poll(() => first.locator(".expanded-section").getAttribute("data-open")).toBe("false");
     expect(await first.locator(".order-card__toggle").innerText()).toBe("Подробнее");
-    await page.locator(".ion-page:not(.ion-page-hidden) .app-bar__back").click();
+    await page.locator(`${SHOWN_PAGES} .app-bar__back`).click();
     await page.waitForURL(/\/home/);
   });
 
@@ -193,7 +194,7 @@ describe("account screens", () => {
     const { page } = j;
     await shownTab(page).locator(".profile-route", { hasText: "Мои адреса" }).click();
     await page.waitForURL(/\/my-addresses$/);
-    const rows = page.locator(".ion-page:not(.ion-page-hidden) .address-list__row");
+    const rows = page.locator(`${SHOWN_PAGES} .address-list__row`);
     const saved = (await api(j.url, "get-addresses", { id: customer.id }, customer.token)).addresses as {
       address: string;
     }[];
@@ -201,7 +202,7 @@ describe("account screens", () => {
     await expect.poll(() => rows.allInnerTexts()).toEqual(saved.map((a) => a.address));
     await settle(page);
     await j.screenshot("account-addresses");
-    await page.locator(".ion-page:not(.ion-page-hidden) .app-bar__back").click();
+    await page.locator(`${SHOWN_PAGES} .app-bar__back`).click();
     await page.waitForURL(/\/home/);
   });
 
@@ -209,7 +210,7 @@ describe("account screens", () => {
     const { page } = j;
     await shownTab(page).locator(".profile-route", { hasText: "Способы оплаты" }).click();
     await page.waitForURL(/\/payment$/);
-    const payment = page.locator(".ion-page:not(.ion-page-hidden)");
+    const payment = page.locator(SHOWN_PAGES);
     await expect.poll(() => payment.locator(".screen-heading").innerText()).toBe("СПОСОБЫ ОПЛАТЫ");
     expect(await payment.locator(".nothing-found").innerText()).toBe("Здесь пока ничего нет");
     await settle(page);
@@ -219,7 +220,7 @@ describe("account screens", () => {
 
     await shownTab(page).locator(".profile-route", { hasText: "Публичная оферта" }).click();
     await page.waitForURL(/\/contract-offer$/);
-    const offer = page.locator(".ion-page:not(.ion-page-hidden)");
+    const offer = page.locator(SHOWN_PAGES);
     await expect.poll(() => offer.locator(".contract-offer__text").innerText()).not.toBe("");
     expect(await offer.locator(".contract-offer__text").innerText()).not.toMatch(/<\/?p>/);
     await settle(page);
@@ -232,7 +233,7 @@ describe("account screens", () => {
     const { page } = j;
     await shownTab(page).locator(".profile-route", { hasText: "Уведомления" }).click();
     await page.waitForURL(/\/notifications$/);
-    const titles = page.locator(".ion-page:not(.ion-page-hidden) .notification__title");
+    const titles = page.locator(`${SHOWN_PAGES} .notification__title`);
     const listed = (await api(j.url, "get-notifications", { system: "Android" })).notifications as {
       title: string;
       date: string;
@@ -244,7 +245,7 @@ describe("account screens", () => {
     expect(newestFirst.filter((t) => /^Заказ №/.test(t))).toEqual([]);
     await page.waitForTimeout(800);
     await j.screenshot("account-notifications");
-    await page.locator(".ion-page:not(.ion-page-hidden) .app-bar__back").click();
+    await page.locator(`${SHOWN_PAGES} .app-bar__back`).click();
     await page.waitForURL(/\/home/);
   });
 
@@ -255,10 +256,8 @@ describe("account screens", () => {
       h.onResume({ notification: { title: "Заказ", body: "Готов" } });
     });
     await page.waitForURL(/\/notifications$/);
-    await expect
-      .poll(() => page.locator(".ion-page:not(.ion-page-hidden) .notification").count())
-      .toBeGreaterThan(0);
-    await page.locator(".ion-page:not(.ion-page-hidden) .app-bar__back").click();
+    await expect.poll(() => page.locator(`${SHOWN_PAGES} .notification`).count()).toBeGreaterThan(0);
+    await page.locator(`${SHOWN_PAGES} .app-bar__back`).click();
     await page.waitForURL(/\/home/);
   });
 

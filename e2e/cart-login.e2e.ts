@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CartItemWithModifier } from "../src/models/customer";
-import { DEV_SMS_CODE, type Journey, putStoredCart, startJourney, storedCart } from "./harness";
+import { DEV_SMS_CODE, type Journey, putStoredCart, SHOWN_PAGES, startJourney, storedCart } from "./harness";
 
 const NEW_PHONE = "901112233";
 const CONNECTION_ERROR = "Нет подключения к интернету. Проверьте соединение и попробуйте ещё раз.";
@@ -31,12 +31,12 @@ describe("cart and sign-in", () => {
     await j?.close();
   });
 
-  const cartPage = (p: Page) => p.locator(".cart-screen:not(.ion-page-hidden)");
+  const cartPage = (p: Page) => p.locator(`${SHOWN_PAGES}.cart-screen`);
   const rows = (p: Page) => cartPage(p).getByTestId("cart-row");
   const dialog = (p: Page) => p.locator("ion-alert.loaf-dialog .alert-message");
 
   async function openCart(p: Page) {
-    await p.locator(".home-screen:not(.ion-page-hidden) .app-bar__cart").click();
+    await p.locator(`${SHOWN_PAGES}.home-screen .app-bar__cart`).click();
     await p.waitForURL(/\/cart-screen/);
     await cartPage(p).waitFor();
   }

@@ -3,7 +3,7 @@ import type BetterSqlite3 from "better-sqlite3";
 import type { Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { totalAmount } from "../src/services/money";
-import { backendDb, DEV_SMS_CODE, type Journey, settled, startJourney } from "./harness";
+import { backendDb, DEV_SMS_CODE, front, type Journey, settled, startJourney } from "./harness";
 
 // The journey reads and sets the customer's rows in the backend's database.
 
@@ -11,9 +11,6 @@ const PHONE = "935550011";
 const nbsp = (s: string | null) => (s ?? "").replace(/\s+/g, " ").trim();
 const shot = (p: Page, name: string) => p.screenshot({ path: join("e2e", ".out", `${name}.png`) });
 
-/** The screen on top of the stack. */
-const top = (page: Page, selector: string) =>
-  page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)").last().locator(selector).first();
 const checkout = (p: Page, selector: string) => p.locator(`.checkout-screen ${selector}`).first();
 const alertMessages = (p: Page) => p.locator("ion-alert.loaf-dialog .alert-message").allTextContents();
 
@@ -76,18 +73,17 @@ describe("checkout", () => {
     await page.locator(".home-screen .bottom-navbar__tab").nth(0).click();
     await page.locator('.home-screen .menu-cat-item[data-group="1"]').click();
     await page.waitForURL(/child-cat-list-screen/);
-    await top(page, '.menu-cat-item[data-group="11"]').click();
+    await front(page).locator('.menu-cat-item[data-group="11"]').first().click();
     await page.waitForURL(/child-products-list-screen/);
-    const tile = top(
-      page,
-      '.product-pages__page[data-current="true"] .product-list-item[data-product="101"]',
-    );
+    const tile = front(page)
+      .locator('.product-pages__page[data-current="true"] .product-list-item[data-product="101"]')
+      .first();
     await tile.waitFor();
     await page.waitForTimeout(500);
     await tile.click();
     await page.waitForURL(/single-product-screen\?id=101/);
-    for (let i = 1; i < amount; i++) await top(page, ".cart-controller__btn--plus").click();
-    await top(page, ".single-product .add-to-cart-btn").click();
+    for (let i = 1; i < amount; i++) await front(page).locator(".cart-controller__btn--plus").first().click();
+    await front(page).locator(".single-product .add-to-cart-btn").first().click();
     await page.waitForURL(/child-products-list-screen/);
   }
 
@@ -104,9 +100,9 @@ describe("checkout", () => {
   async function openCheckout() {
     // The page left behind may still be sliding out.
     await page.waitForTimeout(700);
-    await top(page, ".app-bar__cart").click();
+    await front(page).locator(".app-bar__cart").first().click();
     await page.waitForURL(/\/cart-screen/);
-    await top(page, ".cart-total__btn").click();
+    await front(page).locator(".cart-total__btn").first().click();
     await page.waitForURL(/\/checkout-screen/);
     await checkout(page, '[data-testid="checkout-total"]').waitFor();
   }
@@ -163,7 +159,9 @@ describe("checkout", () => {
     await page.locator(".home-screen").getByText(`+998${PHONE}`).waitFor({ timeout: 10000 });
 
     await addBread(2);
-    await expect.poll(() => top(page, '[data-testid="cart-badge"]').textContent()).toBe("1");
+    await expect
+      .poll(() => front(page).locator('[data-testid="cart-badge"]').first().textContent())
+      .toBe("1");
     await openCheckout();
     // Two loaves of 9 000; no address yet, so no delivery price.
     expect(nbsp(await checkout(page, '[data-testid="checkout-total"]').textContent())).toBe(

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, startJourney } from "./harness";
+import { type Journey, SHOWN_PAGES, startJourney } from "./harness";
 
 const SCALE = 30;
 
@@ -17,9 +17,7 @@ describe("a long menu", () => {
     await page.goto(`${j.url}/home`);
     await page.locator('.home-screen [data-tab="0"] .menu-cat-item[data-group="2"]').click();
     await page.waitForURL(/child-cat-list-screen/);
-    await page
-      .locator('.child-cat-list-screen:not(.ion-page-hidden) .menu-cat-item[data-group="21"]')
-      .click();
+    await page.locator(`${SHOWN_PAGES}.child-cat-list-screen .menu-cat-item[data-group="21"]`).click();
     await page.waitForURL(/child-products-list-screen/);
     const current = page.locator('.product-pages__page[data-current="true"]');
     const tiles = current.locator(".product-grid__cell");
