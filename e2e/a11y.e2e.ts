@@ -7,6 +7,7 @@ import {
   placeCashOrder,
   registerCustomer,
   SHOWN_PAGES,
+  settled,
   signInOnProfileTab,
   startJourney,
 } from "./harness";
@@ -96,7 +97,7 @@ describe("accessibility of the main screens", () => {
   let found: Record<string, unknown[]> = {};
   async function expectAccessible(name: string) {
     // Entrance animations end before the colours are measured.
-    await page.waitForTimeout(700);
+    await settled(page);
     const problems: unknown[] = [
       ...(await audit(page)),
       ...(await smallTargets(page)),
@@ -135,7 +136,7 @@ describe("accessibility of the main screens", () => {
       await expectAccessible(name);
     }
     await open("/home", ".menu-cat-item");
-    await page.waitForTimeout(700);
+    await settled(page);
     // A keyboard walks the home shell from the app bar down to the tabs, each stop ringed in gold.
     const stops: string[] = [];
     for (let i = 0; i < 14; i++) {

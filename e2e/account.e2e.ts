@@ -8,6 +8,7 @@ import {
   placeCashOrder,
   registerCustomer,
   SHOWN_PAGES,
+  settled,
   signInOnProfileTab,
   startJourney,
 } from "./harness";
@@ -44,9 +45,6 @@ async function readQr(page: Page, selector: string): Promise<string | null> {
 
 const tab = (page: Page, i: number) => page.locator(".bottom-navbar__tab").nth(i);
 const shownTab = (page: Page) => page.locator(".home-screen__tab:not([hidden])");
-
-/** Waits for the open page's transition to settle before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(500);
 
 describe("account screens", () => {
   let j: Journey;
@@ -97,7 +95,7 @@ describe("account screens", () => {
     await tab(page, 1).click();
     const invite = shownTab(page).locator(".qr-screen__invite");
     await expect.poll(() => invite.innerText()).toBe("Войдите, чтобы получить карту гостя и копить бонусы");
-    await settle(page);
+    await settled(page);
     await j.screenshot("account-card-signed-out");
     await shownTab(page).locator(".qr-screen__signed-out button", { hasText: "Войти" }).click();
     await page.waitForURL(/\/home\?pageIndex=3$/);
@@ -107,7 +105,7 @@ describe("account screens", () => {
   it("signs in through the login screen", async () => {
     await signIn(j.page);
     await expect.poll(() => shownTab(j.page).locator(".profile-avatar__phone").innerText()).toBe(`+${PHONE}`);
-    await settle(j.page);
+    await settled(j.page);
     await j.screenshot("account-profile");
   });
 
@@ -144,7 +142,7 @@ describe("account screens", () => {
       .poll(() => screen.locator(".bonuses-screen__balance").innerText())
       .toBe(`Ваш баланс: ${totalAmount(Number(balance))}`);
     expect(await readQr(page, `${SHOWN_PAGES} .bonuses-screen .loyalty-card`)).toBe(PHONE);
-    await settle(page);
+    await settled(page);
     await j.screenshot("account-bonuses");
     await page.locator(`${SHOWN_PAGES} .app-bar__back`).click();
     await page.waitForURL(/\/home/);
@@ -181,7 +179,7 @@ describe("account screens", () => {
     expect(await lines.first().innerText()).toMatch(
       new RegExp(`^2 x ${own[0].item_name}\\s+[\\d\\s\\u00a0,.]+ сум$`),
     );
-    await page.waitForTimeout(500);
+    await settled(page);
     await j.screenshot("account-orders");
     await first.locator(".order-card__toggle").click();
     await expect.poll(() => first.locator(".expanded-section").getAttribute("data-open")).toBe("false");
@@ -200,7 +198,7 @@ describe("account screens", () => {
     }[];
     expect(saved).toHaveLength(2);
     await expect.poll(() => rows.allInnerTexts()).toEqual(saved.map((a) => a.address));
-    await settle(page);
+    await settled(page);
     await j.screenshot("account-addresses");
     await page.locator(`${SHOWN_PAGES} .app-bar__back`).click();
     await page.waitForURL(/\/home/);
@@ -213,7 +211,7 @@ describe("account screens", () => {
     const payment = page.locator(SHOWN_PAGES);
     await expect.poll(() => payment.locator(".screen-heading").innerText()).toBe("СПОСОБЫ ОПЛАТЫ");
     expect(await payment.locator(".nothing-found").innerText()).toBe("Здесь пока ничего нет");
-    await settle(page);
+    await settled(page);
     await j.screenshot("account-payment");
     await payment.locator(".app-bar__back").click();
     await page.waitForURL(/\/home/);
@@ -223,7 +221,7 @@ describe("account screens", () => {
     const offer = page.locator(SHOWN_PAGES);
     await expect.poll(() => offer.locator(".contract-offer__text").innerText()).not.toBe("");
     expect(await offer.locator(".contract-offer__text").innerText()).not.toMatch(/<\/?p>/);
-    await settle(page);
+    await settled(page);
     await j.screenshot("account-contract-offer");
     await offer.locator(".app-bar__back").click();
     await page.waitForURL(/\/home/);
@@ -243,7 +241,7 @@ describe("account screens", () => {
     // The customer's orders are theirs alone: the shared list carries broadcast messages only.
     expect(newestFirst.length).toBeGreaterThan(0);
     expect(newestFirst.filter((t) => /^Заказ №/.test(t))).toEqual([]);
-    await page.waitForTimeout(800);
+    await settled(page);
     await j.screenshot("account-notifications");
     await page.locator(`${SHOWN_PAGES} .app-bar__back`).click();
     await page.waitForURL(/\/home/);
@@ -269,7 +267,7 @@ describe("account screens", () => {
     const dialog = page.locator("ion-alert");
     await dialog.waitFor({ state: "visible" });
     expect(await dialog.locator(".alert-message").innerText()).toBe("Вы действительно хотите выйти?");
-    await page.waitForTimeout(300);
+    await settled(page);
     await j.screenshot("account-sign-out");
     await dialog.locator("button", { hasText: "Отмена" }).click();
     await dialog.waitFor({ state: "detached" });

@@ -66,7 +66,7 @@ async function tile(page: Page, productId: string) {
 async function back(page: Page, url: RegExp): Promise<void> {
   await front(page, ".app-bar__back").click();
   await page.waitForURL(url);
-  await page.waitForTimeout(500);
+  await settled(page);
 }
 
 describe("catalogue", () => {
@@ -85,14 +85,14 @@ describe("catalogue", () => {
     const tiles = page.locator(".home-screen .cat-grid .menu-cat-item");
     await tiles.first().waitFor({ timeout: 15000 });
     await expect.poll(() => tiles.count(), { timeout: 10000 }).toBe(8);
-    await page.waitForTimeout(1200);
+    await settled(page);
     await j.screenshot("catalogue-menu");
 
     // The banner folds away while the grid scrolls down and comes back when it scrolls up.
     const banner = page.locator('[data-testid="qr-banner"]');
     await drag(page, 200, 600, 250);
     await expect.poll(async () => (await banner.boundingBox())?.height).toBe(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await drag(page, 200, 400, -250);
     await expect.poll(async () => (await banner.boundingBox())?.height).toBe(75);
 
@@ -107,7 +107,7 @@ describe("catalogue", () => {
     await page.locator('.home-screen .menu-cat-item[data-group="1"]').click();
     await page.waitForURL(/child-cat-list-screen/);
     await expect.poll(() => front(page, ".screen-heading").textContent()).toBe("ХЛЕБ");
-    await page.waitForTimeout(800);
+    await settled(page);
     await j.screenshot("catalogue-child-cat-list");
 
     await front(page, '.menu-cat-item[data-group="11"]').click();
@@ -120,7 +120,7 @@ describe("catalogue", () => {
       page,
       '.product-pages__page[data-current="true"] .product-list-item[data-product="101"]',
     ).waitFor();
-    await page.waitForTimeout(1000);
+    await settled(page);
     await j.screenshot("catalogue-child-products");
 
     await swipeLeft(page);
@@ -129,7 +129,7 @@ describe("catalogue", () => {
       page,
       '.product-pages__page[data-current="true"] .product-list-item[data-product="111"]',
     ).waitFor();
-    await page.waitForTimeout(800);
+    await settled(page);
     await j.screenshot("catalogue-child-products-swiped");
 
     await back(page, /child-cat-list-screen/);
@@ -144,7 +144,7 @@ describe("catalogue", () => {
       page,
       '.product-pages__page[data-current="true"] .product-list-item[data-product="702"]',
     ).waitFor();
-    await page.waitForTimeout(1000);
+    await settled(page);
     await j.screenshot("catalogue-products-list");
 
     await (await tile(page, "702")).tap();
@@ -153,6 +153,7 @@ describe("catalogue", () => {
 
     await front(page, ".single-product .add-to-cart-btn").click();
     await snackShown(page, "Пожалуйста, выберите один из модификаторов");
+    // Checks that nothing appears: the screen stays and no line reaches the cart.
     await page.waitForTimeout(600);
     expect(page.url()).toMatch(/single-product-screen/);
     expect(await badge(page).count()).toBe(0);
@@ -168,13 +169,13 @@ describe("catalogue", () => {
     await front(page, ".cart-controller__btn--minus").click();
     for (let i = 0; i < 3; i++) await front(page, ".cart-controller__btn--plus").click();
     expect(await front(page, '[data-testid="quantity"]').textContent()).toBe("4");
-    await page.waitForTimeout(2000);
+    await settled(page);
     await j.screenshot("catalogue-product");
 
     await front(page, ".single-product .add-to-cart-btn").click();
     await snackShown(page, "Продукт добавлен в корзину");
     await page.waitForURL(/products-list-screen/);
-    await page.waitForTimeout(800);
+    await settled(page);
     await expect.poll(() => badge(page).textContent()).toBe("1");
     const lines = await storedCart(page);
     expect(lines.map((l) => ({ id: l.id, amount: l.amount, modifiers: l.modifiers }))).toEqual([
@@ -194,6 +195,7 @@ describe("catalogue", () => {
     // Marked out of use, the button still takes a finger's tap, which does nothing.
     expect(await front(page, ".single-product .add-to-cart-btn").getAttribute("aria-disabled")).toBe("true");
     await front(page, ".single-product .add-to-cart-btn").click({ force: true });
+    // Checks that nothing appears: no screen opens and no line is added.
     await page.waitForTimeout(1200);
     expect(page.url()).toMatch(/single-product-screen\?id=709/);
     expect(await badge(page).textContent()).toBe("1");
@@ -215,7 +217,7 @@ describe("catalogue", () => {
     const row = page.locator('.home-screen .favorites-screen .product-list__row[data-product="703"]');
     await row.waitFor({ timeout: 15000 });
     expect(await page.locator(".home-screen .favorites-screen .product-list__row").count()).toBe(1);
-    await page.waitForTimeout(1000);
+    await settled(page);
     await j.screenshot("catalogue-favorites");
 
     await row.click();
@@ -249,7 +251,7 @@ describe("catalogue", () => {
     expect(
       await front(page, '.modifier-row[data-modifier="m-size-m"] .modifier-row__name').textContent(),
     ).toBe("Средний");
-    await page.waitForTimeout(800);
+    await settled(page);
     await j.screenshot("catalogue-product-en");
     await back(page, /products-list-screen/);
 

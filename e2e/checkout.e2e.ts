@@ -79,7 +79,7 @@ describe("checkout", () => {
       .locator('.product-pages__page[data-current="true"] .product-list-item[data-product="101"]')
       .first();
     await tile.waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await tile.click();
     await page.waitForURL(/single-product-screen\?id=101/);
     for (let i = 1; i < amount; i++) await front(page).locator(".cart-controller__btn--plus").first().click();
@@ -99,7 +99,7 @@ describe("checkout", () => {
 
   async function openCheckout() {
     // The page left behind may still be sliding out.
-    await page.waitForTimeout(700);
+    await settled(page);
     await front(page).locator(".app-bar__cart").first().click();
     await page.waitForURL(/\/cart-screen/);
     await front(page).locator(".cart-total__btn").first().click();
@@ -122,7 +122,7 @@ describe("checkout", () => {
   async function confirmOrder() {
     await checkout(page, ".cart-total-details__confirm").click();
     await expect.poll(() => alertMessages(page)).toEqual(["Вы уверены, что хотите оформить заказ?"]);
-    await page.waitForTimeout(300);
+    await settled(page);
     // Two taps in a row on the question's confirm: still one order.
     await page.evaluate(() => {
       const button = [...document.querySelectorAll("ion-alert.loaf-dialog button")].find(
@@ -148,7 +148,7 @@ describe("checkout", () => {
     await page.getByTestId("login-birthday").click();
     const wheel = page.locator("ion-modal.birthday-sheet ion-datetime");
     await wheel.waitFor();
-    await page.waitForTimeout(700);
+    await settled(page);
     // Any past day will do: the year above the current one.
     const year = wheel.locator("ion-picker-column-option", { hasText: String(new Date().getFullYear() - 1) });
     await year.first().click();
@@ -177,7 +177,7 @@ describe("checkout", () => {
     expect(nbsp(await checkout(page, '[data-testid="bonus-balance"]').textContent())).toBe(
       "Списать бонусы: 0 uzs",
     );
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, "checkout-delivery");
   });
 
@@ -199,7 +199,7 @@ describe("checkout", () => {
     await checkout(page, ".checkout__location").click();
     const label = page.getByTestId("map-pick");
     await expect.poll(() => label.textContent(), { timeout: 15000 }).toMatch(/^Выбирать адрес: " .+" $/);
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, "map-picker");
 
     const before = addressAsked.length;
@@ -223,6 +223,7 @@ describe("checkout", () => {
     // Nearby points share a house, so the label is checked against the reply for the new centre.
     const reply = (await (await addressAsked[before].response())!.json()) as { address: string };
     await expect.poll(() => label.textContent()).toBe(`Выбирать адрес: " ${reply.address}" `);
+    // Checks that nothing appears: the label shown asks for no second lookup.
     await page.waitForTimeout(400);
     expect(addressAsked.length).toBe(before + 1);
     const picked = reply.address;
@@ -236,7 +237,7 @@ describe("checkout", () => {
       /^Стоимость доставки: [\d ]+ uzs$/,
     );
     expect(await checkout(page, ".uni-field__error").count()).toBe(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "checkout-delivery-picked");
   });
 
@@ -273,7 +274,7 @@ describe("checkout", () => {
     await page.locator(".order-success-screen").waitFor({ timeout: 10000 });
     expect(await page.locator(".order-success-screen").textContent()).toContain("Спасибо! Ваш заказ принят.");
     expect(await page.locator(".order-success-screen").getByText("Перейти к оплате").count()).toBe(0);
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, "order-success");
 
     expect(orderBodies).toHaveLength(1);
@@ -381,7 +382,7 @@ describe("checkout", () => {
     expect(nbsp(await checkout(page, '[data-testid="grand-total"]').textContent())).toBe(
       `К оплате: ${nbsp(new Intl.NumberFormat("uz").format(9000 + delivery - 5000))} uzs`,
     );
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "checkout-payme-bonus");
 
     await confirmOrder();
@@ -396,7 +397,7 @@ describe("checkout", () => {
       items_sum: 9000,
       delivery_price: delivery,
     });
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, "order-success-payme");
 
     const [paymentPage] = await Promise.all([
@@ -423,7 +424,7 @@ describe("checkout", () => {
     // Nothing is delivered: the totals say nothing of delivery.
     await expect.poll(() => checkout(page, '[data-testid="delivery-line"]').count()).toBe(0);
     expect(nbsp(await checkout(page, '[data-testid="grand-total"]').textContent())).not.toContain("доставка");
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "checkout-pickup");
 
     // The balance is spent elsewhere after the page loaded it: the backend refuses the bonus.
@@ -434,7 +435,7 @@ describe("checkout", () => {
     await expect
       .poll(() => alertMessages(page))
       .toEqual(["Вы уверены, что хотите оформить заказ?", "Недостаточно бонусов на балансе"]);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "checkout-refused");
     await page.locator("ion-alert.loaf-dialog button", { hasText: "OK" }).click();
     await expect.poll(() => alertMessages(page)).toEqual(["Вы уверены, что хотите оформить заказ?"]);

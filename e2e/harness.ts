@@ -50,15 +50,25 @@ export function front(page: Page, selector?: string): Locator {
 }
 
 /**
- * Waits until the page's running animations have ended: a screen's transition and its tiles' entrance.
- * Endless ones (a loading indicator) are not waited for.
+ * Waits until the page's running animations have ended: a screen's transition and its tiles' entrance,
+ * and those they set off. What a tap or a new address has just asked for starts within a frame or two,
+ * so those are waited for first. Endless ones (a loading indicator) are not waited for.
  */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const ending = document
-      .getAnimations()
-      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
-    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // A page that keeps starting new animations is taken as settled after a few rounds.
+    for (let round = 0; round < 10; round++) {
+      await frame();
+      await frame();
+      const ending = document
+        .getAnimations()
+        .filter(
+          (a) => a.playState === "running" && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+        );
+      if (ending.length === 0) return;
+      await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    }
   });
 }
 

@@ -4,8 +4,6 @@ import { front, type Journey, registerCustomer, settled, signInOnProfileTab, sta
 
 const PHONE = "998901234567";
 
-const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
-
 /** Records what the app hands to the browser to open instead of leaving the page. */
 async function recordLaunches(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -29,7 +27,7 @@ async function openFromDrawer(page: Page, label: string, url: RegExp): Promise<v
   await page.locator(".home-screen .app-bar__drawer").click();
   await page.locator(".main-drawer__entry", { hasText: label }).click();
   await page.waitForURL(url);
-  await settle(page);
+  await settled(page);
 }
 
 /** A finger swipe from right to left across the middle of the element. */
@@ -43,7 +41,7 @@ async function swipeLeft(page: Page, selector: string): Promise<void> {
   for (let i = 1; i <= 10; i++) {
     const x = Math.round(from - (box.width * 0.7 * i) / 10);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
@@ -87,7 +85,7 @@ describe("news", () => {
     const { page } = j;
     await front(page).locator(".news-row__more").nth(1).click();
     await page.waitForURL(/\/single-news-screen\?index=1$/);
-    await settle(page);
+    await settled(page);
     const heading = () => front(page).locator(".screen-heading").innerText();
     await expect.poll(heading).toBe("ЛЕТНЕЕ МЕНЮ");
     const text = front(page).locator(".news-page__text").first();
@@ -97,7 +95,7 @@ describe("news", () => {
     await expect.poll(heading, { timeout: 5000 }).toBe("ДВОЙНЫЕ БОНУСЫ ПО УТРАМ");
     // The last page is the last active news: a further swipe stays there.
     await swipeLeft(page, ".single-news-screen .news-pager");
-    await settle(page);
+    await settled(page);
     expect(await heading()).toBe("ДВОЙНЫЕ БОНУСЫ ПО УТРАМ");
   });
 
@@ -105,7 +103,7 @@ describe("news", () => {
     const { page } = j;
     await front(page).locator(".news-page__order").first().click();
     await page.waitForURL(/\/home\?pageIndex=0$/);
-    await settle(page, 800);
+    await settled(page);
     await expect.poll(() => page.locator("ion-router-outlet > .ion-page").count()).toBe(1);
     await expect.poll(() => page.locator(".bottom-navbar__tab--selected").innerText()).toBe("Главная");
     // The device's back action now asks to leave the app instead of returning to the news.
@@ -128,7 +126,7 @@ describe("news", () => {
       .toEqual(["Yunusobodda Loaf ochildi", "Yozgi menyu", "Ertalab ikki baravar bonus"]);
     await front(page).locator(".news-row__more").first().click();
     await page.waitForURL(/\/single-news-screen\?index=0$/);
-    await settle(page);
+    await settled(page);
     expect(await front(page).locator(".screen-heading").innerText()).toBe("ОТКРЫЛСЯ LOAF В ЮНУСАБАДЕ");
     expect(await front(page).locator(".news-page__text").first().innerText()).toMatch(
       /^Yunusoboddagi yangi kafe/,
@@ -187,6 +185,7 @@ describe("contacts, about and loyalty pages", () => {
   it("shows the about page's four sections in the guest's language and the loyalty page as plain text", async () => {
     const { page } = j;
     await openFromDrawer(page, "About Loaf", /\/about$/);
+    await front(page).locator(".history-title").first().waitFor();
     expect(await front(page).locator(".history-title").allInnerTexts()).toEqual([
       "FRENCH TRADITION",
       "A FAMILY HOUSE",
@@ -228,6 +227,7 @@ describe("feedback", () => {
     const { page } = j;
     await openHome(j);
     await openFromDrawer(page, "Обратная связь", /\/feedback$/);
+    await front(page).locator(".feedback__login-text").waitFor();
     expect(await front(page).locator(".feedback__login-text").innerText()).toBe(
       "Войдите, чтобы оставить отзыв",
     );
@@ -253,7 +253,7 @@ describe("feedback", () => {
     const dialog = page.locator("ion-alert");
     await dialog.waitFor({ state: "visible" });
     expect(await dialog.locator(".alert-message").innerText()).toBe("Выберите оценку");
-    await settle(page, 300);
+    await settled(page);
     await j.screenshot("info-feedback-select-emoji");
     await dialog.locator("button", { hasText: "OK" }).click();
     await dialog.waitFor({ state: "detached" });
@@ -270,7 +270,7 @@ describe("feedback", () => {
     expect(body.get("text")).toBe("Круассаны — лучшие в городе");
 
     await page.waitForURL(/\/order-success-screen\?variant=isFeedback$/, { timeout: 10000 });
-    await settle(page);
+    await settled(page);
     expect(await front(page).locator(".screen-heading").innerText()).toBe("ВАШ ОТЗЫВ");
     expect(await front(page).locator(".order-success-screen__message").innerText()).toBe(
       "Спасибо! Ваш отзыв отправлен.",
@@ -281,7 +281,7 @@ describe("feedback", () => {
     expect(await page.locator("ion-router-outlet > .ion-page.feedback-screen").count()).toBe(0);
     await front(page).locator(".app-bar__back").click();
     await page.waitForURL(/\/home\?pageIndex=0$/);
-    await settle(page);
+    await settled(page);
     await expect.poll(() => page.locator("ion-router-outlet > .ion-page").count()).toBe(1);
   });
 });

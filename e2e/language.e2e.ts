@@ -153,7 +153,7 @@ describe("English and Uzbek screens come from the tables", () => {
     for (const i of [0, 1, 2, 3]) {
       await page.locator(".bottom-navbar__tab").nth(i).click();
       await page.locator(`${shownTab} .screen-heading`).first().waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await look(`${code} tab ${i}`);
     }
     const drawer: [string, string][] = [
@@ -168,10 +168,10 @@ describe("English and Uzbek screens come from the tables", () => {
       const entry = page.locator("ion-menu.show-menu .main-drawer__entry").nth(i);
       await entry.waitFor();
       if (i === 0) await look(`${code} drawer`);
-      await page.waitForTimeout(300);
+      await settled(page);
       await entry.click();
       await page.locator(`${SHOWN_PAGES} ${ready}`).first().waitFor({ timeout: 15000 });
-      await page.waitForTimeout(300);
+      await settled(page);
       await look(`${code} ${name}`);
       if (name === "news") {
         await page.locator(`${SHOWN_PAGES} .news-row__more`).first().click();
@@ -240,7 +240,7 @@ describe("English and Uzbek screens come from the tables", () => {
     for (const [i, [name, ready]] of routes.entries()) {
       await page.locator(`${shownTab} .profile-route`).nth(i).click();
       await page.locator(`${SHOWN_PAGES} ${ready}`).first().waitFor({ timeout: 15000 });
-      await page.waitForTimeout(300);
+      await settled(page);
       await look(`${code} ${name}`);
       if (name === "my orders") {
         await page.locator(`${SHOWN_PAGES} .order-card__toggle`).first().click();

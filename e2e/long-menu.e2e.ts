@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, SHOWN_PAGES, startJourney } from "./harness";
+import { type Journey, SHOWN_PAGES, settled, startJourney } from "./harness";
 
 const SCALE = 30;
 
@@ -33,7 +33,7 @@ describe("a long menu", () => {
       cells.map((c) => Number.parseFloat(getComputedStyle(c).animationDelay)),
     );
     expect(Math.max(...delays)).toBeLessThan(0.6);
-    await page.waitForTimeout(1000);
+    await settled(page);
     await j.screenshot("long-menu-top");
 
     // Far down the list the tiles there are built; the scroll height stands for the whole list.
@@ -47,7 +47,7 @@ describe("a long menu", () => {
     expect(await middle.first().isVisible()).toBe(true);
     expect(await tiles.count()).toBeLessThan(40);
     expect(Math.abs((await current.evaluate((el) => el.scrollHeight)) - height)).toBeLessThan(300);
-    await page.waitForTimeout(500);
+    await settled(page);
     await j.screenshot("long-menu-middle");
   });
 });

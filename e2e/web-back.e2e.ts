@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, SHOWN_PAGES, startJourney } from "./harness";
+import { type Journey, SHOWN_PAGES, settled, startJourney } from "./harness";
 
 describe("the browser's back on the home shell", () => {
   let j: Journey;
@@ -23,7 +23,7 @@ describe("the browser's back on the home shell", () => {
     await page.evaluate(() => window.history.back());
     await dialog().waitFor({ state: "visible" });
     await expect.poll(() => dialog().locator(".alert-message").innerText()).toMatch(/выйти/i);
-    await page.waitForTimeout(300);
+    await settled(page);
   }
   async function answer(label: string) {
     await dialog().locator("button", { hasText: label }).click();
@@ -38,6 +38,7 @@ describe("the browser's back on the home shell", () => {
     await page.evaluate(() => window.history.back());
     await page.waitForURL(/\/home/);
     await page.locator(`${SHOWN_PAGES}.home-screen`).waitFor();
+    // Checks that nothing appears: no question is asked.
     await page.waitForTimeout(500);
     expect(await dialog().count()).toBe(0);
   }
