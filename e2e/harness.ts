@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
-import { basename, join, resolve } from "node:path";
+import { basename, join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { afterEach, beforeEach } from "vitest";
@@ -13,6 +13,7 @@ import { registerAdapters } from "../src/models/adapters";
 import type { CartItemWithModifier } from "../src/models/customer";
 import { MemoryFileSystem } from "../src/store/files/memory";
 import { Store } from "../src/store/store";
+import { FAILURES_DIR } from "./failures";
 
 export const DEV_SMS_CODE = "111111";
 
@@ -41,8 +42,8 @@ export async function signInOnProfileTab(page: Page, phone: string): Promise<voi
 export const SHOWN_PAGES = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
 
 /**
- * The page in front: the last page the outlet shows. With a selector, what the guest sees of it on the
- * pages shown: the first visible match (a page sliding away is no longer matched once it is hidden).
+ * The page in front: the last page the outlet shows. With a selector, the first match the guest can see
+ * on the pages shown.
  */
 export function front(page: Page, selector?: string): Locator {
   const shown = page.locator(SHOWN_PAGES);
@@ -254,9 +255,6 @@ beforeEach(async () => {
   }
 });
 
-/** Where a failed case's record goes: a folder per case under the ignored journey output. */
-export const FAILURES_DIR = resolve("e2e", ".out", "failures");
-
 afterEach(async ({ task }) => {
   const failed = task.result?.state === "fail";
   for (const r of running) {
@@ -268,7 +266,9 @@ afterEach(async ({ task }) => {
     const retry = task.result?.retryCount ? `-retry${task.result.retryCount}` : "";
     const folder = join(FAILURES_DIR, basename(task.file?.name ?? "journey", ".e2e.ts"), `${name}${retry}`);
     await r.keep(folder);
-    console.error(`journey record of the failed case: ${folder}`);
+    console.error(
+      `journey record of the failed case: ${folder} (traces: npx playwright-core show-trace <zip>)`,
+    );
   }
 });
 
