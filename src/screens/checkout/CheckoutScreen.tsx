@@ -120,6 +120,11 @@ export function CheckoutScreen() {
   // Guards of the two confirm buttons: one question at a time, one order at a time.
   const asking = useRef(false);
   const sending = useRef(false);
+  /**
+   * The page's opening: its data, then any order left waiting when the app closed. A confirm tapped
+   * meanwhile waits for it; true when the opening showed such an order's outcome instead.
+   */
+  const opening = useRef<Promise<boolean>>(Promise.resolve(false));
 
   const _showErrorDialog = (message: string) => customDefaultAlert(message);
 
@@ -133,17 +138,18 @@ export function CheckoutScreen() {
   useEffect(() => {
     let live = true;
     // Opened by its address, the cart, menu and branches it counts from are still on their way.
-    void container.startup
+    opening.current = container.startup
       .ensure()
       .then(() => flow.load())
       .then(async (ok) => {
         if (!ok && live) void _showErrorDialog(t("general-error-message"));
         // An order left waiting when the app closed is settled before anything else can be sent.
-        if (!live || sending.current) return;
+        if (!live || sending.current) return false;
         sending.current = true;
         try {
           const earlier = await flow.settlePending();
           if (earlier !== null && live) await showOutcome(earlier, null);
+          return earlier !== null;
         } finally {
           sending.current = false;
         }
@@ -256,6 +262,14 @@ export function CheckoutScreen() {
     const fields = [house, flat, landmark, comments];
     if (!validateAll(flow.hasPlace ? fields : [address, ...fields])) return;
     asking.current = true;
+    // The question names the lines the order carries, and the order needs its café: both come with the
+    // load. A tap that came while an earlier order was settled is not a decision on a new one.
+    const earlierShown = await opening.current;
+    opening.current = Promise.resolve(false);
+    if (earlierShown) {
+      asking.current = false;
+      return;
+    }
     try {
       await connectivity.checkConnection();
     } catch (e) {
