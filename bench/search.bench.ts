@@ -8,8 +8,8 @@
  */
 
 import { GROUPS, PRODUCTS } from "../server/src/seed/catalogue";
-import { ProductSearchIndex } from "../src/components/menu/product-search";
 import { MenuItemModel, ProductModel } from "../src/models/catalogue";
+import { ProductSearchIndex } from "../src/rules/search/product-search";
 
 const COPIES = 100;
 const ROUNDS = 15;

@@ -2,7 +2,15 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, placeCashOrder, registerCustomer, signInOnProfileTab, startJourney } from "./harness";
+import {
+  type Journey,
+  placeCashOrder,
+  registerCustomer,
+  SHOWN_PAGES,
+  settled,
+  signInOnProfileTab,
+  startJourney,
+} from "./harness";
 
 const PHONE = "998907776655";
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
@@ -60,8 +68,6 @@ function untranslatedNames(page: Page): Promise<string[]> {
   });
 }
 
-const top = ".ion-page:not(.ion-page-hidden)";
-
 /** How far below the app bar the shown screen's heading stands. */
 function headingGap(page: Page): Promise<number | null> {
   return page.evaluate((top) => {
@@ -71,7 +77,7 @@ function headingGap(page: Page): Promise<number | null> {
     const bar = document.querySelector<HTMLElement>(`${top} .main-app-bar`);
     if (!heading || !bar) return null;
     return Math.round(heading.getBoundingClientRect().top - bar.getBoundingClientRect().bottom);
-  }, top);
+  }, SHOWN_PAGES);
 }
 
 describe("accessibility of the main screens", () => {
@@ -91,7 +97,7 @@ describe("accessibility of the main screens", () => {
   let found: Record<string, unknown[]> = {};
   async function expectAccessible(name: string) {
     // Entrance animations end before the colours are measured.
-    await page.waitForTimeout(700);
+    await settled(page);
     const problems: unknown[] = [
       ...(await audit(page)),
       ...(await smallTargets(page)),
@@ -113,7 +119,7 @@ describe("accessibility of the main screens", () => {
 
   const open = async (path: string, ready: string) => {
     await page.goto(`${j.url}${path}`);
-    await page.locator(`${top} ${ready}`).first().waitFor({ timeout: 15000 });
+    await page.locator(`${SHOWN_PAGES} ${ready}`).first().waitFor({ timeout: 15000 });
   };
 
   it("signed out: menu, product list, product, cart, news, contacts, about and sign-in", async () => {
@@ -130,7 +136,7 @@ describe("accessibility of the main screens", () => {
       await expectAccessible(name);
     }
     await open("/home", ".menu-cat-item");
-    await page.waitForTimeout(700);
+    await settled(page);
     // A keyboard walks the home shell from the app bar down to the tabs, each stop ringed in gold.
     const stops: string[] = [];
     for (let i = 0; i < 14; i++) {
@@ -151,10 +157,10 @@ describe("accessibility of the main screens", () => {
     expect(first("app-bar__drawer")).toBeGreaterThanOrEqual(0);
     expect(first("app-bar__drawer")).toBeLessThan(first("menu-cat-item"));
     await open("/single-product-screen?id=101", ".add-to-cart-btn");
-    await page.locator(`${top} .add-to-cart-btn`).click();
+    await page.locator(`${SHOWN_PAGES} .add-to-cart-btn`).click();
     await page.waitForURL((u) => !u.pathname.startsWith("/single-product-screen"));
-    await page.locator(`${top} .app-bar__cart`).click();
-    await page.locator(`${top} [data-testid="cart-row"]`).first().waitFor();
+    await page.locator(`${SHOWN_PAGES} .app-bar__cart`).click();
+    await page.locator(`${SHOWN_PAGES} [data-testid="cart-row"]`).first().waitFor();
     await expectAccessible("cart");
     await open("/home?pageIndex=3", '[data-testid="login-phone"]');
     await expectAccessible("login");
@@ -172,13 +178,13 @@ describe("accessibility of the main screens", () => {
     await open("/home?pageIndex=2", ".home-screen__tab:not([hidden]) .screen-heading");
     await expectAccessible("favourites");
     await open("/home?pageIndex=3", ".profile-route");
-    await page.locator(`${top} .profile-route`, { hasText: "Мои заказы" }).click();
-    await page.locator(`${top} .order-card`).first().waitFor({ timeout: 15000 });
+    await page.locator(`${SHOWN_PAGES} .profile-route`, { hasText: "Мои заказы" }).click();
+    await page.locator(`${SHOWN_PAGES} .order-card`).first().waitFor({ timeout: 15000 });
     await expectAccessible("my-orders");
     await open("/feedback", ".feedback__face");
     await expectAccessible("feedback");
     // The review field grows with its text up to three lines, then scrolls.
-    const field = page.locator(`${top} .feedback__input`);
+    const field = page.locator(`${SHOWN_PAGES} .feedback__input`);
     const lineHeight = await field.evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight));
     const height = async () => (await field.boundingBox())?.height ?? 0;
     const empty = await height();
@@ -190,9 +196,9 @@ describe("accessibility of the main screens", () => {
     expect(Math.round(await height())).toBe(Math.round(empty + 2 * lineHeight));
     // Checkout, from the cart the first test filled.
     await open("/home", ".menu-cat-item");
-    await page.locator(".home-screen:not(.ion-page-hidden) .app-bar__cart").click();
-    await page.locator(`${top} [data-testid="cart-row"]`).first().waitFor();
-    await page.locator(`${top} .cart-total__btn`).click();
+    await page.locator(`${SHOWN_PAGES}.home-screen .app-bar__cart`).click();
+    await page.locator(`${SHOWN_PAGES} [data-testid="cart-row"]`).first().waitFor();
+    await page.locator(`${SHOWN_PAGES} .cart-total__btn`).click();
     await page.locator('.checkout-screen [data-testid="checkout-total"]').waitFor({ timeout: 15000 });
     await expectAccessible("checkout");
     expectNothingFound();
@@ -212,12 +218,12 @@ describe("accessibility of the main screens", () => {
           px(".news-row__description"),
           px(".news-row__text"),
         ];
-      }, top);
+      }, SHOWN_PAGES);
     const normal = await sizes();
     const cdp = await j.context.newCDPSession(page);
     await cdp.send("Page.setFontSizes", { fontSizes: { standard: 24, fixed: 20 } });
     await page.reload();
-    await page.locator(`${top} .news-row`).first().waitFor({ timeout: 15000 });
+    await page.locator(`${SHOWN_PAGES} .news-row`).first().waitFor({ timeout: 15000 });
     const larger = await sizes();
     await cdp.send("Page.setFontSizes", { fontSizes: { standard: 16, fixed: 13 } });
     expect(

@@ -7,6 +7,8 @@ import {
   type Journey,
   placeCashOrder,
   registerCustomer,
+  SHOWN_PAGES,
+  settled,
   signInOnProfileTab,
   startJourney,
 } from "./harness";
@@ -43,9 +45,6 @@ async function readQr(page: Page, selector: string): Promise<string | null> {
 
 const tab = (page: Page, i: number) => page.locator(".bottom-navbar__tab").nth(i);
 const shownTab = (page: Page) => page.locator(".home-screen__tab:not([hidden])");
-
-/** Waits for the open page's transition to settle before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(500);
 
 describe("account screens", () => {
   let j: Journey;
@@ -96,7 +95,7 @@ describe("account screens", () => {
     await tab(page, 1).click();
     const invite = shownTab(page).locator(".qr-screen__invite");
     await expect.poll(() => invite.innerText()).toBe("Войдите, чтобы получить карту гостя и копить бонусы");
-    await settle(page);
+    await settled(page);
     await j.screenshot("account-card-signed-out");
     await shownTab(page).locator(".qr-screen__signed-out button", { hasText: "Войти" }).click();
     await page.waitForURL(/\/home\?pageIndex=3$/);
@@ -106,7 +105,7 @@ describe("account screens", () => {
   it("signs in through the login screen", async () => {
     await signIn(j.page);
     await expect.poll(() => shownTab(j.page).locator(".profile-avatar__phone").innerText()).toBe(`+${PHONE}`);
-    await settle(j.page);
+    await settled(j.page);
     await j.screenshot("account-profile");
   });
 
@@ -137,15 +136,15 @@ describe("account screens", () => {
     await tab(page, 3).click();
     await shownTab(page).locator(".profile-route", { hasText: "Мои бонусы" }).click();
     await page.waitForURL(/\/my-bonuses$/);
-    const screen = page.locator(".ion-page:not(.ion-page-hidden) .bonuses-screen");
+    const screen = page.locator(`${SHOWN_PAGES} .bonuses-screen`);
     const balance = (await api(j.url, "get-balance", { id: customer.id }, customer.token)).balance;
     await expect
       .poll(() => screen.locator(".bonuses-screen__balance").innerText())
       .toBe(`Ваш баланс: ${totalAmount(Number(balance))}`);
-    expect(await readQr(page, ".ion-page:not(.ion-page-hidden) .bonuses-screen .loyalty-card")).toBe(PHONE);
-    await settle(page);
+    expect(await readQr(page, `${SHOWN_PAGES} .bonuses-screen .loyalty-card`)).toBe(PHONE);
+    await settled(page);
     await j.screenshot("account-bonuses");
-    await page.locator(".ion-page:not(.ion-page-hidden) .app-bar__back").click();
+    await page.locator(`${SHOWN_PAGES} .app-bar__back`).click();
     await page.waitForURL(/\/home/);
   });
 
@@ -153,7 +152,7 @@ describe("account screens", () => {
     const { page } = j;
     await shownTab(page).locator(".profile-route", { hasText: "Мои заказы" }).click();
     await page.waitForURL(/\/my-orders$/);
-    const cards = page.locator(".ion-page:not(.ion-page-hidden) .order-card");
+    const cards = page.locator(`${SHOWN_PAGES} .order-card`);
     await expect.poll(() => cards.count()).toBe(2);
     const history = await api(j.url, "get-orders", { id: customer.id }, customer.token);
     const orders = history.orders as { id: string; status: number }[];
@@ -180,12 +179,12 @@ describe("account screens", () => {
     expect(await lines.first().innerText()).toMatch(
       new RegExp(`^2 x ${own[0].item_name}\\s+[\\d\\s\\u00a0,.]+ сум$`),
     );
-    await page.waitForTimeout(500);
+    await settled(page);
     await j.screenshot("account-orders");
     await first.locator(".order-card__toggle").click();
     await expect.poll(() => first.locator(".expanded-section").getAttribute("data-open")).toBe("false");
     expect(await first.locator(".order-card__toggle").innerText()).toBe("Подробнее");
-    await page.locator(".ion-page:not(.ion-page-hidden) .app-bar__back").click();
+    await page.locator(`${SHOWN_PAGES} .app-bar__back`).click();
     await page.waitForURL(/\/home/);
   });
 
@@ -193,15 +192,15 @@ describe("account screens", () => {
     const { page } = j;
     await shownTab(page).locator(".profile-route", { hasText: "Мои адреса" }).click();
     await page.waitForURL(/\/my-addresses$/);
-    const rows = page.locator(".ion-page:not(.ion-page-hidden) .address-list__row");
+    const rows = page.locator(`${SHOWN_PAGES} .address-list__row`);
     const saved = (await api(j.url, "get-addresses", { id: customer.id }, customer.token)).addresses as {
       address: string;
     }[];
     expect(saved).toHaveLength(2);
     await expect.poll(() => rows.allInnerTexts()).toEqual(saved.map((a) => a.address));
-    await settle(page);
+    await settled(page);
     await j.screenshot("account-addresses");
-    await page.locator(".ion-page:not(.ion-page-hidden) .app-bar__back").click();
+    await page.locator(`${SHOWN_PAGES} .app-bar__back`).click();
     await page.waitForURL(/\/home/);
   });
 
@@ -209,20 +208,20 @@ describe("account screens", () => {
     const { page } = j;
     await shownTab(page).locator(".profile-route", { hasText: "Способы оплаты" }).click();
     await page.waitForURL(/\/payment$/);
-    const payment = page.locator(".ion-page:not(.ion-page-hidden)");
+    const payment = page.locator(SHOWN_PAGES);
     await expect.poll(() => payment.locator(".screen-heading").innerText()).toBe("СПОСОБЫ ОПЛАТЫ");
     expect(await payment.locator(".nothing-found").innerText()).toBe("Здесь пока ничего нет");
-    await settle(page);
+    await settled(page);
     await j.screenshot("account-payment");
     await payment.locator(".app-bar__back").click();
     await page.waitForURL(/\/home/);
 
     await shownTab(page).locator(".profile-route", { hasText: "Публичная оферта" }).click();
     await page.waitForURL(/\/contract-offer$/);
-    const offer = page.locator(".ion-page:not(.ion-page-hidden)");
+    const offer = page.locator(SHOWN_PAGES);
     await expect.poll(() => offer.locator(".contract-offer__text").innerText()).not.toBe("");
     expect(await offer.locator(".contract-offer__text").innerText()).not.toMatch(/<\/?p>/);
-    await settle(page);
+    await settled(page);
     await j.screenshot("account-contract-offer");
     await offer.locator(".app-bar__back").click();
     await page.waitForURL(/\/home/);
@@ -232,7 +231,7 @@ describe("account screens", () => {
     const { page } = j;
     await shownTab(page).locator(".profile-route", { hasText: "Уведомления" }).click();
     await page.waitForURL(/\/notifications$/);
-    const titles = page.locator(".ion-page:not(.ion-page-hidden) .notification__title");
+    const titles = page.locator(`${SHOWN_PAGES} .notification__title`);
     const listed = (await api(j.url, "get-notifications", { system: "Android" })).notifications as {
       title: string;
       date: string;
@@ -242,9 +241,9 @@ describe("account screens", () => {
     // The customer's orders are theirs alone: the shared list carries broadcast messages only.
     expect(newestFirst.length).toBeGreaterThan(0);
     expect(newestFirst.filter((t) => /^Заказ №/.test(t))).toEqual([]);
-    await page.waitForTimeout(800);
+    await settled(page);
     await j.screenshot("account-notifications");
-    await page.locator(".ion-page:not(.ion-page-hidden) .app-bar__back").click();
+    await page.locator(`${SHOWN_PAGES} .app-bar__back`).click();
     await page.waitForURL(/\/home/);
   });
 
@@ -255,10 +254,8 @@ describe("account screens", () => {
       h.onResume({ notification: { title: "Заказ", body: "Готов" } });
     });
     await page.waitForURL(/\/notifications$/);
-    await expect
-      .poll(() => page.locator(".ion-page:not(.ion-page-hidden) .notification").count())
-      .toBeGreaterThan(0);
-    await page.locator(".ion-page:not(.ion-page-hidden) .app-bar__back").click();
+    await expect.poll(() => page.locator(`${SHOWN_PAGES} .notification`).count()).toBeGreaterThan(0);
+    await page.locator(`${SHOWN_PAGES} .app-bar__back`).click();
     await page.waitForURL(/\/home/);
   });
 
@@ -270,7 +267,7 @@ describe("account screens", () => {
     const dialog = page.locator("ion-alert");
     await dialog.waitFor({ state: "visible" });
     expect(await dialog.locator(".alert-message").innerText()).toBe("Вы действительно хотите выйти?");
-    await page.waitForTimeout(300);
+    await settled(page);
     await j.screenshot("account-sign-out");
     await dialog.locator("button", { hasText: "Отмена" }).click();
     await dialog.waitFor({ state: "detached" });

@@ -4,13 +4,13 @@ import {
   type Journey,
   placeCashOrder,
   registerCustomer,
+  SHOWN_PAGES,
   signInOnProfileTab,
   startJourney,
 } from "./harness";
 
 const PHONE = "998907775511";
 const KEEPER = "998907775522";
-const top = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
 const shownTab = ".home-screen__tab:not([hidden])";
 
 describe("the network coming back", () => {
@@ -38,13 +38,13 @@ describe("the network coming back", () => {
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     // The orders once online: their code is cached and the customer's list is kept.
     await page.locator(`${shownTab} .profile-route`).nth(1).click();
-    const card = page.locator(`${top} [data-testid="order-card"]`);
+    const card = page.locator(`${SHOWN_PAGES} [data-testid="order-card"]`);
     await card.first().waitFor({ timeout: 15000 });
 
     await context.setOffline(true);
     await page.reload();
     await page.waitForURL(/\/my-orders/);
-    const line = page.locator(`${top} .offline-line`);
+    const line = page.locator(`${SHOWN_PAGES} .offline-line`);
     await expect
       .poll(() => line.innerText(), { timeout: 15000 })
       .toMatch(/^Нет связи — данные на \d\d:\d\d$/);
@@ -78,26 +78,26 @@ describe("the network coming back", () => {
     await page.locator(`${shownTab} .profile-avatar`).waitFor({ timeout: 15000 });
     await page.evaluate(() => navigator.serviceWorker.ready);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    const tabs = page.locator(".home-screen:not(.ion-page-hidden) .bottom-navbar__tab");
+    const tabs = page.locator(`${SHOWN_PAGES}.home-screen .bottom-navbar__tab`);
     const balance = page.locator(`${shownTab} [data-testid="balance"]`);
     await tabs.nth(1).click();
     await expect.poll(() => balance.innerText(), { timeout: 15000 }).toMatch(/4\s?200/);
     await page.goto(`${j.url}/notifications`);
-    const notes = page.locator(`${top} [data-testid="notification"]`);
+    const notes = page.locator(`${SHOWN_PAGES} [data-testid="notification"]`);
     await notes.first().waitFor({ timeout: 15000 });
-    const titles = await page.locator(`${top} .notification__title`).allInnerTexts();
+    const titles = await page.locator(`${SHOWN_PAGES} .notification__title`).allInnerTexts();
     expect(titles.length).toBeGreaterThan(0);
 
     await page.context().setOffline(true);
     await page.goto(`${j.url}/home?pageIndex=1`);
-    await page.locator(`${top} .offline-line`).waitFor({ timeout: 15000 });
+    await page.locator(`${SHOWN_PAGES} .offline-line`).waitFor({ timeout: 15000 });
     // The card's own probe says there is no connection; the kept balance shows all the same.
     await expect.poll(() => balance.innerText(), { timeout: 15000 }).toMatch(/4\s?200/);
     await page.locator("ion-alert button", { hasText: "OK" }).click();
     await j.screenshot("back-online-card-offline", page);
     await page.goto(`${j.url}/notifications`);
     await expect
-      .poll(() => page.locator(`${top} .notification__title`).allInnerTexts(), { timeout: 15000 })
+      .poll(() => page.locator(`${SHOWN_PAGES} .notification__title`).allInnerTexts(), { timeout: 15000 })
       .toEqual(titles);
     await j.screenshot("back-online-notifications-offline", page);
     await page.context().close();

@@ -1,7 +1,15 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CartItemWithModifier } from "../src/models/customer";
-import { DEV_SMS_CODE, type Journey, putStoredCart, startJourney, storedCart } from "./harness";
+import {
+  DEV_SMS_CODE,
+  type Journey,
+  putStoredCart,
+  SHOWN_PAGES,
+  settled,
+  startJourney,
+  storedCart,
+} from "./harness";
 
 const NEW_PHONE = "901112233";
 const CONNECTION_ERROR = "Нет подключения к интернету. Проверьте соединение и попробуйте ещё раз.";
@@ -31,12 +39,12 @@ describe("cart and sign-in", () => {
     await j?.close();
   });
 
-  const cartPage = (p: Page) => p.locator(".cart-screen:not(.ion-page-hidden)");
+  const cartPage = (p: Page) => p.locator(`${SHOWN_PAGES}.cart-screen`);
   const rows = (p: Page) => cartPage(p).getByTestId("cart-row");
   const dialog = (p: Page) => p.locator("ion-alert.loaf-dialog .alert-message");
 
   async function openCart(p: Page) {
-    await p.locator(".home-screen:not(.ion-page-hidden) .app-bar__cart").click();
+    await p.locator(`${SHOWN_PAGES}.home-screen .app-bar__cart`).click();
     await p.waitForURL(/\/cart-screen/);
     await cartPage(p).waitFor();
   }
@@ -79,7 +87,7 @@ describe("cart and sign-in", () => {
     expect(await cartPage(page).getByTestId("cart-mark").count()).toBe(1);
     expect(await cartPage(page).getByTestId("cart-total").textContent()).toBe("Итого: 81\u00a0000 uzs");
     await expect.poll(() => rows(page).nth(1).textContent()).toContain("средний");
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, "cart");
     // The guest's own line is never erased behind their back; "−" takes it away.
     expect(await storedProducts(page)).toEqual(["101", "703", "203", "702"]);
@@ -127,7 +135,7 @@ describe("cart and sign-in", () => {
     await expect.poll(() => page.locator(".cart-screen").count()).toBe(0);
     expect(await page.getByTestId("login-reason").textContent()).toBe("Войдите, чтобы оформить заказ");
     expect(await page.getByTestId("login-phone").inputValue()).toBe("+998");
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "login-phone");
   });
 
@@ -180,7 +188,7 @@ describe("cart and sign-in", () => {
     await page.getByTestId("login-birthday").click();
     const wheel = page.locator("ion-modal.birthday-sheet ion-datetime");
     await wheel.waitFor();
-    await page.waitForTimeout(700);
+    await settled(page);
     await shot(page, "login-birthday-picker");
     const year = wheel.locator("ion-picker-column-option", { hasText: /^1990$/ });
     await year.scrollIntoViewIfNeeded();
@@ -201,7 +209,7 @@ describe("cart and sign-in", () => {
     // Signed in from the cart: back on the cart, ready to check out.
     await page.waitForURL(/\/cart-screen/, { timeout: 10000 });
     await expect.poll(() => rows(page).count(), { timeout: 10000 }).toBe(1);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "login-back-to-cart");
     await cartPage(page).locator(".app-bar__back").first().click();
     await page.waitForURL(/\/home/);
@@ -250,7 +258,7 @@ describe("cart and sign-in", () => {
     await other.getByTestId("login-code").fill("000000");
     await other.getByTestId("login-button").click();
     await expect.poll(() => dialog(other).textContent()).toMatch(/^Неверный код/);
-    await other.waitForTimeout(300);
+    await settled(other);
     await shot(other, "login-wrong-code");
     await closeDialog(other);
 
@@ -266,7 +274,7 @@ describe("cart and sign-in", () => {
     await expect
       .poll(() => dialog(page).textContent(), { timeout: 10000 })
       .toBe("Нет подключения к интернету. Проверьте соединение и попробуйте ещё раз.");
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "cart-connection-error");
     await closeDialog(page);
     expect(page.url()).toMatch(/\/cart-screen/);

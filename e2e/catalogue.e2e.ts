@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, settled, startJourney, storedCart } from "./harness";
+import { front, type Journey, SHOWN_PAGES, settled, startJourney, storedCart } from "./harness";
 
 /** A finger drawn across the screen from right to left. */
 async function swipeLeft(page: Page, y = 500): Promise<void> {
@@ -28,11 +28,6 @@ async function drag(page: Page, x: number, fromY: number, distance: number): Pro
   await cdp.detach();
 }
 
-/** On the screen in view (pages below the top stay in the document, hidden). */
-const all = (page: Page, selector: string) =>
-  page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ${selector}`).filter({ visible: true });
-const top = (page: Page, selector: string) => all(page, selector).first();
-
 /** Waits until a snack bar with exactly this text has been shown. */
 async function snackShown(page: Page, text: string): Promise<void> {
   await page.waitForFunction(
@@ -43,7 +38,7 @@ async function snackShown(page: Page, text: string): Promise<void> {
   );
 }
 
-const badge = (page: Page) => top(page, '[data-testid="cart-badge"]');
+const badge = (page: Page) => front(page, '[data-testid="cart-badge"]');
 
 /**
  * Taps a product tile on the page in view as a finger would: brought into view vertically, settled (its
@@ -51,7 +46,7 @@ const badge = (page: Page) => top(page, '[data-testid="cart-badge"]');
  * the horizontal pager onto the neighbour group, which swaps the tiles out under the tap.
  */
 async function tile(page: Page, productId: string) {
-  const t = top(
+  const t = front(
     page,
     `.product-pages__page[data-current="true"] .product-list-item[data-product="${productId}"]`,
   );
@@ -69,9 +64,9 @@ async function tile(page: Page, productId: string) {
 }
 
 async function back(page: Page, url: RegExp): Promise<void> {
-  await top(page, ".app-bar__back").click();
+  await front(page, ".app-bar__back").click();
   await page.waitForURL(url);
-  await page.waitForTimeout(500);
+  await settled(page);
 }
 
 describe("catalogue", () => {
@@ -90,14 +85,14 @@ describe("catalogue", () => {
     const tiles = page.locator(".home-screen .cat-grid .menu-cat-item");
     await tiles.first().waitFor({ timeout: 15000 });
     await expect.poll(() => tiles.count(), { timeout: 10000 }).toBe(8);
-    await page.waitForTimeout(1200);
+    await settled(page);
     await j.screenshot("catalogue-menu");
 
     // The banner folds away while the grid scrolls down and comes back when it scrolls up.
     const banner = page.locator('[data-testid="qr-banner"]');
     await drag(page, 200, 600, 250);
     await expect.poll(async () => (await banner.boundingBox())?.height).toBe(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await drag(page, 200, 400, -250);
     await expect.poll(async () => (await banner.boundingBox())?.height).toBe(75);
 
@@ -111,30 +106,30 @@ describe("catalogue", () => {
 
     await page.locator('.home-screen .menu-cat-item[data-group="1"]').click();
     await page.waitForURL(/child-cat-list-screen/);
-    await expect.poll(() => top(page, ".screen-heading").textContent()).toBe("ХЛЕБ");
-    await page.waitForTimeout(800);
+    await expect.poll(() => front(page, ".screen-heading").textContent()).toBe("ХЛЕБ");
+    await settled(page);
     await j.screenshot("catalogue-child-cat-list");
 
-    await top(page, '.menu-cat-item[data-group="11"]').click();
+    await front(page, '.menu-cat-item[data-group="11"]').click();
     await page.waitForURL(/child-products-list-screen/);
-    const marked = () => top(page, '.cat-nav-bar__item[data-marked="true"]').getAttribute("data-group");
+    const marked = () => front(page, '.cat-nav-bar__item[data-marked="true"]').getAttribute("data-group");
     await expect.poll(marked).toBe("11");
-    await expect.poll(() => top(page, ".cat-nav-bar__item").count()).toBe(1);
-    expect(await page.locator(".ion-page:not(.ion-page-hidden) .cat-nav-bar__item").count()).toBe(2);
-    await top(
+    await expect.poll(() => front(page, ".cat-nav-bar__item").count()).toBe(1);
+    expect(await page.locator(`${SHOWN_PAGES} .cat-nav-bar__item`).count()).toBe(2);
+    await front(
       page,
       '.product-pages__page[data-current="true"] .product-list-item[data-product="101"]',
     ).waitFor();
-    await page.waitForTimeout(1000);
+    await settled(page);
     await j.screenshot("catalogue-child-products");
 
     await swipeLeft(page);
     await expect.poll(marked).toBe("12");
-    await top(
+    await front(
       page,
       '.product-pages__page[data-current="true"] .product-list-item[data-product="111"]',
     ).waitFor();
-    await page.waitForTimeout(800);
+    await settled(page);
     await j.screenshot("catalogue-child-products-swiped");
 
     await back(page, /child-cat-list-screen/);
@@ -145,39 +140,42 @@ describe("catalogue", () => {
     const { page } = j;
     await page.locator('.home-screen .menu-cat-item[data-group="7"]').click();
     await page.waitForURL(/products-list-screen\?id=7&index=6/);
-    await top(
+    await front(
       page,
       '.product-pages__page[data-current="true"] .product-list-item[data-product="702"]',
     ).waitFor();
-    await page.waitForTimeout(1000);
+    await settled(page);
     await j.screenshot("catalogue-products-list");
 
     await (await tile(page, "702")).tap();
     await page.waitForURL(/single-product-screen\?id=702/);
-    await top(page, '.modifier-section[data-group="mg-size"]').waitFor();
+    await front(page, '.modifier-section[data-group="mg-size"]').waitFor();
 
-    await top(page, ".single-product .add-to-cart-btn").click();
+    await front(page, ".single-product .add-to-cart-btn").click();
     await snackShown(page, "Пожалуйста, выберите один из модификаторов");
+    // Checks that nothing appears: the screen stays and no line reaches the cart.
     await page.waitForTimeout(600);
     expect(page.url()).toMatch(/single-product-screen/);
     expect(await badge(page).count()).toBe(0);
 
-    await top(page, '.modifier-row[data-modifier="m-size-s"]').click();
-    await top(page, '.modifier-row[data-modifier="m-size-m"]').click();
-    const pressed = all(page, '.modifier-row[aria-pressed="true"]');
+    await front(page, '.modifier-row[data-modifier="m-size-s"]').click();
+    await front(page, '.modifier-row[data-modifier="m-size-m"]').click();
+    const pressed = page
+      .locator(`${SHOWN_PAGES} .modifier-row[aria-pressed="true"]`)
+      .filter({ visible: true });
     await expect
       .poll(() => pressed.evaluateAll((els) => els.map((e) => e.getAttribute("data-modifier"))))
       .toEqual(["m-size-m"]);
-    await top(page, ".cart-controller__btn--minus").click();
-    for (let i = 0; i < 3; i++) await top(page, ".cart-controller__btn--plus").click();
-    expect(await top(page, '[data-testid="quantity"]').textContent()).toBe("4");
-    await page.waitForTimeout(2000);
+    await front(page, ".cart-controller__btn--minus").click();
+    for (let i = 0; i < 3; i++) await front(page, ".cart-controller__btn--plus").click();
+    expect(await front(page, '[data-testid="quantity"]').textContent()).toBe("4");
+    await settled(page);
     await j.screenshot("catalogue-product");
 
-    await top(page, ".single-product .add-to-cart-btn").click();
+    await front(page, ".single-product .add-to-cart-btn").click();
     await snackShown(page, "Продукт добавлен в корзину");
     await page.waitForURL(/products-list-screen/);
-    await page.waitForTimeout(800);
+    await settled(page);
     await expect.poll(() => badge(page).textContent()).toBe("1");
     const lines = await storedCart(page);
     expect(lines.map((l) => ({ id: l.id, amount: l.amount, modifiers: l.modifiers }))).toEqual([
@@ -191,12 +189,13 @@ describe("catalogue", () => {
     expect(await stopped.locator(".add-to-cart-btn").textContent()).toBe("Нет в наличии");
     await stopped.tap();
     await page.waitForURL(/single-product-screen\?id=709/);
-    await top(page, ".single-product .fav-toggle").waitFor();
-    expect(await top(page, ".single-product .cart-controller").count()).toBe(0);
-    expect(await top(page, ".single-product .add-to-cart-btn").textContent()).toBe("Нет в наличии");
+    await front(page, ".single-product .fav-toggle").waitFor();
+    expect(await front(page, ".single-product .cart-controller").count()).toBe(0);
+    expect(await front(page, ".single-product .add-to-cart-btn").textContent()).toBe("Нет в наличии");
     // Marked out of use, the button still takes a finger's tap, which does nothing.
-    expect(await top(page, ".single-product .add-to-cart-btn").getAttribute("aria-disabled")).toBe("true");
-    await top(page, ".single-product .add-to-cart-btn").click({ force: true });
+    expect(await front(page, ".single-product .add-to-cart-btn").getAttribute("aria-disabled")).toBe("true");
+    await front(page, ".single-product .add-to-cart-btn").click({ force: true });
+    // Checks that nothing appears: no screen opens and no line is added.
     await page.waitForTimeout(1200);
     expect(page.url()).toMatch(/single-product-screen\?id=709/);
     expect(await badge(page).textContent()).toBe("1");
@@ -209,7 +208,7 @@ describe("catalogue", () => {
     const { page } = j;
     await (await tile(page, "703")).tap();
     await page.waitForURL(/single-product-screen\?id=703/);
-    const heart = top(page, ".fav-toggle");
+    const heart = front(page, ".fav-toggle");
     await heart.click();
     await snackShown(page, "Добавлено в избранное");
     await expect.poll(() => heart.getAttribute("data-fav")).toBe("true");
@@ -218,13 +217,13 @@ describe("catalogue", () => {
     const row = page.locator('.home-screen .favorites-screen .product-list__row[data-product="703"]');
     await row.waitFor({ timeout: 15000 });
     expect(await page.locator(".home-screen .favorites-screen .product-list__row").count()).toBe(1);
-    await page.waitForTimeout(1000);
+    await settled(page);
     await j.screenshot("catalogue-favorites");
 
     await row.click();
     await page.waitForURL(/single-product-screen\?id=703/);
-    await expect.poll(() => top(page, ".fav-toggle").getAttribute("data-fav")).toBe("true");
-    await top(page, ".fav-toggle").click();
+    await expect.poll(() => front(page, ".fav-toggle").getAttribute("data-fav")).toBe("true");
+    await front(page, ".fav-toggle").click();
     await snackShown(page, "Удалено из избранного");
     await back(page, /\/home/);
     await page.locator(".home-screen .favorites-screen .nothing-found").waitFor();
@@ -244,22 +243,22 @@ describe("catalogue", () => {
     await page.waitForURL(/products-list-screen/);
     await (await tile(page, "702")).tap();
     await page.waitForURL(/single-product-screen\?id=702/);
-    await expect.poll(() => top(page, ".single-product__name").textContent()).toBe("Americano");
-    expect(await top(page, ".single-product__description").textContent()).toBe("Espresso with hot water.");
+    await expect.poll(() => front(page, ".single-product__name").textContent()).toBe("Americano");
+    expect(await front(page, ".single-product__description").textContent()).toBe("Espresso with hot water.");
     expect(
-      await top(page, '.modifier-section[data-group="mg-size"] .modifier-section__title').textContent(),
+      await front(page, '.modifier-section[data-group="mg-size"] .modifier-section__title').textContent(),
     ).toBe("Размер");
-    expect(await top(page, '.modifier-row[data-modifier="m-size-m"] .modifier-row__name').textContent()).toBe(
-      "Средний",
-    );
-    await page.waitForTimeout(800);
+    expect(
+      await front(page, '.modifier-row[data-modifier="m-size-m"] .modifier-row__name').textContent(),
+    ).toBe("Средний");
+    await settled(page);
     await j.screenshot("catalogue-product-en");
     await back(page, /products-list-screen/);
 
     // A top-level group with sub-groups replaces the list by its sub-group screen, headed in Russian.
-    await top(page, '.cat-nav-bar__item[data-group="1"]').click();
+    await front(page, '.cat-nav-bar__item[data-group="1"]').click();
     await page.waitForURL(/child-cat-list-screen\?id=1/);
-    await expect.poll(() => top(page, ".screen-heading").textContent()).toBe("ХЛЕБ");
+    await expect.poll(() => front(page, ".screen-heading").textContent()).toBe("ХЛЕБ");
     await back(page, /\/home/);
   });
 

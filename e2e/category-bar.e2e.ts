@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, startJourney } from "./harness";
-
-const shown = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
+import { type Journey, SHOWN_PAGES, startJourney } from "./harness";
 
 describe("category bar", () => {
   let j: Journey;
@@ -25,7 +23,7 @@ describe("category bar", () => {
       await page.locator('.home-screen .menu-cat-item[data-group="7"]').click();
       await page.waitForURL(/products-list-screen\?id=7&index=6/);
     }
-    const bar = page.locator(`${shown} [data-testid="cat-nav-bar"]`);
+    const bar = page.locator(`${SHOWN_PAGES} [data-testid="cat-nav-bar"]`);
     const item = bar.locator('.cat-nav-bar__item[data-group="7"]');
     await item.waitFor({ timeout: 15000 });
     expect(await item.getAttribute("data-marked")).toBe("true");

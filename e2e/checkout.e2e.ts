@@ -3,7 +3,7 @@ import type BetterSqlite3 from "better-sqlite3";
 import type { Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { totalAmount } from "../src/services/money";
-import { backendDb, DEV_SMS_CODE, type Journey, settled, startJourney } from "./harness";
+import { backendDb, DEV_SMS_CODE, front, type Journey, settled, startJourney } from "./harness";
 
 // The journey reads and sets the customer's rows in the backend's database.
 
@@ -11,9 +11,6 @@ const PHONE = "935550011";
 const nbsp = (s: string | null) => (s ?? "").replace(/\s+/g, " ").trim();
 const shot = (p: Page, name: string) => p.screenshot({ path: join("e2e", ".out", `${name}.png`) });
 
-/** The screen on top of the stack. */
-const top = (page: Page, selector: string) =>
-  page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)").last().locator(selector).first();
 const checkout = (p: Page, selector: string) => p.locator(`.checkout-screen ${selector}`).first();
 const alertMessages = (p: Page) => p.locator("ion-alert.loaf-dialog .alert-message").allTextContents();
 
@@ -76,18 +73,17 @@ describe("checkout", () => {
     await page.locator(".home-screen .bottom-navbar__tab").nth(0).click();
     await page.locator('.home-screen .menu-cat-item[data-group="1"]').click();
     await page.waitForURL(/child-cat-list-screen/);
-    await top(page, '.menu-cat-item[data-group="11"]').click();
+    await front(page).locator('.menu-cat-item[data-group="11"]').first().click();
     await page.waitForURL(/child-products-list-screen/);
-    const tile = top(
-      page,
-      '.product-pages__page[data-current="true"] .product-list-item[data-product="101"]',
-    );
+    const tile = front(page)
+      .locator('.product-pages__page[data-current="true"] .product-list-item[data-product="101"]')
+      .first();
     await tile.waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await tile.click();
     await page.waitForURL(/single-product-screen\?id=101/);
-    for (let i = 1; i < amount; i++) await top(page, ".cart-controller__btn--plus").click();
-    await top(page, ".single-product .add-to-cart-btn").click();
+    for (let i = 1; i < amount; i++) await front(page).locator(".cart-controller__btn--plus").first().click();
+    await front(page).locator(".single-product .add-to-cart-btn").first().click();
     await page.waitForURL(/child-products-list-screen/);
   }
 
@@ -103,10 +99,10 @@ describe("checkout", () => {
 
   async function openCheckout() {
     // The page left behind may still be sliding out.
-    await page.waitForTimeout(700);
-    await top(page, ".app-bar__cart").click();
+    await settled(page);
+    await front(page).locator(".app-bar__cart").first().click();
     await page.waitForURL(/\/cart-screen/);
-    await top(page, ".cart-total__btn").click();
+    await front(page).locator(".cart-total__btn").first().click();
     await page.waitForURL(/\/checkout-screen/);
     await checkout(page, '[data-testid="checkout-total"]').waitFor();
   }
@@ -126,7 +122,7 @@ describe("checkout", () => {
   async function confirmOrder() {
     await checkout(page, ".cart-total-details__confirm").click();
     await expect.poll(() => alertMessages(page)).toEqual(["Вы уверены, что хотите оформить заказ?"]);
-    await page.waitForTimeout(300);
+    await settled(page);
     // Two taps in a row on the question's confirm: still one order.
     await page.evaluate(() => {
       const button = [...document.querySelectorAll("ion-alert.loaf-dialog button")].find(
@@ -152,7 +148,7 @@ describe("checkout", () => {
     await page.getByTestId("login-birthday").click();
     const wheel = page.locator("ion-modal.birthday-sheet ion-datetime");
     await wheel.waitFor();
-    await page.waitForTimeout(700);
+    await settled(page);
     // Any past day will do: the year above the current one.
     const year = wheel.locator("ion-picker-column-option", { hasText: String(new Date().getFullYear() - 1) });
     await year.first().click();
@@ -163,7 +159,9 @@ describe("checkout", () => {
     await page.locator(".home-screen").getByText(`+998${PHONE}`).waitFor({ timeout: 10000 });
 
     await addBread(2);
-    await expect.poll(() => top(page, '[data-testid="cart-badge"]').textContent()).toBe("1");
+    await expect
+      .poll(() => front(page).locator('[data-testid="cart-badge"]').first().textContent())
+      .toBe("1");
     await openCheckout();
     // Two loaves of 9 000; no address yet, so no delivery price.
     expect(nbsp(await checkout(page, '[data-testid="checkout-total"]').textContent())).toBe(
@@ -179,7 +177,7 @@ describe("checkout", () => {
     expect(nbsp(await checkout(page, '[data-testid="bonus-balance"]').textContent())).toBe(
       "Списать бонусы: 0 uzs",
     );
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, "checkout-delivery");
   });
 
@@ -201,7 +199,7 @@ describe("checkout", () => {
     await checkout(page, ".checkout__location").click();
     const label = page.getByTestId("map-pick");
     await expect.poll(() => label.textContent(), { timeout: 15000 }).toMatch(/^Выбирать адрес: " .+" $/);
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, "map-picker");
 
     const before = addressAsked.length;
@@ -225,6 +223,7 @@ describe("checkout", () => {
     // Nearby points share a house, so the label is checked against the reply for the new centre.
     const reply = (await (await addressAsked[before].response())!.json()) as { address: string };
     await expect.poll(() => label.textContent()).toBe(`Выбирать адрес: " ${reply.address}" `);
+    // Checks that nothing appears: the label shown asks for no second lookup.
     await page.waitForTimeout(400);
     expect(addressAsked.length).toBe(before + 1);
     const picked = reply.address;
@@ -238,7 +237,7 @@ describe("checkout", () => {
       /^Стоимость доставки: [\d ]+ uzs$/,
     );
     expect(await checkout(page, ".uni-field__error").count()).toBe(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "checkout-delivery-picked");
   });
 
@@ -275,7 +274,7 @@ describe("checkout", () => {
     await page.locator(".order-success-screen").waitFor({ timeout: 10000 });
     expect(await page.locator(".order-success-screen").textContent()).toContain("Спасибо! Ваш заказ принят.");
     expect(await page.locator(".order-success-screen").getByText("Перейти к оплате").count()).toBe(0);
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, "order-success");
 
     expect(orderBodies).toHaveLength(1);
@@ -383,7 +382,7 @@ describe("checkout", () => {
     expect(nbsp(await checkout(page, '[data-testid="grand-total"]').textContent())).toBe(
       `К оплате: ${nbsp(new Intl.NumberFormat("uz").format(9000 + delivery - 5000))} uzs`,
     );
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "checkout-payme-bonus");
 
     await confirmOrder();
@@ -398,7 +397,7 @@ describe("checkout", () => {
       items_sum: 9000,
       delivery_price: delivery,
     });
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, "order-success-payme");
 
     const [paymentPage] = await Promise.all([
@@ -425,7 +424,7 @@ describe("checkout", () => {
     // Nothing is delivered: the totals say nothing of delivery.
     await expect.poll(() => checkout(page, '[data-testid="delivery-line"]').count()).toBe(0);
     expect(nbsp(await checkout(page, '[data-testid="grand-total"]').textContent())).not.toContain("доставка");
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "checkout-pickup");
 
     // The balance is spent elsewhere after the page loaded it: the backend refuses the bonus.
@@ -436,7 +435,7 @@ describe("checkout", () => {
     await expect
       .poll(() => alertMessages(page))
       .toEqual(["Вы уверены, что хотите оформить заказ?", "Недостаточно бонусов на балансе"]);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "checkout-refused");
     await page.locator("ion-alert.loaf-dialog button", { hasText: "OK" }).click();
     await expect.poll(() => alertMessages(page)).toEqual(["Вы уверены, что хотите оформить заказ?"]);

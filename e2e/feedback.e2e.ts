@@ -1,12 +1,10 @@
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, registerCustomer, settled, signInOnProfileTab, startJourney } from "./harness";
+import { front, type Journey, registerCustomer, settled, signInOnProfileTab, startJourney } from "./harness";
 
 // What a guest types into the review is never lost: the field says its limit, refuses what cannot be
 // sent before asking, and a review the backend refuses comes back with the reason.
 
 const PHONE = "998901234568";
-const top = (page: Page) => page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)").last();
 
 describe("the review field", () => {
   let j: Journey;
@@ -36,22 +34,22 @@ describe("the review field", () => {
       })
       .toBe(0);
     await page.goto(`${j.url}/feedback`);
-    const input = top(page).locator(".feedback__input");
-    const counter = top(page).getByTestId("field-counter");
-    const error = top(page).locator(".feedback__error");
+    const input = front(page).locator(".feedback__input");
+    const counter = front(page).getByTestId("field-counter");
+    const error = front(page).locator(".feedback__error");
     await input.waitFor();
     expect(await counter.innerText()).toBe("0 / 2000");
-    await top(page).locator('[data-rating="5"]').click();
+    await front(page).locator('[data-rating="5"]').click();
 
     await input.fill("  \n  ");
-    await top(page).locator(".action-button").click();
+    await front(page).locator(".action-button").click();
     await expect.poll(() => error.innerText()).toBe("Заполните это поле");
 
     const long = "Очень вкусно! ".repeat(143); // 2002 characters
     await input.fill(long);
     await expect.poll(() => counter.innerText()).toBe("2002 / 2000");
     expect(await counter.getAttribute("class")).toContain("field-counter--over");
-    await top(page).locator(".action-button").click();
+    await front(page).locator(".action-button").click();
     await expect.poll(() => error.innerText()).toBe("Слишком длинно: не больше 2000 знаков");
     expect(await input.inputValue()).toBe(long);
     await settled(page);
@@ -62,7 +60,7 @@ describe("the review field", () => {
     // and the face stay.
     const refused = "Круассаны\u0007 — лучшие";
     await input.fill(refused);
-    await top(page).locator(".action-button").click();
+    await front(page).locator(".action-button").click();
     const dialog = page.locator("ion-alert.loaf-dialog .alert-message");
     await expect.poll(() => dialog.innerText(), { timeout: 10000 }).toBe("Поле «отзыв» заполнено неверно");
     expect(sent).toEqual([refused]);
@@ -70,14 +68,14 @@ describe("the review field", () => {
     await j.screenshot("feedback-refused");
     await page.locator("ion-alert.loaf-dialog button", { hasText: "OK" }).click();
     await page.locator("ion-alert.loaf-dialog").waitFor({ state: "detached" });
-    expect(await top(page).locator(".feedback__input").inputValue()).toBe(refused);
-    expect(await top(page).locator('.feedback__face[aria-pressed="true"]').getAttribute("data-rating")).toBe(
-      "5",
-    );
+    expect(await front(page).locator(".feedback__input").inputValue()).toBe(refused);
+    expect(
+      await front(page).locator('.feedback__face[aria-pressed="true"]').getAttribute("data-rating"),
+    ).toBe("5");
 
     // Mended, it goes.
-    await top(page).locator(".feedback__input").fill("Круассаны — лучшие");
-    await top(page).locator(".action-button").click();
+    await front(page).locator(".feedback__input").fill("Круассаны — лучшие");
+    await front(page).locator(".action-button").click();
     await page.waitForURL(/\/order-success-screen\?variant=isFeedback$/, { timeout: 10000 });
     expect(sent).toEqual([refused, "Круассаны — лучшие"]);
   });

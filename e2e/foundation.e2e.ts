@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, startJourney } from "./harness";
+import { type Journey, SHOWN_PAGES, startJourney } from "./harness";
 
 describe("app root", () => {
   let j: Journey;
@@ -41,8 +41,8 @@ describe("app root", () => {
     await expect.poll(() => page.url()).toMatch(/\/qr-screen$/);
     // "/profile" opened on its own shows the profile page (signed out: the login form) with a way back.
     await page.goto(`${j.url}/profile`);
-    await page.locator(".ion-page:not(.ion-page-hidden) .new-login__form").waitFor();
-    expect(await page.locator(".ion-page:not(.ion-page-hidden) .app-bar__back").count()).toBe(1);
+    await page.locator(`${SHOWN_PAGES} .new-login__form`).waitFor();
+    expect(await page.locator(`${SHOWN_PAGES} .app-bar__back`).count()).toBe(1);
     await page.goto(`${j.url}/no-such-screen`);
     await page.waitForURL(/\/splash$/);
   });

@@ -1,17 +1,10 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { api, type Journey, settled, startJourney, storedCart } from "./harness";
-
-/** On the screen in view (pages below the top stay in the document, hidden). */
-const top = (page: Page, selector: string) =>
-  page
-    .locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ${selector}`)
-    .filter({ visible: true })
-    .first();
+import { api, front, type Journey, SHOWN_PAGES, settled, startJourney, storedCart } from "./harness";
 
 /** Taps an element once the screen's transition and the tiles' entrance are over. */
 async function tap(page: Page, selector: string): Promise<void> {
-  const el = top(page, selector);
+  const el = front(page, selector);
   await el.waitFor({ timeout: 15000 });
   await settled(page);
   await el.click();
@@ -28,7 +21,7 @@ let groupOf = new Map<string, string>();
 
 /** The groups the category bar marks, and the groups of the products on the page in view. */
 async function shownGroup(page: Page): Promise<{ marked: string[]; products: string[] }> {
-  const pages = top(page, '[data-testid="product-pages"]');
+  const pages = front(page, '[data-testid="product-pages"]');
   await pages.locator('.product-pages__page[data-current="true"] .product-list-item').first().waitFor();
   const { marked, products } = await pages.evaluate((el) => {
     const screen = el.closest(".ion-page") as HTMLElement;
@@ -44,11 +37,11 @@ async function shownGroup(page: Page): Promise<{ marked: string[]; products: str
 
 /** The product screen's quantity and the modifiers shown as chosen. */
 async function productState(page: Page) {
-  await top(page, ".add-to-cart-btn").waitFor({ timeout: 15000 });
+  await front(page, ".add-to-cart-btn").waitFor({ timeout: 15000 });
   return {
-    quantity: await top(page, '[data-testid="quantity"]').innerText(),
+    quantity: await front(page, '[data-testid="quantity"]').innerText(),
     chosen: await page
-      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .modifier-row[aria-pressed="true"]')
+      .locator(`${SHOWN_PAGES} .modifier-row[aria-pressed="true"]`)
       .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.modifier ?? "")),
   };
 }
@@ -68,7 +61,7 @@ describe("every tap opens a new screen", () => {
   });
   beforeEach(async () => {
     await page.goto(`${j.url}/home`);
-    await top(page, '.menu-cat-item[data-group="3"]').waitFor({ timeout: 15000 });
+    await front(page, '.menu-cat-item[data-group="3"]').waitFor({ timeout: 15000 });
   });
   afterAll(async () => {
     await j?.close();
@@ -97,7 +90,7 @@ describe("every tap opens a new screen", () => {
     await tap(page, '.cat-nav-bar__item[data-group="12"]');
     await expect.poll(() => shownGroup(page)).toEqual({ marked: ["12"], products: ["12"] });
     await back(page, /child-cat-list-screen\?id=1/);
-    expect(await top(page, ".screen-heading").innerText()).toMatch(/хлеб/i);
+    expect(await front(page, ".screen-heading").innerText()).toMatch(/хлеб/i);
 
     await tap(page, '.menu-cat-item[data-group="11"]');
     await page.waitForURL(/child-products-list-screen\?id=11/);
@@ -147,15 +140,15 @@ describe("every tap opens a new screen", () => {
 
   it("the news reader opened again opens on the news tapped, not on the one read before", async () => {
     await page.goto(`${j.url}/news`);
-    const rows = page.locator(".news-screen:not(.ion-page-hidden) .news-row");
+    const rows = page.locator(`${SHOWN_PAGES}.news-screen .news-row`);
     await rows.nth(1).waitFor({ timeout: 15000 });
     const titles = await rows.locator(".news-row__title").allInnerTexts();
     const read = async (i: number) => {
       await settled(page);
       await rows.nth(i).locator(".news-row__more").click();
       await page.waitForURL(new RegExp(`single-news-screen\\?index=${i}`));
-      await top(page, ".news-page__order").waitFor({ timeout: 15000 });
-      return (await top(page, ".screen-heading").innerText()).trim();
+      await front(page, ".news-page__order").waitFor({ timeout: 15000 });
+      return (await front(page, ".screen-heading").innerText()).trim();
     };
     const first = await read(1);
     expect(first).toBe(titles[1].trim().toUpperCase());

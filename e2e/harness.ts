@@ -1,8 +1,10 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
+import { afterEach, beforeEach } from "vitest";
 // @ts-expect-error plain ES module without types
 import { findChromium, QUIET_SWITCHES } from "../scripts/chromium.mjs";
 import { type RunningServer, startServer } from "../server/src/app";
@@ -11,6 +13,7 @@ import { registerAdapters } from "../src/models/adapters";
 import type { CartItemWithModifier } from "../src/models/customer";
 import { MemoryFileSystem } from "../src/store/files/memory";
 import { Store } from "../src/store/store";
+import { FAILURES_DIR } from "./failures";
 
 export const DEV_SMS_CODE = "111111";
 
@@ -33,15 +36,40 @@ export async function signInOnProfileTab(page: Page, phone: string): Promise<voi
 }
 
 /**
- * Waits until the page's running animations have ended: a screen's transition and its tiles' entrance.
- * Endless ones (a loading indicator) are not waited for.
+ * The pages the app's outlet shows: the page in front and, while a transition runs, the page it is
+ * leaving for or coming from. The pages below stay in the document, hidden.
+ */
+export const SHOWN_PAGES = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
+
+/**
+ * The page in front: the last page the outlet shows. With a selector, the first match the guest can see
+ * on the pages shown.
+ */
+export function front(page: Page, selector?: string): Locator {
+  const shown = page.locator(SHOWN_PAGES);
+  return selector === undefined ? shown.last() : shown.locator(selector).filter({ visible: true }).first();
+}
+
+/**
+ * Waits until the page's running animations have ended: a screen's transition and its tiles' entrance,
+ * and those they set off. What a tap or a new address has just asked for starts within a frame or two,
+ * so those are waited for first. Endless ones (a loading indicator) are not waited for.
  */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const ending = document
-      .getAnimations()
-      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
-    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // A page that keeps starting new animations is taken as settled after a few rounds.
+    for (let round = 0; round < 10; round++) {
+      await frame();
+      await frame();
+      const ending = document
+        .getAnimations()
+        .filter(
+          (a) => a.playState === "running" && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+        );
+      if (ending.length === 0) return;
+      await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    }
   });
 }
 
@@ -95,6 +123,42 @@ export interface JourneyOptions {
   demoMenuScale?: number;
 }
 
+/**
+ * What a journey saw, newest last: its pages' console and requests and its backend's requests, each
+ * stamped with the seconds since the journey began. Kept for the record of a failed case.
+ */
+class JourneyLog {
+  private readonly lines: string[] = [];
+  private readonly began = Date.now();
+
+  add(line: string): void {
+    this.lines.push(`${((Date.now() - this.began) / 1000).toFixed(3)} ${line}`);
+    // A long journey's early lines say little about how its last case failed.
+    if (this.lines.length > 20_000) this.lines.splice(0, 5_000);
+  }
+
+  text(): string {
+    return `${this.lines.join("\n")}\n`;
+  }
+}
+
+function logPage(page: Page, name: string, log: JourneyLog): void {
+  page.on("console", (msg) => log.add(`${name} console.${msg.type()} ${msg.text()}`));
+  page.on("pageerror", (e) => log.add(`${name} pageerror ${e.message}`));
+  page.on("framenavigated", (f) => {
+    if (f === page.mainFrame()) log.add(`${name} at ${f.url()}`);
+  });
+  page.on("request", (r) => log.add(`${name} → ${r.method()} ${r.url()}`));
+  page.on("requestfinished", async (r) => {
+    const status = (await r.response().catch(() => null))?.status() ?? "?";
+    log.add(`${name} ← ${status} ${r.method()} ${r.url()} ${Math.round(r.timing().responseEnd)} ms`);
+  });
+  page.on("requestfailed", (r) => log.add(`${name} ✗ ${r.method()} ${r.url()} ${r.failure()?.errorText}`));
+}
+
+/** The journeys now running in this test file; a failed case keeps their record. */
+const running = new Set<{ keep(folder: string): Promise<void>; contexts: BrowserContext[] }>();
+
 /** Starts the development backend on a fresh database and a phone-sized Chromium page against it. */
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   const dataDir = await mkdtemp(join(tmpdir(), "loaf-e2e-"));
@@ -108,15 +172,50 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     smsResendSeconds: options.smsResendSeconds ?? 0,
     demoMenuScale: options.demoMenuScale,
   });
+  const log = new JourneyLog();
+  server.app.server.on("request", (req: IncomingMessage, res: ServerResponse) => {
+    const at = Date.now();
+    log.add(`backend ← ${req.method} ${req.url}`);
+    res.once("close", () => {
+      const how = res.writableFinished ? "" : " (cut off)";
+      log.add(`backend → ${res.statusCode} ${req.method} ${req.url} ${Date.now() - at} ms${how}`);
+    });
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [...QUIET_SWITCHES, ...(options.browserArgs ?? [])],
   });
   const policyViolations: string[] = [];
-  const context = await browser.newContext(phone);
-  await watchPolicy(context, policyViolations);
+  const contexts: BrowserContext[] = [];
+  let pages = 0;
+  const openContext = async () => {
+    const context = await browser.newContext(phone);
+    contexts.push(context);
+    const phoneName = `phone${contexts.length}`;
+    context.on("page", (p) => logPage(p, `${phoneName}.page${++pages}`, log));
+    await context.tracing.start({ snapshots: true, screenshots: false });
+    await watchPolicy(context, policyViolations);
+    return context;
+  };
+  const context = await openContext();
   const page = await context.newPage();
   let closed = false;
+  const record = {
+    contexts,
+    /** The log, every open page's screenshot, and each phone's trace of the case, into `folder`. */
+    async keep(folder: string) {
+      await mkdir(folder, { recursive: true });
+      await writeFile(join(folder, "journey.log"), log.text());
+      let n = 0;
+      for (const [i, c] of contexts.entries()) {
+        for (const p of c.pages()) {
+          await p.screenshot({ path: join(folder, `page${++n}.png`), timeout: 5000 }).catch(() => undefined);
+        }
+        await c.tracing.stopChunk({ path: join(folder, `trace-phone${i + 1}.zip`) }).catch(() => undefined);
+      }
+    },
+  };
+  running.add(record);
   return {
     url: server.url,
     server,
@@ -125,8 +224,8 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     context,
     browser,
     async newPhone() {
-      const other = await browser.newContext(phone);
-      await watchPolicy(other, policyViolations);
+      const other = await openContext();
+      await other.tracing.startChunk().catch(() => undefined);
       return other.newPage();
     },
     async screenshot(name: string, target: Page = page) {
@@ -138,6 +237,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     async close() {
       if (closed) return;
       closed = true;
+      running.delete(record);
       await browser.close();
       await server.close().catch(() => undefined);
       await rm(dataDir, { recursive: true, force: true });
@@ -147,6 +247,30 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     },
   };
 }
+
+// Each case is traced on its own; the trace of a case that passed is dropped.
+beforeEach(async () => {
+  for (const r of running) {
+    for (const c of r.contexts) await c.tracing.startChunk().catch(() => undefined);
+  }
+});
+
+afterEach(async ({ task }) => {
+  const failed = task.result?.state === "fail";
+  for (const r of running) {
+    if (!failed) {
+      for (const c of r.contexts) await c.tracing.stopChunk().catch(() => undefined);
+      continue;
+    }
+    const name = `${task.name}`.replace(/[^\p{L}\p{N}]+/gu, "-").slice(0, 80);
+    const retry = task.result?.retryCount ? `-retry${task.result.retryCount}` : "";
+    const folder = join(FAILURES_DIR, basename(task.file?.name ?? "journey", ".e2e.ts"), `${name}${retry}`);
+    await r.keep(folder);
+    console.error(
+      `journey record of the failed case: ${folder} (traces: npx playwright-core show-trace <zip>)`,
+    );
+  }
+});
 
 /**
  * Leaves these lines in the page's storage as the cart a guest left on the device, written as the app's own

@@ -1,12 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, registerCustomer, settled, signInOnProfileTab, startJourney } from "./harness";
+import { front, type Journey, registerCustomer, settled, signInOnProfileTab, startJourney } from "./harness";
 
 const PHONE = "998901234567";
-
-/** The page on top of the stack (Ionic keeps the pages below it hidden in the outlet). */
-const top = (page: Page) => page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)").last();
-const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
 
 /** Records what the app hands to the browser to open instead of leaving the page. */
 async function recordLaunches(page: Page): Promise<void> {
@@ -31,7 +27,7 @@ async function openFromDrawer(page: Page, label: string, url: RegExp): Promise<v
   await page.locator(".home-screen .app-bar__drawer").click();
   await page.locator(".main-drawer__entry", { hasText: label }).click();
   await page.waitForURL(url);
-  await settle(page);
+  await settled(page);
 }
 
 /** A finger swipe from right to left across the middle of the element. */
@@ -45,7 +41,7 @@ async function swipeLeft(page: Page, selector: string): Promise<void> {
   for (let i = 1; i <= 10; i++) {
     const x = Math.round(from - (box.width * 0.7 * i) / 10);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
@@ -73,41 +69,41 @@ describe("news", () => {
     const { page } = j;
     await openHome(j);
     await openFromDrawer(page, "Новости", /\/news$/);
-    const rows = top(page).locator(".news-row");
+    const rows = front(page).locator(".news-row");
     await expect.poll(() => rows.count(), { timeout: 10000 }).toBe(3);
-    const titles = await top(page).locator(".news-row__title").allInnerTexts();
+    const titles = await front(page).locator(".news-row__title").allInnerTexts();
     expect(titles.map((t) => t.trim())).toEqual([
       "Открылся Loaf в Юнусабаде",
       "Летнее меню",
       "Двойные бонусы по утрам",
     ]);
-    expect(await top(page).locator(".screen-heading").innerText()).toBe("НОВОСТИ");
+    expect(await front(page).locator(".screen-heading").innerText()).toBe("НОВОСТИ");
     await j.screenshot("info-news");
   });
 
   it("opens the second visible row on the second active news, and swiping shows the next", async () => {
     const { page } = j;
-    await top(page).locator(".news-row__more").nth(1).click();
+    await front(page).locator(".news-row__more").nth(1).click();
     await page.waitForURL(/\/single-news-screen\?index=1$/);
-    await settle(page);
-    const heading = () => top(page).locator(".screen-heading").innerText();
+    await settled(page);
+    const heading = () => front(page).locator(".screen-heading").innerText();
     await expect.poll(heading).toBe("ЛЕТНЕЕ МЕНЮ");
-    const text = top(page).locator(".news-page__text").first();
+    const text = front(page).locator(".news-page__text").first();
     expect(await text.innerText()).toBe("С 1 июня в меню освежающие напитки и десерты с сезонными ягодами.");
     await j.screenshot("info-single-news");
     await swipeLeft(page, ".single-news-screen .news-pager");
     await expect.poll(heading, { timeout: 5000 }).toBe("ДВОЙНЫЕ БОНУСЫ ПО УТРАМ");
     // The last page is the last active news: a further swipe stays there.
     await swipeLeft(page, ".single-news-screen .news-pager");
-    await settle(page);
+    await settled(page);
     expect(await heading()).toBe("ДВОЙНЫЕ БОНУСЫ ПО УТРАМ");
   });
 
   it('"Оформить заказ" leaves the home shell alone on the stack, on the menu tab', async () => {
     const { page } = j;
-    await top(page).locator(".news-page__order").first().click();
+    await front(page).locator(".news-page__order").first().click();
     await page.waitForURL(/\/home\?pageIndex=0$/);
-    await settle(page, 800);
+    await settled(page);
     await expect.poll(() => page.locator("ion-router-outlet > .ion-page").count()).toBe(1);
     await expect.poll(() => page.locator(".bottom-navbar__tab--selected").innerText()).toBe("Главная");
     // The device's back action now asks to leave the app instead of returning to the news.
@@ -124,15 +120,15 @@ describe("news", () => {
     await page.locator(".popup-lang__button").click();
     await page.locator(".popup-lang__item", { hasText: "O'zbekcha" }).click();
     await openFromDrawer(page, "Yangiliklar", /\/news$/);
-    const titles = top(page).locator(".news-row__title");
+    const titles = front(page).locator(".news-row__title");
     await expect
       .poll(async () => (await titles.allInnerTexts()).map((t) => t.trim()), { timeout: 10000 })
       .toEqual(["Yunusobodda Loaf ochildi", "Yozgi menyu", "Ertalab ikki baravar bonus"]);
-    await top(page).locator(".news-row__more").first().click();
+    await front(page).locator(".news-row__more").first().click();
     await page.waitForURL(/\/single-news-screen\?index=0$/);
-    await settle(page);
-    expect(await top(page).locator(".screen-heading").innerText()).toBe("ОТКРЫЛСЯ LOAF В ЮНУСАБАДЕ");
-    expect(await top(page).locator(".news-page__text").first().innerText()).toMatch(
+    await settled(page);
+    expect(await front(page).locator(".screen-heading").innerText()).toBe("ОТКРЫЛСЯ LOAF В ЮНУСАБАДЕ");
+    expect(await front(page).locator(".news-page__text").first().innerText()).toMatch(
       /^Yunusoboddagi yangi kafe/,
     );
   });
@@ -152,20 +148,20 @@ describe("contacts, about and loyalty pages", () => {
     const { page } = j;
     await openHome(j);
     await openFromDrawer(page, "Контакты", /\/contacts$/);
-    const texts = top(page).locator(".contact-row__text");
+    const texts = front(page).locator(".contact-row__text");
     await expect
       .poll(() => texts.allInnerTexts(), { timeout: 10000 })
       .toEqual(["г. Ташкент, проспект Амира Темура, 15", "+998 71 200 15 15", "Ежедневно с 7:30 до 22:00"]);
     await j.screenshot("info-contacts");
-    await top(page).locator(".contact-row--tappable").click();
+    await front(page).locator(".contact-row--tappable").click();
     await expect.poll(() => launched(page)).toEqual(["tel:+998712001515"]);
   });
 
   it("opens the web map search at the first branch in a browser, and the social pages", async () => {
     const { page } = j;
-    await top(page).locator(".map-window").click();
-    await top(page).locator('.social-button[aria-label="Instagram"]').click();
-    await top(page).locator(".contacts__credit").click();
+    await front(page).locator(".map-window").click();
+    await front(page).locator('.social-button[aria-label="Instagram"]').click();
+    await front(page).locator(".contacts__credit").click();
     await expect.poll(() => launched(page)).toHaveLength(4);
     const [, map, instagram, maker] = await launched(page);
     expect(map).toMatch(/api=1&query=41\.311151,69\.\d+$/);
@@ -180,7 +176,7 @@ describe("contacts, about and loyalty pages", () => {
     await page.locator(".popup-lang__item", { hasText: "English" }).click();
     await openFromDrawer(page, "Contacts", /\/contacts$/);
     await expect
-      .poll(() => top(page).locator(".contact-row__text").allInnerTexts(), { timeout: 10000 })
+      .poll(() => front(page).locator(".contact-row__text").allInnerTexts(), { timeout: 10000 })
       .toEqual(["15 Amir Temur Avenue, Tashkent", "+998 71 200 15 15", "Daily from 7:30 am to 10 pm"]);
     await page.goBack();
     await page.waitForURL(/\/home/);
@@ -189,16 +185,17 @@ describe("contacts, about and loyalty pages", () => {
   it("shows the about page's four sections in the guest's language and the loyalty page as plain text", async () => {
     const { page } = j;
     await openFromDrawer(page, "About Loaf", /\/about$/);
-    expect(await top(page).locator(".history-title").allInnerTexts()).toEqual([
+    await front(page).locator(".history-title").first().waitFor();
+    expect(await front(page).locator(".history-title").allInnerTexts()).toEqual([
       "FRENCH TRADITION",
       "A FAMILY HOUSE",
       "A PASSION FOR BREAD",
       "QUALITY AT HEART",
     ]);
-    expect(await top(page).locator(".history-text").first().innerText()).toMatch(/^Everything we bake/);
+    expect(await front(page).locator(".history-text").first().innerText()).toMatch(/^Everything we bake/);
     await expect
       .poll(() =>
-        top(page)
+        front(page)
           .locator(".history-image")
           .first()
           .evaluate((i) => (i as HTMLImageElement).naturalWidth),
@@ -208,10 +205,10 @@ describe("contacts, about and loyalty pages", () => {
     await page.goBack();
     await page.waitForURL(/\/home/);
     await openFromDrawer(page, "Loyalty program", /\/loyalty-program$/);
-    const text = top(page).locator(".loyalty__text");
+    const text = front(page).locator(".loyalty__text");
     await expect.poll(() => text.innerText(), { timeout: 10000 }).not.toBe("");
     expect(await text.innerText()).not.toMatch(/<|&[a-z]+;/);
-    expect(await top(page).locator(".screen-heading").innerText()).not.toBe("");
+    expect(await front(page).locator(".screen-heading").innerText()).not.toBe("");
     await j.screenshot("info-loyalty");
   });
 });
@@ -230,12 +227,13 @@ describe("feedback", () => {
     const { page } = j;
     await openHome(j);
     await openFromDrawer(page, "Обратная связь", /\/feedback$/);
-    expect(await top(page).locator(".feedback__login-text").innerText()).toBe(
+    await front(page).locator(".feedback__login-text").waitFor();
+    expect(await front(page).locator(".feedback__login-text").innerText()).toBe(
       "Войдите, чтобы оставить отзыв",
     );
-    expect(await top(page).locator(".feedback__input").count()).toBe(0);
+    expect(await front(page).locator(".feedback__input").count()).toBe(0);
     await j.screenshot("info-feedback-signed-out");
-    await top(page).locator(".feedback__login-button").click();
+    await front(page).locator(".feedback__login-button").click();
     await page.waitForURL(/\/home\?pageIndex=3$/);
   });
 
@@ -246,44 +244,44 @@ describe("feedback", () => {
     await expect.poll(() => shown.getByTestId("login-phone").count(), { timeout: 10000 }).toBe(0);
 
     await openFromDrawer(page, "Обратная связь", /\/feedback$/);
-    const input = top(page).locator(".feedback__input");
+    const input = front(page).locator(".feedback__input");
     await input.waitFor();
-    await top(page).locator(".action-button").click();
-    await expect.poll(() => top(page).locator(".feedback__error").innerText()).toBe("Заполните это поле");
+    await front(page).locator(".action-button").click();
+    await expect.poll(() => front(page).locator(".feedback__error").innerText()).toBe("Заполните это поле");
     await input.fill("Круассаны — лучшие в городе");
-    await top(page).locator(".action-button").click();
+    await front(page).locator(".action-button").click();
     const dialog = page.locator("ion-alert");
     await dialog.waitFor({ state: "visible" });
     expect(await dialog.locator(".alert-message").innerText()).toBe("Выберите оценку");
-    await settle(page, 300);
+    await settled(page);
     await j.screenshot("info-feedback-select-emoji");
     await dialog.locator("button", { hasText: "OK" }).click();
     await dialog.waitFor({ state: "detached" });
     expect(await input.inputValue()).toBe("Круассаны — лучшие в городе");
 
-    await top(page).locator('[data-rating="4"]').click();
-    await top(page).locator('[data-rating="2"]').click();
-    expect(await top(page).locator('.feedback__face[aria-pressed="true"]').count()).toBe(1);
+    await front(page).locator('[data-rating="4"]').click();
+    await front(page).locator('[data-rating="2"]').click();
+    expect(await front(page).locator('.feedback__face[aria-pressed="true"]').count()).toBe(1);
     await j.screenshot("info-feedback-form");
     const sent = page.waitForRequest("**/v1/api/send-feedback");
-    await top(page).locator(".action-button").click();
+    await front(page).locator(".action-button").click();
     const body = new URLSearchParams((await sent).postData() ?? "");
     expect(body.get("rating")).toBe("2");
     expect(body.get("text")).toBe("Круассаны — лучшие в городе");
 
     await page.waitForURL(/\/order-success-screen\?variant=isFeedback$/, { timeout: 10000 });
-    await settle(page);
-    expect(await top(page).locator(".screen-heading").innerText()).toBe("ВАШ ОТЗЫВ");
-    expect(await top(page).locator(".order-success-screen__message").innerText()).toBe(
+    await settled(page);
+    expect(await front(page).locator(".screen-heading").innerText()).toBe("ВАШ ОТЗЫВ");
+    expect(await front(page).locator(".order-success-screen__message").innerText()).toBe(
       "Спасибо! Ваш отзыв отправлен.",
     );
-    expect(await top(page).getByText("Перейти к оплате").count()).toBe(0);
+    expect(await front(page).getByText("Перейти к оплате").count()).toBe(0);
     await j.screenshot("info-feedback-success");
     // The feedback screen gave way: below the end page there is only the home shell.
     expect(await page.locator("ion-router-outlet > .ion-page.feedback-screen").count()).toBe(0);
-    await top(page).locator(".app-bar__back").click();
+    await front(page).locator(".app-bar__back").click();
     await page.waitForURL(/\/home\?pageIndex=0$/);
-    await settle(page);
+    await settled(page);
     await expect.poll(() => page.locator("ion-router-outlet > .ion-page").count()).toBe(1);
   });
 });
@@ -302,19 +300,19 @@ describe("order end page", () => {
     const { page } = j;
     await openHome(j);
     await page.goto(`${j.url}/order-success-screen`);
-    await top(page).locator(".order-success-screen__message").waitFor();
-    expect(await top(page).locator(".screen-heading").innerText()).toBe("ВАШ ЗАКАЗ");
-    expect(await top(page).locator(".order-success-screen__message").innerText()).toBe(
+    await front(page).locator(".order-success-screen__message").waitFor();
+    expect(await front(page).locator(".screen-heading").innerText()).toBe("ВАШ ЗАКАЗ");
+    expect(await front(page).locator(".order-success-screen__message").innerText()).toBe(
       "Спасибо! Ваш заказ принят.",
     );
-    expect(await top(page).getByText("Перейти к оплате").count()).toBe(0);
+    expect(await front(page).getByText("Перейти к оплате").count()).toBe(0);
     await j.screenshot("info-order-success");
     // A link anyone can send: the page names no order of this device, so there is nothing to pay here.
     for (const link of ["https://any.host/pay", "javascript:alert(1)"]) {
       await page.goto(`${j.url}/order-success-screen?paymentUrl=${encodeURIComponent(link)}&order=1`);
-      await top(page).locator(".order-success-screen__message").waitFor();
+      await front(page).locator(".order-success-screen__message").waitFor();
       await settled(page);
-      expect(await top(page).getByText("Перейти к оплате").count()).toBe(0);
+      expect(await front(page).getByText("Перейти к оплате").count()).toBe(0);
     }
     expect(await launched(page)).toEqual([]);
   });

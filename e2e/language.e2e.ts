@@ -6,13 +6,13 @@ import {
   type Journey,
   placeCashOrder,
   registerCustomer,
+  SHOWN_PAGES,
   settled,
   signInOnProfileTab,
   startJourney,
 } from "./harness";
 
 const PHONE = "998907771122";
-const top = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
 const shownTab = ".home-screen__tab:not([hidden])";
 
 /** Every text the backend sent, longest first: product, modifier and branch names, news, pages, addresses. */
@@ -63,7 +63,7 @@ function cyrillicLeft(page: Page, backend: string[]): Promise<string[]> {
           return /[\u0400-\u04ff]/u.test(rest);
         });
     },
-    { top, backend },
+    { top: SHOWN_PAGES, backend },
   );
 }
 
@@ -108,12 +108,12 @@ describe("English and Uzbek screens come from the tables", () => {
 
   async function open(path: string, ready: string) {
     await page.goto(`${j.url}${path}`);
-    await page.locator(`${top} ${ready}`).first().waitFor({ timeout: 15000 });
+    await page.locator(`${SHOWN_PAGES} ${ready}`).first().waitFor({ timeout: 15000 });
   }
 
   async function chooseLanguage(label: string) {
     await open("/home?pageIndex=3", shownTab);
-    await page.locator(`${top} .popup-lang__button`).click();
+    await page.locator(`${SHOWN_PAGES} .popup-lang__button`).click();
     await page.locator(".popup-lang__item", { hasText: label }).click();
     await page.locator("ion-popover").waitFor({ state: "hidden" });
   }
@@ -124,7 +124,7 @@ describe("English and Uzbek screens come from the tables", () => {
   }
 
   const back = async () => {
-    await page.locator(`${top} .app-bar__back`).last().click();
+    await page.locator(`${SHOWN_PAGES} .app-bar__back`).last().click();
     await page.waitForURL(/\/home/);
   };
 
@@ -153,7 +153,7 @@ describe("English and Uzbek screens come from the tables", () => {
     for (const i of [0, 1, 2, 3]) {
       await page.locator(".bottom-navbar__tab").nth(i).click();
       await page.locator(`${shownTab} .screen-heading`).first().waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await look(`${code} tab ${i}`);
     }
     const drawer: [string, string][] = [
@@ -164,58 +164,62 @@ describe("English and Uzbek screens come from the tables", () => {
       ["contacts", ".contact-row"],
     ];
     for (const [i, [name, ready]] of drawer.entries()) {
-      await page.locator(`${top} .app-bar__drawer`).click();
+      await page.locator(`${SHOWN_PAGES} .app-bar__drawer`).click();
       const entry = page.locator("ion-menu.show-menu .main-drawer__entry").nth(i);
       await entry.waitFor();
       if (i === 0) await look(`${code} drawer`);
-      await page.waitForTimeout(300);
+      await settled(page);
       await entry.click();
-      await page.locator(`${top} ${ready}`).first().waitFor({ timeout: 15000 });
-      await page.waitForTimeout(300);
+      await page.locator(`${SHOWN_PAGES} ${ready}`).first().waitFor({ timeout: 15000 });
+      await settled(page);
       await look(`${code} ${name}`);
       if (name === "news") {
-        await page.locator(`${top} .news-row__more`).first().click();
-        await page.locator(`${top} .news-page__order`).first().waitFor();
+        await page.locator(`${SHOWN_PAGES} .news-row__more`).first().click();
+        await page.locator(`${SHOWN_PAGES} .news-page__order`).first().waitFor();
         await look(`${code} news page`);
-        await page.locator(`${top} .app-bar__back`).last().click();
-        await page.locator(`${top} .news-row`).first().waitFor();
+        await page.locator(`${SHOWN_PAGES} .app-bar__back`).last().click();
+        await page.locator(`${SHOWN_PAGES} .news-row`).first().waitFor();
       }
       await back();
     }
     // The menu down to a product with a required choice, which refuses to be added without it.
     await page.locator(".bottom-navbar__tab").nth(0).click();
     await page.locator(`${shownTab} .menu-cat-item[data-group="1"]`).click();
-    await page.locator(`${top} .menu-cat-item`).first().waitFor();
+    await page.locator(`${SHOWN_PAGES} .menu-cat-item`).first().waitFor();
     await look(`${code} sub-groups`);
     await back();
     await page.locator(`${shownTab} .menu-cat-item[data-group="7"]`).click();
     await page
-      .locator(`${top} .product-pages__page[data-current="true"] .product-list-item`)
+      .locator(`${SHOWN_PAGES} .product-pages__page[data-current="true"] .product-list-item`)
       .first()
       .waitFor();
     await look(`${code} products`);
-    await tap(`${top} .product-pages__page[data-current="true"] .product-list-item[data-product="702"]`);
-    await page.locator(`${top} .single-product .add-to-cart-btn`).waitFor();
+    await tap(
+      `${SHOWN_PAGES} .product-pages__page[data-current="true"] .product-list-item[data-product="702"]`,
+    );
+    await page.locator(`${SHOWN_PAGES} .single-product .add-to-cart-btn`).waitFor();
     await look(`${code} product`);
-    await page.locator(`${top} .single-product .add-to-cart-btn`).click();
+    await page.locator(`${SHOWN_PAGES} .single-product .add-to-cart-btn`).click();
     await page.locator("ion-toast").waitFor();
     await look(`${code} choose-modifier snack`);
-    await page.locator(`${top} .app-bar__back`).last().click();
-    await page.locator(`${top} .app-bar__back`).last().click();
+    await page.locator(`${SHOWN_PAGES} .app-bar__back`).last().click();
+    await page.locator(`${SHOWN_PAGES} .app-bar__back`).last().click();
     await page.waitForURL(/\/home/);
     // A bread from its sub-group goes into the cart with its snack, and the cart shows it with its total.
     await page.locator(`${shownTab} .menu-cat-item[data-group="1"]`).click();
-    await page.locator(`${top} .menu-cat-item[data-group="11"]`).click();
-    await tap(`${top} .product-pages__page[data-current="true"] .product-list-item[data-product="101"]`);
-    await page.locator(`${top} .single-product .add-to-cart-btn`).click();
+    await page.locator(`${SHOWN_PAGES} .menu-cat-item[data-group="11"]`).click();
+    await tap(
+      `${SHOWN_PAGES} .product-pages__page[data-current="true"] .product-list-item[data-product="101"]`,
+    );
+    await page.locator(`${SHOWN_PAGES} .single-product .add-to-cart-btn`).click();
     await page.locator("ion-toast", { hasText: table["added-to-cart"] }).waitFor();
     await look(`${code} added snack`);
     await page.waitForURL((u) => !u.pathname.startsWith("/single-product-screen"));
     await atHome();
-    await page.locator(".home-screen:not(.ion-page-hidden) .app-bar__cart").click();
-    await page.locator(`${top} [data-testid="cart-row"]`).first().waitFor();
+    await page.locator(`${SHOWN_PAGES}.home-screen .app-bar__cart`).click();
+    await page.locator(`${SHOWN_PAGES} [data-testid="cart-row"]`).first().waitFor();
     await look(`${code} cart`);
-    await page.locator(`${top} .cart-total__btn`).click();
+    await page.locator(`${SHOWN_PAGES} .cart-total__btn`).click();
     await page.locator('.checkout-screen [data-testid="checkout-total"]').waitFor({ timeout: 15000 });
     await look(`${code} checkout`);
     await page.locator(".checkout-screen .checkout__location").click();
@@ -235,12 +239,12 @@ describe("English and Uzbek screens come from the tables", () => {
     ];
     for (const [i, [name, ready]] of routes.entries()) {
       await page.locator(`${shownTab} .profile-route`).nth(i).click();
-      await page.locator(`${top} ${ready}`).first().waitFor({ timeout: 15000 });
-      await page.waitForTimeout(300);
+      await page.locator(`${SHOWN_PAGES} ${ready}`).first().waitFor({ timeout: 15000 });
+      await settled(page);
       await look(`${code} ${name}`);
       if (name === "my orders") {
-        await page.locator(`${top} .order-card__toggle`).first().click();
-        await page.locator(`${top} .order-line`).first().waitFor();
+        await page.locator(`${SHOWN_PAGES} .order-card__toggle`).first().click();
+        await page.locator(`${SHOWN_PAGES} .order-line`).first().waitFor();
         await look(`${code} my order lines`);
       }
       await back();

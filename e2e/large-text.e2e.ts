@@ -1,9 +1,15 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, registerCustomer, settled, signInOnProfileTab, startJourney } from "./harness";
+import {
+  type Journey,
+  registerCustomer,
+  SHOWN_PAGES,
+  settled,
+  signInOnProfileTab,
+  startJourney,
+} from "./harness";
 import { layoutFaults, setTextSize } from "./layout-check";
 
-const shown = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
 const PHONE = "998901112244";
 
 /** Each screen by its address, and what shows once it is whole. */
@@ -46,7 +52,10 @@ async function visit(page: Page, url: string, ready: string, lang: string): Prom
   await page.goto(url);
   // The app starts in Russian and switches once it has read the remembered language.
   await page.waitForFunction((l) => document.documentElement.lang === l, lang);
-  await page.locator(`${shown} :is(${ready}), ${shown}:is(${ready})`).first().waitFor({ timeout: 15000 });
+  await page
+    .locator(`${SHOWN_PAGES} :is(${ready}), ${SHOWN_PAGES}:is(${ready})`)
+    .first()
+    .waitFor({ timeout: 15000 });
   await page.evaluate(() => document.fonts.ready);
   await settled(page);
 }
@@ -67,8 +76,8 @@ describe.each([
     await setTextSize(page, textSize);
     // A line in the cart and a signed-in customer, so the cart, checkout and profile have something to show.
     await page.goto(`${j.url}/single-product-screen?id=101`);
-    await page.locator(`${shown} .add-to-cart-btn`).click();
-    await page.locator(`${shown} [data-testid="cart-badge"]`, { hasText: "1" }).waitFor();
+    await page.locator(`${SHOWN_PAGES} .add-to-cart-btn`).click();
+    await page.locator(`${SHOWN_PAGES} [data-testid="cart-badge"]`, { hasText: "1" }).waitFor();
     await registerCustomer(j.url, PHONE);
     await page.goto(`${j.url}/home?pageIndex=3`);
     await signInOnProfileTab(page, PHONE).catch(async (e) => {
@@ -77,7 +86,7 @@ describe.each([
     });
     await page.locator(".home-screen__tab:not([hidden]) .logged-profile").waitFor({ timeout: 15000 });
     if (lang === "uz") {
-      await page.locator(`${shown} .popup-lang__button`).click();
+      await page.locator(`${SHOWN_PAGES} .popup-lang__button`).click();
       await page.locator(".popup-lang__item", { hasText: "O'zbekcha" }).click();
       await page.locator("ion-popover").waitFor({ state: "hidden" });
     }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, startJourney } from "./harness";
+import { type Journey, SHOWN_PAGES, settled, startJourney } from "./harness";
 
 const SCALE = 30;
 
@@ -17,9 +17,7 @@ describe("a long menu", () => {
     await page.goto(`${j.url}/home`);
     await page.locator('.home-screen [data-tab="0"] .menu-cat-item[data-group="2"]').click();
     await page.waitForURL(/child-cat-list-screen/);
-    await page
-      .locator('.child-cat-list-screen:not(.ion-page-hidden) .menu-cat-item[data-group="21"]')
-      .click();
+    await page.locator(`${SHOWN_PAGES}.child-cat-list-screen .menu-cat-item[data-group="21"]`).click();
     await page.waitForURL(/child-products-list-screen/);
     const current = page.locator('.product-pages__page[data-current="true"]');
     const tiles = current.locator(".product-grid__cell");
@@ -35,7 +33,7 @@ describe("a long menu", () => {
       cells.map((c) => Number.parseFloat(getComputedStyle(c).animationDelay)),
     );
     expect(Math.max(...delays)).toBeLessThan(0.6);
-    await page.waitForTimeout(1000);
+    await settled(page);
     await j.screenshot("long-menu-top");
 
     // Far down the list the tiles there are built; the scroll height stands for the whole list.
@@ -49,7 +47,7 @@ describe("a long menu", () => {
     expect(await middle.first().isVisible()).toBe(true);
     expect(await tiles.count()).toBeLessThan(40);
     expect(Math.abs((await current.evaluate((el) => el.scrollHeight)) - height)).toBeLessThan(300);
-    await page.waitForTimeout(500);
+    await settled(page);
     await j.screenshot("long-menu-middle");
   });
 });

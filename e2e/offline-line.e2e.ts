@@ -1,9 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, registerCustomer, signInOnProfileTab, startJourney } from "./harness";
+import { type Journey, registerCustomer, SHOWN_PAGES, signInOnProfileTab, startJourney } from "./harness";
 
 const PHONE = "998907773344";
-const top = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
 const shownTab = ".home-screen__tab:not([hidden])";
 
 /** The page's clock as "HH:MM", the form the line gives the time of the copy in. */
@@ -29,15 +28,15 @@ describe("the offline line", () => {
     const tab = page.locator(shownTab);
     await signInOnProfileTab(page, PHONE);
     await tab.locator(".profile-avatar").waitFor({ timeout: 15000 });
-    const line = page.locator(`${top} .offline-line`);
+    const line = page.locator(`${SHOWN_PAGES} .offline-line`);
     expect(await line.count()).toBe(0);
 
     await page.evaluate(() => navigator.serviceWorker.ready);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     // The card tab once online, so the worker holds its code; then the menu, whose replies date the copy.
-    await page.locator(".home-screen:not(.ion-page-hidden) .bottom-navbar__tab").nth(1).click();
+    await page.locator(`${SHOWN_PAGES}.home-screen .bottom-navbar__tab`).nth(1).click();
     await page.locator(`${shownTab} .loyalty-card path`).waitFor({ timeout: 15000 });
-    await page.locator(".home-screen:not(.ion-page-hidden) .bottom-navbar__tab").nth(0).click();
+    await page.locator(`${SHOWN_PAGES}.home-screen .bottom-navbar__tab`).nth(0).click();
     await page.locator(`${shownTab} .menu-cat-item`).first().waitFor();
     const before = await clock(page);
 
@@ -55,7 +54,7 @@ describe("the offline line", () => {
     await j.screenshot("offline-line");
 
     // The loyalty card is drawn from the phone stored with the customer.
-    await page.locator(".home-screen:not(.ion-page-hidden) .bottom-navbar__tab").nth(1).click();
+    await page.locator(`${SHOWN_PAGES}.home-screen .bottom-navbar__tab`).nth(1).click();
     await page.locator(`${shownTab} .loyalty-card path`).waitFor({ timeout: 15000 });
     await expect.poll(() => line.innerText()).toBe(`Нет связи — данные на ${shownTime}`);
 
@@ -70,18 +69,18 @@ describe("the offline line", () => {
     ] as const) {
       await context.setOffline(false);
       await page.goto(`${j.url}/home?pageIndex=3`);
-      await page.locator(`${top} .popup-lang__button`).click();
+      await page.locator(`${SHOWN_PAGES} .popup-lang__button`).click();
       await page.locator(".popup-lang__item", { hasText: label }).click();
       await page.locator("ion-popover").waitFor({ state: "hidden" });
       await page.locator(`${shownTab} .profile-avatar`).waitFor();
-      await page.locator(".home-screen:not(.ion-page-hidden) .bottom-navbar__tab").nth(0).click();
+      await page.locator(`${SHOWN_PAGES}.home-screen .bottom-navbar__tab`).nth(0).click();
       await page.locator(`${shownTab} .menu-cat-item`).first().waitFor();
       await context.setOffline(true);
       await page.reload();
       await page.locator(`${shownTab} .menu-cat-item`).first().waitFor({ timeout: 15000 });
       await expect.poll(() => line.innerText(), { timeout: 15000 }).toMatch(text);
     }
-    await page.locator(".home-screen:not(.ion-page-hidden) .bottom-navbar__tab").nth(3).click();
+    await page.locator(`${SHOWN_PAGES}.home-screen .bottom-navbar__tab`).nth(3).click();
 
     // Back online, the next screen that loads gets its reply and the line goes.
     await context.setOffline(false);

@@ -1,10 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, settled, startJourney } from "./harness";
+import { front, type Journey, SHOWN_PAGES, settled, startJourney } from "./harness";
 
-const shown = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
-const top = (page: Page, selector: string) =>
-  page.locator(`${shown} ${selector}`).filter({ visible: true }).first();
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: "ru-RU" };
 
 /** The home shell after one visit, its tiles shown. */
@@ -15,7 +12,7 @@ async function visitHome(page: Page, url: string) {
 }
 
 async function back(page: Page) {
-  await top(page, ".app-bar__back").click();
+  await front(page, ".app-bar__back").click();
   await page.waitForURL(/\/home/);
 }
 
@@ -42,14 +39,14 @@ describe("screens offline", () => {
     await context.setOffline(true);
     await page.locator('.home-screen .menu-cat-item[data-group="7"]').click();
     await page.waitForURL(/products-list-screen\?id=7/);
-    await top(page, ".product-list-item").waitFor({ timeout: 15000 });
+    await front(page, ".product-list-item").waitFor({ timeout: 15000 });
     await j.screenshot("offline-never-opened-list");
     await back(page);
 
     await page.locator(".home-screen .cart-btn button").click();
     await page.waitForURL(/\/cart-screen/);
-    await top(page, ".screen-heading").waitFor();
-    expect(await top(page, ".screen-heading").innerText()).toBe("КОРЗИНА");
+    await front(page, ".screen-heading").waitFor();
+    expect(await front(page, ".screen-heading").innerText()).toBe("КОРЗИНА");
     await back(page);
 
     await page.locator(".home-screen .bottom-navbar__tab").nth(3).click();
@@ -60,7 +57,7 @@ describe("screens offline", () => {
 
     // A reload offline on a screen's own address comes back whole as well.
     await page.goto(`${j.url}/products-list-screen?id=7&index=6`);
-    await top(page, ".product-list-item").waitFor({ timeout: 15000 });
+    await front(page, ".product-list-item").waitFor({ timeout: 15000 });
     expect(errors).toEqual([]);
     expect([...fetched].some((p) => p.startsWith("/assets/"))).toBe(true);
     await context.setOffline(false);
@@ -74,8 +71,8 @@ describe("screens offline", () => {
     await listCode;
     await context.setOffline(true);
     await page.locator('.home-screen .menu-cat-item[data-group="7"]').click();
-    await top(page, ".product-list-item").waitFor({ timeout: 15000 });
-    expect(await page.locator(`${shown} .screen-retry__button`).count()).toBe(0);
+    await front(page, ".product-list-item").waitFor({ timeout: 15000 });
+    expect(await page.locator(`${SHOWN_PAGES} .screen-retry__button`).count()).toBe(0);
     await context.close();
   });
 
@@ -94,9 +91,9 @@ describe("screens offline", () => {
     const failed = page.waitForEvent("requestfailed", (r) => code.test(new URL(r.url()).pathname));
     await search.click();
     await failed;
-    const retry = top(page, ".screen-retry__button");
+    const retry = front(page, ".screen-retry__button");
     await retry.waitFor({ timeout: 15000 });
-    expect(await top(page, ".screen-retry__body p").innerText()).toMatch(/интернет/i);
+    expect(await front(page, ".screen-retry__body p").innerText()).toMatch(/интернет/i);
     await j.screenshot("screen-retry", page);
 
     // Back leads home; opened again, still offline, the screen shows its retry view again.
@@ -118,8 +115,8 @@ describe("screens offline", () => {
     const arrived = page.waitForResponse((r) => code.test(new URL(r.url()).pathname) && r.ok());
     await retry.click();
     expect(new URL((await arrived).url()).searchParams.has("retry")).toBe(true);
-    await top(page, ".menu-search__field").waitFor({ timeout: 15000 });
-    expect(await page.locator(`${shown} .screen-retry__button`).count()).toBe(0);
+    await front(page, ".menu-search__field").waitFor({ timeout: 15000 });
+    expect(await page.locator(`${SHOWN_PAGES} .screen-retry__button`).count()).toBe(0);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

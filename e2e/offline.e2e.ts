@@ -12,6 +12,8 @@ describe("offline start", () => {
 
   it("opens from the last good copy with no network at all, shell included", async () => {
     const { page, context } = j;
+    // The start-up asks for the notifications only once the loads before it, the menu's, are stored.
+    const keptAll = page.waitForRequest((r) => r.url().endsWith("/v1/api/get-notifications"));
     await page.goto(j.url);
     await page.waitForURL(/\/home/, { timeout: 15000 });
     const groups = page.locator('.home-screen [data-tab="0"] .menu-cat-item__title');
@@ -20,7 +22,7 @@ describe("offline start", () => {
     // The worker has cached the shell once it controls the page.
     await page.evaluate(() => navigator.serviceWorker.ready);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    await page.waitForTimeout(1000);
+    await keptAll;
 
     await context.setOffline(true);
     await page.reload();

@@ -1,8 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, startJourney } from "./harness";
-
-const shown = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
+import { front, type Journey, SHOWN_PAGES, startJourney } from "./harness";
 
 /** Each screen by its address, and what only that screen shows once it is whole. */
 const screens: Array<[string, string]> = [
@@ -25,7 +23,7 @@ async function settledText(page: Page): Promise<string> {
   let last = "";
   await expect
     .poll(async () => {
-      const now = await page.locator(shown).innerText();
+      const now = await page.locator(SHOWN_PAGES).innerText();
       const same = now === last;
       last = now;
       return same;
@@ -42,8 +40,8 @@ describe("every screen opened by its address", () => {
     page = j.page;
     // A line in the cart, put there by taps.
     await page.goto(`${j.url}/single-product-screen?id=101`);
-    await page.locator(`${shown} .add-to-cart-btn`).click();
-    await page.locator(`${shown} [data-testid="cart-badge"]`, { hasText: "1" }).waitFor();
+    await page.locator(`${SHOWN_PAGES} .add-to-cart-btn`).click();
+    await page.locator(`${SHOWN_PAGES} [data-testid="cart-badge"]`, { hasText: "1" }).waitFor();
   });
   afterAll(async () => {
     await j?.close();
@@ -51,8 +49,8 @@ describe("every screen opened by its address", () => {
 
   it.each(screens)("%s is whole when reloaded", async (path, ready) => {
     await page.goto(`${j.url}${path}`);
-    await page.locator(`${shown}${ready}`).first().waitFor({ timeout: 15000 });
-    expect(await page.locator(`${shown} .screen-retry__button`).count()).toBe(0);
+    await page.locator(`${SHOWN_PAGES}${ready}`).first().waitFor({ timeout: 15000 });
+    expect(await page.locator(`${SHOWN_PAGES} .screen-retry__button`).count()).toBe(0);
   });
 
   it("the cart shows the same when reloaded as when opened from the app bar", async () => {
@@ -60,10 +58,10 @@ describe("every screen opened by its address", () => {
     await page.locator('.home-screen .menu-cat-item[data-group="7"]').waitFor({ timeout: 15000 });
     await page.locator(".home-screen .cart-btn button").click();
     await page.waitForURL(/\/cart-screen/);
-    await page.locator(`${shown} [data-testid="cart-row"]`).waitFor();
+    await page.locator(`${SHOWN_PAGES} [data-testid="cart-row"]`).waitFor();
     const tapped = await settledText(page);
     await page.reload();
-    await page.locator(`${shown} [data-testid="cart-row"]`).waitFor({ timeout: 15000 });
+    await page.locator(`${SHOWN_PAGES} [data-testid="cart-row"]`).waitFor({ timeout: 15000 });
     expect(await settledText(page)).toBe(tapped);
   });
 });
@@ -116,13 +114,12 @@ describe("addresses with arguments that cannot be read", () => {
     const loaded = page.waitForResponse((r) => r.url().endsWith("/v1/api/get-notifications"));
     await page.goto(`${j.url}${path}`);
     await loaded;
-    const front = page.locator(shown).last();
-    await front.locator(ready).first().waitFor({ timeout: 15000 });
-    const box = await front.boundingBox();
+    await front(page).locator(ready).first().waitFor({ timeout: 15000 });
+    const box = await front(page).boundingBox();
     expect(box?.height ?? 0).toBeGreaterThan(600);
-    expect((await front.locator(ready).first().boundingBox())?.height ?? 0).toBeGreaterThan(0);
-    expect(await front.locator(".screen-retry__button").count()).toBe(0);
-    await front.locator(".app-bar__back").click();
+    expect((await front(page).locator(ready).first().boundingBox())?.height ?? 0).toBeGreaterThan(0);
+    expect(await front(page).locator(".screen-retry__button").count()).toBe(0);
+    await front(page).locator(".app-bar__back").click();
     await page.waitForURL(/\/home/);
     await page.locator('.home-screen .menu-cat-item[data-group="7"]').waitFor({ timeout: 15000 });
   });

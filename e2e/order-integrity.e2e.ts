@@ -201,6 +201,35 @@ describe("order integrity", () => {
     expect(await page.locator(".order-success-screen").count()).toBe(0);
   });
 
+  it("a confirm tapped while checkout is still loading waits for it, then asks; the order goes, once", async () => {
+    await page.goto(`${j.url}/manifest.webmanifest`);
+    await putStoredCart(page, [line("2024-05-01 10:00:00.000008", "101", 1)]);
+    // The start-up's last request is held: checkout shows before its café and customer are in.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route("**/v1/api/get-notifications", async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${j.url}/checkout-screen`);
+    await checkout(page, '[data-testid="checkout-total"]').waitFor({ timeout: 15000 });
+    await checkout(page, ".checkout__mode").click();
+    const before = orderCount();
+    await checkout(page, ".cart-total-details__confirm").click();
+    // Checks that nothing appears: no question, and no refusal, while the page is still loading.
+    await page.waitForTimeout(1500);
+    expect(await alertMessages(page)).toEqual([]);
+    release();
+    await expect.poll(() => alertMessages(page)).toEqual(["Вы уверены, что хотите оформить заказ?"]);
+    await settled(page);
+    await page.locator("ion-alert.loaf-dialog button", { hasText: "Подтвердить" }).click();
+    await page.locator(".order-success-screen").waitFor({ timeout: 10000 });
+    expect(orderCount()).toBe(before + 1);
+    expect(await storedCart(page)).toEqual([]);
+  });
+
   it("a Payme end page reloaded keeps the guest's own button; a link with its own paymentUrl has none", async () => {
     await checkoutWith([line("2024-05-01 10:00:00.000004", "101", 1)]);
     await checkout(page, ".checkout__payment").click();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, startJourney } from "./harness";
+import { type Journey, SHOWN_PAGES, startJourney } from "./harness";
 
 // Every journey fails on a blocked resource (the harness watches each page); this one checks the policy
 // reaches the browser and that the watch itself sees a refusal.
@@ -29,7 +29,7 @@ describe("the page's Content-Security-Policy", () => {
     await expect
       .poll(() =>
         page
-          .locator("ion-router-outlet > .ion-page:not(.ion-page-hidden) img")
+          .locator(`${SHOWN_PAGES} img`)
           .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete).length),
       )
       .toBeGreaterThan(0);

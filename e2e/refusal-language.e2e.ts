@@ -1,16 +1,15 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, registerCustomer, settled, startJourney } from "./harness";
+import { type Journey, registerCustomer, SHOWN_PAGES, settled, startJourney } from "./harness";
 
 // The browser itself asks for Russian (its locale is ru-RU): the backend's words follow the app's
 // interface language all the same.
 
 const KNOWN = "937774455";
-const top = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
 const dialog = (p: Page) => p.locator("ion-alert.loaf-dialog .alert-message");
 
 async function chooseLanguage(page: Page, label: string, code: string) {
-  await page.locator(`${top} .popup-lang__button`).click();
+  await page.locator(`${SHOWN_PAGES} .popup-lang__button`).click();
   await page.locator(".popup-lang__item", { hasText: label }).click();
   await page.locator("ion-popover").waitFor({ state: "hidden" });
   await page.waitForFunction((c) => document.documentElement.lang === c, code);

@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   api,
+  front,
   type Journey,
   registerCustomer,
   settled,
@@ -14,12 +15,6 @@ import {
 
 const PHONE = "998907654321";
 
-/** On the screen in view (pages below the top stay in the document, hidden). */
-const top = (page: Page, selector: string) =>
-  page
-    .locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ${selector}`)
-    .filter({ visible: true })
-    .first();
 const shownTab = (page: Page) => page.locator(".home-screen__tab:not([hidden])");
 
 async function signIn(page: Page): Promise<void> {
@@ -81,7 +76,7 @@ describe("repeat an order", () => {
     await signIn(page);
     await shownTab(page).locator(".profile-route", { hasText: "Мои заказы" }).click();
     await page.waitForURL(/\/my-orders$/);
-    const card = top(page, '[data-testid="order-card"]');
+    const card = front(page, '[data-testid="order-card"]');
     await expect
       .poll(() => card.locator(".order-card__repeat").innerText(), { timeout: 10000 })
       .toBe("Повторить");
@@ -102,8 +97,8 @@ describe("repeat an order", () => {
     // After the dialog the sandwich opens, as its bread is to be chosen again.
     await page.locator("ion-alert button", { hasText: "OK" }).click();
     await page.waitForURL(/\/single-product-screen\?id=501/);
-    await top(page, '.modifier-row[data-modifier="m-bread-ciabatta"]').click();
-    await top(page, ".single-product__actions .add-to-cart-btn").click();
+    await front(page, '.modifier-row[data-modifier="m-bread-ciabatta"]').click();
+    await front(page, ".single-product__actions .add-to-cart-btn").click();
     await page.waitForURL(/\/cart-screen$/);
     await expect
       .poll(async () => (await storedCart(page)).map((l) => [l.id, l.modifiers, l.amount]))
@@ -112,16 +107,16 @@ describe("repeat an order", () => {
         ["201", [], 2],
         ["501", ["m-bread-ciabatta"], 1],
       ]);
-    await expect.poll(() => top(page, ".cart-products").innerText()).toContain("Латте");
+    await expect.poll(() => front(page, ".cart-products").innerText()).toContain("Латте");
     await settled(page);
     await j.screenshot("repeat-cart");
   });
 
   it("follows the unfinished order: back in the foreground the list reloads and the changed status plays", async () => {
     const { page } = j;
-    await top(page, '[aria-label="Назад"]').click();
+    await front(page, '[aria-label="Назад"]').click();
     await page.waitForURL(/\/my-orders$/);
-    const status = top(page, '[data-testid="order-card"] .order-card__status');
+    const status = front(page, '[data-testid="order-card"] .order-card__status');
     await expect.poll(() => status.innerText()).toBe("Новая");
     expect(await status.getAttribute("class")).not.toContain("order-card__status--changed");
 
@@ -157,7 +152,7 @@ describe("repeat an order", () => {
     await settled(page);
     const before = (await storedCart(page)).length;
     // A double tap, straight on the button as a finger lands twice.
-    await top(page, '[data-testid="order-card"] .order-card__repeat').evaluate((b) => {
+    await front(page, '[data-testid="order-card"] .order-card__repeat').evaluate((b) => {
       (b as HTMLButtonElement).click();
       (b as HTMLButtonElement).click();
     });

@@ -1,18 +1,11 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, settled, startJourney } from "./harness";
+import { front, type Journey, SHOWN_PAGES, settled, startJourney } from "./harness";
 
-/** On the screen in view (pages below the top stay in the document, hidden). */
-const top = (page: Page, selector: string) =>
-  page
-    .locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ${selector}`)
-    .filter({ visible: true })
-    .first();
-
-const field = (page: Page) => top(page, ".menu-search__field");
+const field = (page: Page) => front(page, ".menu-search__field");
 const found = (page: Page) =>
   page
-    .locator("ion-router-outlet > .ion-page:not(.ion-page-hidden) .product-list-item")
+    .locator(`${SHOWN_PAGES} .product-list-item`)
     .evaluateAll((tiles) => tiles.map((t) => t.getAttribute("data-product")));
 
 async function typeQuery(page: Page, query: string): Promise<void> {
@@ -68,27 +61,27 @@ describe("menu search", () => {
     await typeQuery(page, "bodomli kruassan");
     await expect.poll(() => found(page)).toEqual(["203"]);
     await expect
-      .poll(() => top(page, '.product-list-item[data-product="203"]').innerText())
+      .poll(() => front(page, '.product-list-item[data-product="203"]').innerText())
       .toContain("Нет в наличии");
 
     // A query that matches much of the menu: scrolled to its end, the screen still shows tiles.
     await typeQuery(page, "а");
     await expect.poll(async () => (await found(page)).length).toBeGreaterThan(20);
-    await top(page, ".menu-search__results").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await front(page, ".menu-search__results").evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect
       .poll(() => page.evaluate(() => !!document.elementFromPoint(100, 600)?.closest(".product-list-item")))
       .toBe(true);
 
     await typeQuery(page, "пицца");
     await expect
-      .poll(() => top(page, ".menu-search__nothing").innerText())
+      .poll(() => front(page, ".menu-search__nothing").innerText())
       .toBe("Ничего не найдено по запросу «пицца»");
     await j.screenshot("search-nothing");
 
     // A tile opens its product screen.
     await typeQuery(page, "bugʻdoy");
     await expect.poll(() => found(page)).toEqual(["102"]);
-    await top(page, '.product-list-item[data-product="102"]').click();
+    await front(page, '.product-list-item[data-product="102"]').click();
     await page.waitForURL(/single-product-screen\?id=102/);
 
     // With no network at all, search runs on the stored catalogue.

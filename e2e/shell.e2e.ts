@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, startJourney } from "./harness";
+import { type Journey, settled, startJourney } from "./harness";
 
 describe("splash and home shell", () => {
   let j: Journey;
@@ -21,21 +21,21 @@ describe("splash and home shell", () => {
     const groups = page.locator('.home-screen [data-tab="0"] .menu-cat-item__title');
     await expect.poll(() => groups.count()).toBeGreaterThanOrEqual(8);
     expect(await groups.first().innerText()).toBe("Хлеб");
-    await page.waitForTimeout(1200);
+    await settled(page);
     await j.screenshot("home");
     await page.locator(".app-bar__drawer").click();
     const entries = page.locator(".main-drawer__entry");
     await expect
       .poll(() => entries.allInnerTexts())
       .toEqual(["О Loaf", "Новости", "Обратная связь", "Программа лояльности", "Контакты"]);
-    await page.waitForTimeout(400);
+    await settled(page);
     await j.screenshot("drawer");
     // Each entry closes the drawer and opens its screen; back returns to the shell with the drawer shut.
     const screens = [/\/about$/, /\/news$/, /\/feedback$/, /\/loyalty-program$/, /\/contacts$/];
     for (const [i, address] of screens.entries()) {
       if (i > 0) {
         await page.locator(".home-screen .app-bar__drawer").click();
-        await page.waitForTimeout(400);
+        await settled(page);
       }
       await entries.nth(i).click();
       await page.waitForURL(address);
@@ -52,7 +52,7 @@ describe("splash and home shell", () => {
     const dialog = page.locator("ion-alert");
     await dialog.waitFor({ state: "visible" });
     await expect.poll(() => dialog.locator(".alert-message").innerText()).toMatch(/выйти/i);
-    await page.waitForTimeout(300);
+    await settled(page);
     await j.screenshot("dialog");
     await dialog.locator("button", { hasText: "Отмена" }).click();
     await dialog.waitFor({ state: "detached" });
@@ -65,7 +65,7 @@ describe("splash and home shell", () => {
     await page.locator(".bottom-navbar__tab").nth(3).click();
     await page.locator(".popup-lang__button").click();
     await page.locator(".popup-lang__item").first().waitFor({ state: "visible" });
-    await page.waitForTimeout(400);
+    await settled(page);
     await j.screenshot("popup-lang");
     await page.locator(".popup-lang__item", { hasText: "English" }).click();
     const tabs = page.locator(".bottom-navbar__tab");

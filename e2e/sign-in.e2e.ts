@@ -74,7 +74,7 @@ describe("sign-in recoveries", () => {
     await page.getByTestId("login-code").fill(DEV_SMS_CODE);
     await page.getByTestId("login-button").click();
     await expect.poll(() => dialog(page).count(), { timeout: 10000 }).toBe(1);
-    await page.waitForTimeout(300);
+    await settled(page);
     await j.screenshot("sign-in-code-dead", page);
     await closeDialog(page);
     expect(await page.getByTestId("login-phone").isDisabled()).toBe(true);
@@ -101,7 +101,7 @@ describe("sign-in recoveries", () => {
     await typeNumber(page, "937770012");
     await page.getByTestId("login-button").click();
     await page.getByTestId("login-name").waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await j.screenshot("sign-in-code-step", page);
 
     await page.getByTestId("login-change-number").click();
@@ -237,7 +237,7 @@ describe("a page that cannot keep the token", () => {
     await typeNumber(page, KNOWN);
     await page.getByTestId("login-button").click();
     await expect.poll(() => dialog(page).textContent(), { timeout: 10000 }).toBe(SECURE_CONTEXT_ERROR);
-    await page.waitForTimeout(300);
+    await settled(page);
     await j.screenshot("sign-in-insecure", page);
     await closeDialog(page);
     expect(asked).toEqual([]);

@@ -1,9 +1,10 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Route, type RouteName, routeAddress } from "../src/app/route-names";
+import { Route, type RouteName, routeAddress } from "../src/navigation/route-names";
 import { totalAmount } from "../src/services/money";
 import {
   backendDb,
+  front,
   type Journey,
   placeCashOrder,
   registerCustomer,
@@ -16,11 +17,8 @@ const ADDRESS = "улица Бабура, 7";
 // A balance no screen shows before its reply is in (they show 0 until then).
 const BALANCE = 25000;
 
-const shown = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
 const tab = (page: Page, i: number) => page.locator(".home-screen .bottom-navbar__tab").nth(i);
 const shownTab = (page: Page) => page.locator(".home-screen .home-screen__tab:not([hidden])");
-/** The pushed screen in front; the home shell's own page is matched by `shownTab`. */
-const front = (page: Page) => page.locator(shown).last();
 
 /** The balance as the screens print it, whatever spaces the amount is grouped with. */
 function amount(): RegExp {
@@ -197,9 +195,12 @@ describe("signed-in screens opened by their address while signed out", () => {
     page.on("pageerror", (e) => pageErrors.push(e.message));
     const address = `${routeAddress(s.route)}${s.search ?? ""}`;
     if (s.route === Route.checkout) {
+      // This page's own start-up is over before the next page's requests are counted.
+      const started = page.waitForResponse((r) => r.url().endsWith("/v1/api/get-notifications"));
       await page.goto(`${j.url}/single-product-screen?id=101`);
       await front(page).locator(".add-to-cart-btn").click();
       await front(page).locator('[data-testid="cart-badge"]', { hasText: "1" }).waitFor({ timeout: 15000 });
+      await started;
     }
     const asked: string[] = [];
     page.on("request", (r) => {
@@ -211,8 +212,12 @@ describe("signed-in screens opened by their address while signed out", () => {
     expect(new URL(page.url()).searchParams.get("next")).toBe(address);
     await shownTab(page).getByTestId("login-phone").waitFor({ timeout: 15000 });
     expect(await shownTab(page).getByTestId("login-reason").innerText()).not.toBe("");
-    // The screen itself never showed: none of its customer requests went out.
-    expect(asked.filter((a) => /^get-(orders|addresses|balance|notifications)$/.test(a))).toEqual([]);
+    // The screen itself never showed: none of its customer requests went out. The start-up asks for
+    // the notifications once, whatever the screen; the notifications screen would ask a second time.
+    await expect.poll(() => asked.includes("get-notifications")).toBe(true);
+    expect(asked.filter((a) => /^get-(orders|addresses|balance|notifications)$/.test(a))).toEqual([
+      "get-notifications",
+    ]);
 
     await signInOnProfileTab(page, PHONE);
     await page.waitForURL((u) => `${u.pathname}${u.search}` === address, { timeout: 15000 });

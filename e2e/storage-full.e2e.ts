@@ -4,9 +4,8 @@ import { registerAdapters } from "../src/models/adapters";
 import type { MenuItemModel } from "../src/models/catalogue";
 import { MemoryFileSystem } from "../src/store/files/memory";
 import { Store } from "../src/store/store";
-import { type Journey, settled, startJourney } from "./harness";
+import { type Journey, SHOWN_PAGES, settled, startJourney } from "./harness";
 
-const shown = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
 const STORAGE_FULL = "Недостаточно места на устройстве";
 
 /** The sizes of the box files in the page's storage. */
@@ -150,7 +149,7 @@ describe("a device whose storage is all but full", () => {
     // The reply could not be stored: the copy it was to replace is what the menu shows.
     expect(await groups(page).allInnerTexts()).toEqual(kept);
     // The start-up's loads have come back (and could not store their replies).
-    await page.locator(`${shown} .app-bar__cart`).waitFor();
+    await page.locator(`${SHOWN_PAGES} .app-bar__cart`).waitFor();
     expect((await boxSizes(page))["groups.hive"]).toBeGreaterThan(0);
 
     await context.setOffline(true);
@@ -163,7 +162,7 @@ describe("a device whose storage is all but full", () => {
     await context.setOffline(false);
 
     await page.goto(`${j.url}/single-product-screen?id=101`);
-    await page.locator(`${shown} .add-to-cart-btn`).click();
+    await page.locator(`${SHOWN_PAGES} .add-to-cart-btn`).click();
     const dialog = page.locator("ion-alert.loaf-dialog .alert-message");
     await dialog.waitFor({ timeout: 15000 });
     expect(await dialog.innerText()).toBe(STORAGE_FULL);
@@ -173,10 +172,10 @@ describe("a device whose storage is all but full", () => {
     await page.locator("ion-alert.loaf-dialog").waitFor({ state: "detached" });
 
     // A favourite that cannot be stored says so too, and the heart stays empty.
-    await page.locator(`${shown} .fav-toggle`).click();
+    await page.locator(`${SHOWN_PAGES} .fav-toggle`).click();
     await dialog.waitFor({ timeout: 15000 });
     expect(await dialog.innerText()).toBe(STORAGE_FULL);
-    expect(await page.locator(`${shown} .fav-toggle`).getAttribute("data-fav")).toBe("false");
+    expect(await page.locator(`${SHOWN_PAGES} .fav-toggle`).getAttribute("data-fav")).toBe("false");
     await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(j.url).origin });
   });
 });

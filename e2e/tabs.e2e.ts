@@ -4,37 +4,39 @@ import {
   type Journey,
   placeCashOrder,
   registerCustomer,
+  SHOWN_PAGES,
   settled,
   signInOnProfileTab,
   startJourney,
   storedCart,
 } from "./harness";
 
-const shown = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
 const PHONE = "998901234567";
 const NAME = "Дилноза";
 const FIRST_PHONE = "998903334455";
 const NEXT_PHONE = "998907654321";
 
-const badge = (p: Page) => p.locator(`${shown} [data-testid="cart-badge"]`);
+const badge = (p: Page) => p.locator(`${SHOWN_PAGES} [data-testid="cart-badge"]`);
 const tab = (p: Page, i: number) => p.locator(".bottom-navbar__tab").nth(i);
 const shownTab = (p: Page) => p.locator(".home-screen__tab:not([hidden])");
 
 /** The cart badge of the page shows `n` lines. */
 async function badgeShows(p: Page, n: number): Promise<void> {
-  await p.locator(`${shown} [data-testid="cart-badge"]`, { hasText: String(n) }).waitFor({ timeout: 15000 });
+  await p
+    .locator(`${SHOWN_PAGES} [data-testid="cart-badge"]`, { hasText: String(n) })
+    .waitFor({ timeout: 15000 });
   expect(await badge(p).innerText()).toBe(String(n));
 }
 
 /** Opens the product screen by its address and waits for its add button. */
 async function openProduct(p: Page, id: string): Promise<void> {
   await p.goto(`${p.url().replace(/^(https?:\/\/[^/]+).*$/, "$1")}/single-product-screen?id=${id}`);
-  await p.locator(`${shown} .add-to-cart-btn`).waitFor({ timeout: 15000 });
+  await p.locator(`${SHOWN_PAGES} .add-to-cart-btn`).waitFor({ timeout: 15000 });
 }
 
 /** Taps "add" on the product screen shown; waits until the screen has closed again. */
 async function add(p: Page): Promise<void> {
-  await p.locator(`${shown} .add-to-cart-btn`).click();
+  await p.locator(`${SHOWN_PAGES} .add-to-cart-btn`).click();
   await p.waitForURL((u) => !u.pathname.startsWith("/single-product-screen"), { timeout: 15000 });
 }
 
@@ -80,9 +82,9 @@ describe("two tabs of one browser", () => {
     expect(stored.filter((l) => l.id === "102")).toHaveLength(3);
 
     // A line removed in one tab's cart leaves the other's too.
-    await two.locator(`${shown} .cart-btn button`).click();
+    await two.locator(`${SHOWN_PAGES} .cart-btn button`).click();
     await two.waitForURL(/\/cart-screen/);
-    const rows = two.locator(`${shown} [data-testid="cart-row"]`);
+    const rows = two.locator(`${SHOWN_PAGES} [data-testid="cart-row"]`);
     await expect.poll(() => rows.count()).toBe(12);
     await settled(two);
     await j.screenshot("tabs-cart-second-tab", two);
@@ -127,7 +129,7 @@ describe("two tabs of one browser", () => {
     const first = await registerCustomer(j.url, FIRST_PHONE, NAME);
     const firstOrder = await placeCashOrder(j.url, first, FIRST_PHONE);
     await registerCustomer(j.url, NEXT_PHONE, "Азиз");
-    const orders = (p: Page) => p.locator(`${shown} [data-testid="order-card"]`);
+    const orders = (p: Page) => p.locator(`${SHOWN_PAGES} [data-testid="order-card"]`);
     const openOrders = async (p: Page) => {
       await p.goto(`${j.url}/home?pageIndex=3`);
       await shownTab(p).locator(".profile-route").nth(1).click();
@@ -157,7 +159,7 @@ describe("two tabs of one browser", () => {
     try {
       await two.reload();
       await two.waitForURL(/\/my-orders/);
-      await two.locator(`${shown} .offline-line`).waitFor({ timeout: 15000 });
+      await two.locator(`${SHOWN_PAGES} .offline-line`).waitFor({ timeout: 15000 });
       await settled(two);
       expect(await orders(two).count()).toBe(0);
       expect(await two.locator("body").innerText()).not.toContain(NAME);

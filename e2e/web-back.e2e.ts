@@ -1,8 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, startJourney } from "./harness";
-
-const shown = "ion-router-outlet > .ion-page:not(.ion-page-hidden)";
+import { type Journey, SHOWN_PAGES, settled, startJourney } from "./harness";
 
 describe("the browser's back on the home shell", () => {
   let j: Journey;
@@ -25,7 +23,7 @@ describe("the browser's back on the home shell", () => {
     await page.evaluate(() => window.history.back());
     await dialog().waitFor({ state: "visible" });
     await expect.poll(() => dialog().locator(".alert-message").innerText()).toMatch(/выйти/i);
-    await page.waitForTimeout(300);
+    await settled(page);
   }
   async function answer(label: string) {
     await dialog().locator("button", { hasText: label }).click();
@@ -36,10 +34,11 @@ describe("the browser's back on the home shell", () => {
   async function openGroupAndGoBack() {
     await page.locator('.home-screen .menu-cat-item[data-group="7"]').click();
     await page.waitForURL(/products-list-screen/);
-    await page.locator(`${shown} .product-list-item`).first().waitFor();
+    await page.locator(`${SHOWN_PAGES} .product-list-item`).first().waitFor();
     await page.evaluate(() => window.history.back());
     await page.waitForURL(/\/home/);
-    await page.locator(`${shown}.home-screen`).waitFor();
+    await page.locator(`${SHOWN_PAGES}.home-screen`).waitFor();
+    // Checks that nothing appears: no question is asked.
     await page.waitForTimeout(500);
     expect(await dialog().count()).toBe(0);
   }

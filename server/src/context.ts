@@ -10,7 +10,7 @@ import type { CodesRepo } from "./repos/codes";
 import type { Customer, CustomersRepo } from "./repos/customers";
 import type { OrdersRepo } from "./repos/orders";
 
-/** What the route plugins share; built once by buildServer. */
+/** What the route plugins share; built once, by the repositories plugin. */
 export interface Context {
   settings: Settings;
   db: Database;

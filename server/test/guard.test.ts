@@ -254,6 +254,24 @@ describe("connection limits", () => {
   });
 });
 
+describe("a close", () => {
+  it("answers a request still arriving, then ends its connection instead of waiting out the keep-alive", async () => {
+    const h = await startHarness({ timeouts: { idleMs: 30_000 } });
+    const socket = await open(h.url);
+    const reply = readReply(socket);
+    const whole = post("/v1/api/get-stop-list", { Token: DEV_API_TOKEN }, "lang=ru");
+    socket.write(whole.slice(0, -3));
+    // Time for the head to be read, so that the close finds this connection busy, not idle.
+    await new Promise((r) => setTimeout(r, 100));
+    const started = Date.now();
+    const closing = h.close();
+    socket.write(whole.slice(-3));
+    expect((await reply).status).toBe(200);
+    await Promise.all([closing, closed(socket)]);
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+});
+
 describe("TRUST_PROXY", () => {
   const withProxy = async (trustProxy: string | number | undefined, run: (h: Harness) => Promise<void>) => {
     const h = await startHarness({

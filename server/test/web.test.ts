@@ -157,9 +157,13 @@ describe("the kept get-data reply", () => {
   });
 });
 
-/** Reads a PNG's size and checks every chunk's CRC with an independent implementation. */
+/** The closing chunk every PNG shares, its CRC included: a known answer for the server's CRC-32. */
+const IEND = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
+
+/** Reads a PNG's size and checks every chunk's CRC with an implementation apart from the server's. */
 function readPng(buf: Buffer): { width: number; height: number; rgb: Buffer } {
   expect(buf.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  expect(buf.subarray(-12)).toEqual(IEND);
   let offset = 8;
   let width = 0;
   let height = 0;
@@ -169,7 +173,7 @@ function readPng(buf: Buffer): { width: number; height: number; rgb: Buffer } {
     const type = buf.subarray(offset + 4, offset + 8).toString("ascii");
     const data = buf.subarray(offset + 8, offset + 8 + length);
     const crc = buf.readUInt32BE(offset + 8 + length);
-    expect(crc).toBe(zlibCrc(buf.subarray(offset + 4, offset + 8 + length)));
+    expect(crc).toBe(bitwiseCrc(buf.subarray(offset + 4, offset + 8 + length)));
     if (type === "IHDR") {
       width = data.readUInt32BE(0);
       height = data.readUInt32BE(4);
@@ -183,7 +187,8 @@ function readPng(buf: Buffer): { width: number; height: number; rgb: Buffer } {
   return { width, height, rgb: raw };
 }
 
-function zlibCrc(data: Buffer): number {
+/** CRC-32 as PNG defines it, bit by bit. */
+function bitwiseCrc(data: Buffer): number {
   let c = ~0;
   for (const b of data) {
     c ^= b;

@@ -1,5 +1,5 @@
 import { config } from "../config";
-import { debugLog } from "../services/log";
+import { logFailure } from "../services/log";
 
 /** The request never got a reply: no network, refused, name not resolved, or the time limit passed. */
 export class TransportError extends Error {
@@ -120,6 +120,4 @@ export function replyArray(reply: ApiReply, key: string): Record<string, unknown
   return value as Record<string, unknown>[];
 }
 
-export function logFailure(what: string, e: unknown): void {
-  debugLog(`${what}: ${e instanceof Error ? e.message : String(e)}`);
-}
+export { logFailure };

@@ -1,8 +1,8 @@
 import { useIonRouter } from "@ionic/react";
 import { useEffect } from "react";
+import { initialRoute, Route, routeAddress } from "../navigation/route-names";
 import { type AppLinkService, appLinkService } from "../platform/app-links";
 import { debugLog } from "../services/log";
-import { initialRoute, Route, routeAddress } from "./route-names";
 
 const PAYMENT_URL_KEY = "paymentUrl";
 const addresses: ReadonlySet<string> = new Set(Object.values(Route).map(routeAddress));

@@ -2,12 +2,12 @@ import { IonApp, IonRouterOutlet, setupIonicReact } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { Suspense, useEffect } from "react";
 import { Navigate, Route } from "react-router-dom";
+import { initialRoute } from "../navigation/route-names";
 import { Language } from "../providers/language";
 import { type StateContainer, StateProvider, useWatch } from "../providers/state";
 import { TranslationsProvider } from "../services/translate";
 import { AppLinks } from "./AppLinks";
 import { RouteScreen } from "./RouteScreen";
-import { initialRoute } from "./route-names";
 import { routeTable } from "./routes";
 import { appTitle } from "./theme";
 

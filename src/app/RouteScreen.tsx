@@ -1,14 +1,14 @@
 import { IonContent, IonPage, useIonRouter } from "@ionic/react";
 import { Component, type ReactNode, useEffect, useState } from "react";
+import { useNavigation } from "../navigation/navigation";
+import { LazyScreenView, type RouteEntry } from "../navigation/route-entry";
+import { Route } from "../navigation/route-names";
+import { NEXT_PARAM } from "../navigation/sign-in-next";
 import { Auth } from "../providers/auth";
 import { useStartup, useStateContainer, useWatch } from "../providers/state";
-import { NEXT_PARAM } from "../screens/profile/login/login-form";
 import { debugLog } from "../services/log";
 import { useTranslate } from "../services/translate";
 import { AppBarBackButton, MainAppBar } from "../widgets/app-bar";
-import { useNavigation } from "./navigation";
-import { LazyScreenView, type RouteEntry } from "./route-entry";
-import { Route } from "./route-names";
 import { useVisitKey } from "./visit";
 
 /**

@@ -2,6 +2,8 @@
 import { cleanup, render, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { UserModel } from "../models/customer";
+import { Route, type RouteName, routePath } from "../navigation/route-names";
+import { NEXT_PARAM } from "../navigation/sign-in-next";
 import { FakePreferences } from "../platform/preferences";
 import { FakeSecureStorage } from "../platform/secure-storage";
 import { Auth } from "../providers/auth";
@@ -16,7 +18,6 @@ import { StateContainer } from "../providers/state";
 import { nodeFetch, TestBackend } from "../test-support/http-server";
 import { depsFor, tempStore } from "../test-support/store";
 import { MyApp } from "./MyApp";
-import { Route, type RouteName, routePath } from "./route-names";
 import { routeTable } from "./routes";
 
 /**
@@ -93,16 +94,19 @@ afterAll(async () => {
 });
 afterEach(cleanup);
 
-/** A signed-in customer's process with every start-up load done, so each screen shows its content. */
-async function signedInProcess(): Promise<StateContainer> {
+/** A process with every start-up load done, so each screen shows its content; signed in unless said. */
+async function startedProcess(signedIn = true): Promise<StateContainer> {
   const deps = depsFor(env.store, env.dir, backend.url, nodeFetch);
   const secure = new FakeSecureStorage();
-  secure.values.set("jwt", "token-1");
+  if (signedIn) secure.values.set("jwt", "token-1");
   const auth = new Auth({ ...deps, secure });
-  await auth.putData(
-    new UserModel({ id: 42, name: "Алия", birthday: "", phone: "998901112233", date: "", lang: "ru" }),
-    await auth.openBox(),
-  );
+  const box = await auth.openBox();
+  if (signedIn)
+    await auth.putData(
+      new UserModel({ id: 42, name: "Алия", birthday: "", phone: "998901112233", date: "", lang: "ru" }),
+      box,
+    );
+  else await box.clear();
   const prefs = new FakePreferences();
   prefs.values.set("language_code", "ru");
   const container = new StateContainer(
@@ -111,7 +115,7 @@ async function signedInProcess(): Promise<StateContainer> {
       new Products(deps),
       new Modifiers(deps),
       new Favorites(deps),
-      new CartWithModifier({ ...deps, accessToken: async () => "token-1" }),
+      new CartWithModifier({ ...deps, accessToken: async () => (signedIn ? "token-1" : null) }),
       new Language(prefs),
       new Branches(deps),
       new News(deps),
@@ -121,6 +125,7 @@ async function signedInProcess(): Promise<StateContainer> {
   await container.startup.ensure();
   return container;
 }
+const signedInProcess = () => startedProcess(true);
 
 describe("every route of the table", () => {
   it("covers each route name", () => {
@@ -163,5 +168,50 @@ describe("the favourites page", () => {
     } finally {
       backend.reply("get-data", { json: catalogue });
     }
+  });
+});
+
+/** The customer's own screens: a signed-out guest is sent to sign in and brought back after. */
+const customersOwn: RouteName[] = [
+  Route.checkout,
+  Route.qr,
+  Route.notifications,
+  Route.myOrders,
+  Route.myBonuses,
+  Route.myAddresses,
+  Route.payment,
+];
+
+describe("a signed-out guest", () => {
+  async function open(name: RouteName): Promise<string> {
+    const container = await startedProcess(false);
+    expect(container.get(Auth).isSignedIn).toBe(false);
+    const address = routePath(name, params[name]);
+    window.history.replaceState(null, "", address);
+    render(<MyApp container={container} />);
+    return address;
+  }
+
+  it.each(customersOwn)("opening %s is sent to sign in, with the way back", async (name) => {
+    const address = await open(name);
+    await waitFor(
+      () => {
+        expect(window.location.pathname).toBe("/home");
+        expect(new URLSearchParams(window.location.search).get(NEXT_PARAM)).toBe(address);
+        expect(document.querySelector("[data-testid=login-reason]")).not.toBeNull();
+      },
+      { timeout: 10000 },
+    );
+  });
+
+  it.each(
+    routeTable.map((r) => r.name).filter((n) => !customersOwn.includes(n) && expected[n].text === undefined),
+  )("opens %s itself", async (name) => {
+    const address = await open(name);
+    await waitFor(() => expect(document.querySelector(expected[name].selector)).not.toBeNull(), {
+      timeout: 10000,
+    });
+    // The splash leads on by itself once the start-up is done; every other screen stays where it was opened.
+    if (name !== Route.splash) expect(`${window.location.pathname}${window.location.search}`).toBe(address);
   });
 });

@@ -1,3 +1,5 @@
+import { lazyRoute, type RouteEntry, readyScreen } from "../navigation/route-entry";
+import { Route } from "../navigation/route-names";
 import { cartRoutes } from "../screens/cart/routes";
 import { checkoutRoutes } from "../screens/checkout/routes";
 import { favsRoutes } from "../screens/favs/routes";
@@ -6,21 +8,14 @@ import { menuRoutes } from "../screens/menu/routes";
 import { othersRoutes } from "../screens/others/routes";
 import { profileRoutes } from "../screens/profile/routes";
 import { SplashScreen } from "../screens/splash/SplashScreen";
-import { type RouteEntry, readyScreen } from "./route-entry";
-import { Route, routeAddress } from "./route-names";
 
-export type { RouteEntry } from "./route-entry";
+export type { RouteEntry } from "../navigation/route-entry";
 
 /** Every screen, by the name it is opened with. Only the app root imports this table. */
 export const routeTable: readonly RouteEntry[] = [
   // The first screens come with the app itself; every other area loads when first opened.
-  {
-    name: Route.splash,
-    path: routeAddress(Route.splash),
-    screen: readyScreen(SplashScreen),
-    startup: "splash",
-  },
-  { name: Route.home, path: routeAddress(Route.home), screen: readyScreen(HomeScreen), keepsState: true },
+  lazyRoute(Route.splash, readyScreen(SplashScreen), { startup: "splash" }),
+  lazyRoute(Route.home, readyScreen(HomeScreen), { keepsState: true }),
   ...menuRoutes,
   ...cartRoutes,
   ...checkoutRoutes,

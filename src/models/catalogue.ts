@@ -6,358 +6,178 @@ import {
   readOneFlag,
   readText,
   readTruncated,
-  readWhole,
-  ruBased,
+  ruText,
+  ruVariant,
 } from "./json";
+import { flag, record, text, whole } from "./record";
 
-// Fields are declared in stored-layout order; the plain constructors copy them in that order.
+// Each record: its stored type id, then its fields with their stored field numbers and how a backend
+// reply gives them (a JSON key, its fallback when absent, or a rule).
+
+/** A translated name: its own non-empty value, otherwise the Russian name exactly as it came. */
+const translatedName = (key: string) => (json: Json) => nameRule(json, key, readText(json, "name"));
+
+/** The three variants of a text keyed `<base>_ru`, `<base>_uz`, `<base>_en`. */
+const ruBased = (base: string) => ({
+  ru: (json: Json) => ruText(json, base),
+  uz: (json: Json) => ruVariant(json, base, "uz"),
+  en: (json: Json) => ruVariant(json, base, "en"),
+});
 
 /** Menu groups and modifier groups share their JSON form; only the picture for a missing one differs. */
-function groupFields(json: Json, missingImage: string | null): MenuItemModelFields {
-  const name = readText(json, "name");
-  return {
-    id: readText(json, "id"),
-    name,
-    nameUz: nameRule(json, "name_uz", name),
-    nameEn: nameRule(json, "name_en", name),
-    image: picture("products", readText(json, "list_image") ?? missingImage),
-    parentGroup: readText(json, "parentGroup") ?? "null",
-    position: readWhole(json, "position") ?? 0,
-  };
-}
-
-export type MenuItemModelFields = Fields<MenuItemModel>;
+const groupFields = (missingImage: string | null) => ({
+  id: text(0, "id"),
+  name: text(1, "name"),
+  nameUz: text(2, translatedName("name_uz")),
+  nameEn: text(3, translatedName("name_en")),
+  image: text(4, (json) => picture("products", readText(json, "list_image") ?? missingImage)),
+  parentGroup: text(5, "parentGroup", "null"),
+  position: whole(6, "position", 0),
+});
 
 /** A menu group: top level when `parentGroup` is "0", otherwise a sub-group of that `id`. */
-export class MenuItemModel {
-  id!: string | null;
-  name!: string | null;
-  nameUz!: string | null;
-  nameEn!: string | null;
-  image!: string | null;
-  parentGroup!: string | null;
-  position!: number | null;
+export const MenuItemModel = record("MenuItemModel", 0, groupFields(null));
+export type MenuItemModel = InstanceType<typeof MenuItemModel>;
+export type MenuItemModelFields = Fields<MenuItemModel>;
 
-  constructor(fields: MenuItemModelFields) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: Json): MenuItemModel {
-    return new MenuItemModel(groupFields(json, null));
-  }
-}
-
+/** A group without a picture points at the bare products folder, not at the placeholder. */
+export const ModifierGroupModel = record("ModifierGroupModel", 14, groupFields(""));
+export type ModifierGroupModel = InstanceType<typeof ModifierGroupModel>;
 export type ModifierGroupModelFields = Fields<ModifierGroupModel>;
 
-export class ModifierGroupModel {
-  id!: string | null;
-  name!: string | null;
-  nameUz!: string | null;
-  nameEn!: string | null;
-  image!: string | null;
-  parentGroup!: string | null;
-  position!: number | null;
-
-  constructor(fields: ModifierGroupModelFields) {
-    Object.assign(this, fields);
-  }
-
-  /** A group without a picture points at the bare products folder, not at the placeholder. */
-  static fromJson(json: Json): ModifierGroupModel {
-    return new ModifierGroupModel(groupFields(json, ""));
-  }
-}
-
+export const ProductModel = record("ProductModel", 1, {
+  id: text(0, "id"),
+  name: text(1, "name"),
+  nameUz: text(2, translatedName("name_uz")),
+  nameEn: text(3, translatedName("name_en")),
+  description: text(4, "description", ""),
+  // Unlike names, an empty translated description is kept as it came; a missing one is the Russian
+  // description as it came.
+  descriptionUz: text(5, (json) => readText(json, "description_uz") ?? readText(json, "description")),
+  descriptionEn: text(6, (json) => readText(json, "description_en") ?? readText(json, "description")),
+  parentGroup: text(7, "parentGroup", "null"),
+  image: text(8, (json) => picture("products", readText(json, "image"))),
+  price: whole(9, "price"),
+  position: whole(10, "position", 0),
+});
+export type ProductModel = InstanceType<typeof ProductModel>;
 export type ProductModelFields = Fields<ProductModel>;
 
-export class ProductModel {
-  id!: string | null;
-  name!: string | null;
-  nameUz!: string | null;
-  nameEn!: string | null;
-  description!: string | null;
-  descriptionUz!: string | null;
-  descriptionEn!: string | null;
-  parentGroup!: string | null;
-  image!: string | null;
-  price!: number | null;
-  position!: number | null;
-
-  constructor(fields: ProductModelFields) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: Json): ProductModel {
-    const name = readText(json, "name");
-    const description = readText(json, "description");
-    return new ProductModel({
-      id: readText(json, "id"),
-      name,
-      nameUz: nameRule(json, "name_uz", name),
-      nameEn: nameRule(json, "name_en", name),
-      description: description ?? "",
-      // Unlike names, an empty translated description is kept as it came.
-      descriptionUz: readText(json, "description_uz") ?? description,
-      descriptionEn: readText(json, "description_en") ?? description,
-      parentGroup: readText(json, "parentGroup") ?? "null",
-      image: picture("products", readText(json, "image")),
-      price: readWhole(json, "price"),
-      position: readWhole(json, "position") ?? 0,
-    });
-  }
-}
-
+export const ModifierModel = record("ModifierModel", 15, {
+  id: text(0, "id"),
+  name: text(1, "name", ""),
+  // The translations fall back to the name as it came, not to its "" default.
+  nameUz: text(2, translatedName("name_uz")),
+  nameEn: text(3, translatedName("name_en")),
+  code: text(4, "code", ""),
+  description: text(5, "description", ""),
+  /** Set by the product screen while the customer chooses; never sent by the backend. */
+  isSelected: flag(6, () => false),
+  position: whole(7, "position", 0),
+  groupId: text(8, "groupId", ""),
+  price: whole(9, (json) => readTruncated(json, "price") ?? 0),
+});
+export type ModifierModel = InstanceType<typeof ModifierModel>;
 export type ModifierModelFields = Fields<ModifierModel>;
 
-export class ModifierModel {
-  id!: string | null;
-  name!: string | null;
-  nameUz!: string | null;
-  nameEn!: string | null;
-  code!: string | null;
-  description!: string | null;
-  /** Set by the product screen while the customer chooses; never sent by the backend. */
-  isSelected!: boolean | null;
-  position!: number | null;
-  groupId!: string | null;
-  price!: number | null;
-
-  constructor(fields: ModifierModelFields) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: Json): ModifierModel {
-    const name = readText(json, "name");
-    return new ModifierModel({
-      id: readText(json, "id"),
-      name: name ?? "",
-      // The translations fall back to the name as it came, not to its "" default.
-      nameUz: nameRule(json, "name_uz", name),
-      nameEn: nameRule(json, "name_en", name),
-      code: readText(json, "code") ?? "",
-      description: readText(json, "description") ?? "",
-      isSelected: false,
-      position: readWhole(json, "position") ?? 0,
-      groupId: readText(json, "groupId") ?? "",
-      price: readTruncated(json, "price") ?? 0,
-    });
-  }
-}
-
+/** How many modifiers of one group a product allows; the amounts stay text as received. */
+export const ProductModifierModel = record("ProductModifierModel", 16, {
+  productId: text(0, "productId", ""),
+  modifierId: text(1, "modifierId", ""),
+  maxAmount: text(2, "maxAmount", ""),
+  minAmount: text(3, "minAmount", ""),
+  defaultAmount: text(4, "defaultAmount", ""),
+  isRequired: flag(5, (json) => readOneFlag(json, "required")),
+  hideIfDefaultAmount: flag(6, (json) => readOneFlag(json, "hideIfDefaultAmount")),
+  isActive: flag(7, (json) => readOneFlag(json, "is_active")),
+});
+export type ProductModifierModel = InstanceType<typeof ProductModifierModel>;
 export type ProductModifierModelFields = Fields<ProductModifierModel>;
 
-/** How many modifiers of one group a product allows; the amounts stay text as received. */
-export class ProductModifierModel {
-  productId!: string | null;
-  modifierId!: string | null;
-  maxAmount!: string | null;
-  minAmount!: string | null;
-  defaultAmount!: string | null;
-  isRequired!: boolean | null;
-  hideIfDefaultAmount!: boolean | null;
-  isActive!: boolean | null;
-
-  constructor(fields: ProductModifierModelFields) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: Json): ProductModifierModel {
-    return new ProductModifierModel({
-      productId: readText(json, "productId") ?? "",
-      modifierId: readText(json, "modifierId") ?? "",
-      maxAmount: readText(json, "maxAmount") ?? "",
-      minAmount: readText(json, "minAmount") ?? "",
-      defaultAmount: readText(json, "defaultAmount") ?? "",
-      isRequired: readOneFlag(json, "required"),
-      hideIfDefaultAmount: readOneFlag(json, "hideIfDefaultAmount"),
-      isActive: readOneFlag(json, "is_active"),
-    });
-  }
-}
-
+export const ProductModifierChildModel = record("ProductModifierChildModel", 17, {
+  productId: text(0, "productId", ""),
+  groupId: text(1, "groupId", ""),
+  modifierId: text(2, "modifierId", ""),
+  maxAmount: text(3, "maxAmount", ""),
+  minAmount: text(4, "minAmount", ""),
+  defaultAmount: text(5, "defaultAmount", ""),
+  isRequired: flag(6, (json) => readOneFlag(json, "required")),
+  hideIfDefaultAmount: flag(7, (json) => readOneFlag(json, "hideIfDefaultAmount")),
+});
+export type ProductModifierChildModel = InstanceType<typeof ProductModifierChildModel>;
 export type ProductModifierChildModelFields = Fields<ProductModifierChildModel>;
 
-export class ProductModifierChildModel {
-  productId!: string | null;
-  groupId!: string | null;
-  modifierId!: string | null;
-  maxAmount!: string | null;
-  minAmount!: string | null;
-  defaultAmount!: string | null;
-  isRequired!: boolean | null;
-  hideIfDefaultAmount!: boolean | null;
-
-  constructor(fields: ProductModifierChildModelFields) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: Json): ProductModifierChildModel {
-    return new ProductModifierChildModel({
-      productId: readText(json, "productId") ?? "",
-      groupId: readText(json, "groupId") ?? "",
-      modifierId: readText(json, "modifierId") ?? "",
-      maxAmount: readText(json, "maxAmount") ?? "",
-      minAmount: readText(json, "minAmount") ?? "",
-      defaultAmount: readText(json, "defaultAmount") ?? "",
-      isRequired: readOneFlag(json, "required"),
-      hideIfDefaultAmount: readOneFlag(json, "hideIfDefaultAmount"),
-    });
-  }
-}
-
+export const StopListModel = record("StopListModel", 20, {
+  orgranizationId: text(0, "orgranization_id"),
+  terminalId: text(1, "terminal_id"),
+  productId: text(2, "product_id"),
+});
+export type StopListModel = InstanceType<typeof StopListModel>;
 export type StopListModelFields = Fields<StopListModel>;
 
-export class StopListModel {
-  orgranizationId!: string | null;
-  terminalId!: string | null;
-  productId!: string | null;
+const SettingsRecord = record("SettingsModel", 21, {
+  id: text(0, "id"),
+  title: text(1, "title", ""),
+  key: text(2, "key", ""),
+  value: text(3, "value", ""),
+});
 
-  constructor(fields: StopListModelFields) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: Json): StopListModel {
-    return new StopListModel({
-      orgranizationId: readText(json, "orgranization_id"),
-      terminalId: readText(json, "terminal_id"),
-      productId: readText(json, "product_id"),
-    });
-  }
-}
-
+export const SettingsModel = Object.assign(SettingsRecord, {
+  /** Stands in for a setting whose key the backend did not send. */
+  empty: () => new SettingsRecord({ id: "1234567", title: "", key: "", value: "" }),
+});
+export type SettingsModel = InstanceType<typeof SettingsModel>;
 export type SettingsModelFields = Fields<SettingsModel>;
 
-export class SettingsModel {
-  id!: string | null;
-  title!: string | null;
-  key!: string | null;
-  value!: string | null;
-
-  constructor(fields: SettingsModelFields) {
-    Object.assign(this, fields);
-  }
-
-  /** Stands in for a setting whose key the backend did not send. */
-  static empty(): SettingsModel {
-    return new SettingsModel({ id: "1234567", title: "", key: "", value: "" });
-  }
-
-  static fromJson(json: Json): SettingsModel {
-    return new SettingsModel({
-      id: readText(json, "id"),
-      title: readText(json, "title") ?? "",
-      key: readText(json, "key") ?? "",
-      value: readText(json, "value") ?? "",
-    });
-  }
-}
-
+/** A café of the chain; coordinates stay text as received. */
+export const BranchModel = record("BranchModel", 11, {
+  id: text(0, "id"),
+  regionId: text(1, "region_id"),
+  terminal: text(2, "terminal"),
+  name: text(3, "name"),
+  latitude: text(4, "latitude"),
+  longitude: text(5, "longitude"),
+});
+export type BranchModel = InstanceType<typeof BranchModel>;
 export type BranchModelFields = Fields<BranchModel>;
 
-/** A café of the chain; coordinates stay text as received. */
-export class BranchModel {
-  id!: string | null;
-  regionId!: string | null;
-  terminal!: string | null;
-  name!: string | null;
-  latitude!: string | null;
-  longitude!: string | null;
-
-  constructor(fields: BranchModelFields) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: Json): BranchModel {
-    return new BranchModel({
-      id: readText(json, "id"),
-      regionId: readText(json, "region_id"),
-      terminal: readText(json, "terminal"),
-      name: readText(json, "name"),
-      latitude: readText(json, "latitude"),
-      longitude: readText(json, "longitude"),
-    });
-  }
-}
-
-export type LoyaltyPrivacyModelFields = Fields<LoyaltyPrivacyModel>;
+const pageTitle = ruBased("title");
+const pageText = ruBased("text");
 
 /** An information page (loyalty programme or privacy); the texts are HTML. */
-export class LoyaltyPrivacyModel {
-  id!: string | null;
-  titleRu!: string | null;
-  titleUz!: string | null;
-  titleEn!: string | null;
-  url!: string | null;
-  textRu!: string | null;
-  textUz!: string | null;
-  textEn!: string | null;
-  date!: string | null;
-  author!: string | null;
+export const LoyaltyPrivacyModel = record("LoyaltyPrivacyModel", 19, {
+  id: text(0, "id"),
+  titleRu: text(1, pageTitle.ru),
+  titleUz: text(2, pageTitle.uz),
+  titleEn: text(3, pageTitle.en),
+  url: text(4, "url", ""),
+  textRu: text(5, pageText.ru),
+  textUz: text(6, pageText.uz),
+  textEn: text(7, pageText.en),
+  date: text(8, "date", ""),
+  author: text(9, "author", ""),
+});
+export type LoyaltyPrivacyModel = InstanceType<typeof LoyaltyPrivacyModel>;
+export type LoyaltyPrivacyModelFields = Fields<LoyaltyPrivacyModel>;
 
-  constructor(fields: LoyaltyPrivacyModelFields) {
-    Object.assign(this, fields);
-  }
+const newsDescription = ruBased("description");
 
-  static fromJson(json: Json): LoyaltyPrivacyModel {
-    const title = ruBased(json, "title");
-    const text = ruBased(json, "text");
-    return new LoyaltyPrivacyModel({
-      id: readText(json, "id"),
-      titleRu: title.ru,
-      titleUz: title.uz,
-      titleEn: title.en,
-      url: readText(json, "url") ?? "",
-      textRu: text.ru,
-      textUz: text.uz,
-      textEn: text.en,
-      date: readText(json, "date") ?? "",
-      author: readText(json, "author") ?? "",
-    });
-  }
-}
-
+export const NewsModel = record("NewsModel", 13, {
+  id: text(0, "id"),
+  titleRu: text(1, pageTitle.ru),
+  titleUz: text(2, pageTitle.uz),
+  titleEn: text(3, pageTitle.en),
+  descriptionRu: text(4, newsDescription.ru),
+  descriptionUz: text(5, newsDescription.uz),
+  descriptionEn: text(6, newsDescription.en),
+  textRu: text(7, pageText.ru),
+  textUz: text(8, pageText.uz),
+  textEn: text(9, pageText.en),
+  // Only the text "1" counts here; a number 1 does not.
+  isActive: flag(10, (json) => json.is_active === "1"),
+  date: text(11, "date", ""),
+  author: text(12, "author", ""),
+  image: text(13, (json) => picture("news", readText(json, "image"))),
+});
+export type NewsModel = InstanceType<typeof NewsModel>;
 export type NewsModelFields = Fields<NewsModel>;
-
-export class NewsModel {
-  id!: string | null;
-  titleRu!: string | null;
-  titleUz!: string | null;
-  titleEn!: string | null;
-  descriptionRu!: string | null;
-  descriptionUz!: string | null;
-  descriptionEn!: string | null;
-  textRu!: string | null;
-  textUz!: string | null;
-  textEn!: string | null;
-  isActive!: boolean | null;
-  date!: string | null;
-  author!: string | null;
-  image!: string | null;
-
-  constructor(fields: NewsModelFields) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: Json): NewsModel {
-    const title = ruBased(json, "title");
-    const description = ruBased(json, "description");
-    const text = ruBased(json, "text");
-    return new NewsModel({
-      id: readText(json, "id"),
-      titleRu: title.ru,
-      titleUz: title.uz,
-      titleEn: title.en,
-      descriptionRu: description.ru,
-      descriptionUz: description.uz,
-      descriptionEn: description.en,
-      textRu: text.ru,
-      textUz: text.uz,
-      textEn: text.en,
-      // Only the text "1" counts here; a number 1 does not.
-      isActive: json.is_active === "1",
-      date: readText(json, "date") ?? "",
-      author: readText(json, "author") ?? "",
-      image: picture("news", readText(json, "image")),
-    });
-  }
-}

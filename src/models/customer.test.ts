@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { config } from "../config";
 import {
-  CartItem,
   CartItemWithModifier,
-  FavoriteItem,
   HttpException,
   NotificationModel,
   OrderItemModel,
@@ -24,69 +22,65 @@ afterEach(() => {
   config.mediaBase = savedBase;
 });
 
-describe("UserModel", () => {
-  it("reads every field", () => {
-    const json = {
-      id: 7,
-      name: "Дилноза",
-      birthday: "1990-04-01",
-      phone: "998901234567",
-      date: "2021-01-01",
-      lang: "uz",
-    };
-    expect(UserModel.fromJson(json)).toEqual(
-      new UserModel({
+const order: Json = {
+  id: "o9",
+  district: "Юнусабад",
+  street: "Амира Темура",
+  home: "5",
+  fullSum: 54000,
+  status: 2,
+  date: "2021-03-05 12:30:00",
+  is_self_service: true,
+};
+
+describe("customer replies", () => {
+  // Each record read from a full reply and from `{}`: its JSON keys, its defaults and the fields that stay
+  // empty, in stored-layout order.
+  it.each<[string, () => object, object]>([
+    [
+      "a customer",
+      () =>
+        UserModel.fromJson({
+          id: 7,
+          name: "Дилноза",
+          birthday: "1990-04-01",
+          phone: "998901234567",
+          date: "2021-01-01",
+          lang: "uz",
+        }),
+      {
         id: 7,
         name: "Дилноза",
         birthday: "1990-04-01",
         phone: "998901234567",
         date: "2021-01-01",
         lang: "uz",
-      }),
-    );
-  });
-
-  it("fills the missing texts of a reply with only an id with empty texts", () => {
-    expect({ ...UserModel.fromJson({ id: 7 }) }).toStrictEqual({
-      id: 7,
-      name: "",
-      birthday: "",
-      phone: "",
-      date: "",
-      lang: "",
-    });
-  });
-
-  it("leaves a missing id empty", () => {
-    expect(UserModel.fromJson({ name: "А" }).id).toBeNull();
-  });
-});
-
-describe("UserAddressModel", () => {
-  it.each([
-    [{ address: "Навои 1", latitude: "41.3", longitude: "69.2" }, ["Навои 1", "41.3", "69.2"]],
-    [{ address: "Навои 1", latitude: null }, ["Навои 1", "", ""]],
-  ])("reads %j", (json, expected) => {
-    const a = UserAddressModel.fromJson(json);
-    expect([a.address, a.latitude, a.longitude]).toEqual(expected);
-  });
-});
-
-describe("OrderModel", () => {
-  const order: Json = {
-    id: "o9",
-    district: "Юнусабад",
-    street: "Амира Темура",
-    home: "5",
-    fullSum: 54000,
-    status: 2,
-    date: "2021-03-05 12:30:00",
-    is_self_service: true,
-  };
-
-  it("reads both ids from one key", () => {
-    expect(OrderModel.fromJson(order)).toEqual(
-      new OrderModel({
+      },
+    ],
+    [
+      "a customer with only an id",
+      () => UserModel.fromJson({ id: 7 }),
+      { id: 7, name: "", birthday: "", phone: "", date: "", lang: "" },
+    ],
+    [
+      "a customer without an id",
+      () => UserModel.fromJson({ name: "А" }),
+      { id: null, name: "А", birthday: "", phone: "", date: "", lang: "" },
+    ],
+    [
+      "an address",
+      () => UserAddressModel.fromJson({ address: "Навои 1", latitude: "41.3", longitude: "69.2" }),
+      { address: "Навои 1", latitude: "41.3", longitude: "69.2" },
+    ],
+    [
+      "an address without coordinates",
+      () => UserAddressModel.fromJson({ address: "Навои 1", latitude: null }),
+      { address: "Навои 1", latitude: "", longitude: "" },
+    ],
+    [
+      "an order, both ids from one key",
+      () => OrderModel.fromJson(order),
+      {
         orderId: "o9",
         district: "Юнусабад",
         street: "Амира Темура",
@@ -96,22 +90,45 @@ describe("OrderModel", () => {
         date: "2021-03-05 12:30:00",
         isSelfService: true,
         id: "o9",
-      }),
-    );
-  });
-
-  it("gives an order without an id an empty-text orderId and an empty id", () => {
-    expect({ ...OrderModel.fromJson({}) }).toStrictEqual({
-      orderId: "",
-      district: "",
-      street: "",
-      home: "",
-      price: 0,
-      status: 0,
-      date: "",
-      isSelfService: null,
-      id: null,
-    });
+      },
+    ],
+    [
+      "an order without an id: an empty-text orderId and an empty id",
+      () => OrderModel.fromJson({}),
+      {
+        orderId: "",
+        district: "",
+        street: "",
+        home: "",
+        price: 0,
+        status: 0,
+        date: "",
+        isSelfService: null,
+        id: null,
+      },
+    ],
+    [
+      "an order line, price and amount kept as the text received",
+      () =>
+        OrderItemModel.fromJson({
+          id: "l1",
+          order_id: "o9",
+          item_id: "p1",
+          item_name: "Багет",
+          price: "1500",
+          amount: "2",
+        }),
+      { id: "l1", orderId: "o9", itemId: "p1", itemName: "Багет", price: "1500", amount: "2" },
+    ],
+    [
+      "an empty order line: every text but the id defaulted",
+      () => OrderItemModel.fromJson({}),
+      { id: null, orderId: "", itemId: "", itemName: "", price: "", amount: "" },
+    ],
+  ])("%s", (_case, read, expected) => {
+    const record = read();
+    expect({ ...record }).toStrictEqual(expected);
+    expect(Object.keys(record)).toEqual(Object.keys(expected));
   });
 
   it.each([
@@ -120,40 +137,6 @@ describe("OrderModel", () => {
     [null, null],
   ])("reads is_self_service %j as %j", (value, expected) => {
     expect(OrderModel.fromJson({ ...order, is_self_service: value }).isSelfService).toBe(expected);
-  });
-});
-
-describe("OrderItemModel", () => {
-  it("keeps price and amount as the text received", () => {
-    const line = OrderItemModel.fromJson({
-      id: "l1",
-      order_id: "o9",
-      item_id: "p1",
-      item_name: "Багет",
-      price: "1500",
-      amount: "2",
-    });
-    expect(line).toEqual(
-      new OrderItemModel({
-        id: "l1",
-        orderId: "o9",
-        itemId: "p1",
-        itemName: "Багет",
-        price: "1500",
-        amount: "2",
-      }),
-    );
-  });
-
-  it("defaults every text but the id", () => {
-    expect({ ...OrderItemModel.fromJson({}) }).toStrictEqual({
-      id: null,
-      orderId: "",
-      itemId: "",
-      itemName: "",
-      price: "",
-      amount: "",
-    });
   });
 });
 
@@ -244,19 +227,7 @@ describe("NotificationModel", () => {
   });
 });
 
-describe("device-made records", () => {
-  it("sets every field from the plain constructors", () => {
-    expect({ ...new CartItem({ id: "p1", amount: 2 }) }).toStrictEqual({ id: "p1", amount: 2 });
-    expect({ ...new FavoriteItem({ id: "p1" }) }).toStrictEqual({ id: "p1" });
-    const line = new CartItemWithModifier({
-      cartId: "2021-03-05 12:30:00.123456",
-      modifiers: ["m1"],
-      id: "p1",
-      amount: 3,
-    });
-    expect(Object.keys(line)).toEqual(["cartId", "modifiers", "id", "amount"]);
-  });
-
+describe("cart line", () => {
   it.each([
     [["m1", "m2", "m3"], '["m1","m2","m3"]'],
     [[], "[]"],

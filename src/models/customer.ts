@@ -1,115 +1,57 @@
-import { type Fields, type Json, JsonTypeError, picture, readFlag, readText, readWhole } from "./json";
+import { pad } from "../services/dates";
+import { type Fields, type Json, JsonTypeError, picture, readText } from "./json";
+import { flag, record, text, textList, whole } from "./record";
 
-// Fields are declared in stored-layout order; the plain constructors copy them in that order.
-
-export type UserModelFields = Fields<UserModel>;
+// Each record: its stored type id, then its fields with their stored field numbers and how a backend
+// reply gives them (a JSON key, its fallback when absent, or a rule).
 
 /** The signed-in customer. */
-export class UserModel {
-  id!: number | null;
-  name!: string | null;
-  birthday!: string | null;
-  phone!: string | null;
-  date!: string | null;
-  lang!: string | null;
-
-  constructor(fields: UserModelFields) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: Json): UserModel {
-    return new UserModel({
-      id: readWhole(json, "id"),
-      name: readText(json, "name") ?? "",
-      birthday: readText(json, "birthday") ?? "",
-      phone: readText(json, "phone") ?? "",
-      date: readText(json, "date") ?? "",
-      lang: readText(json, "lang") ?? "",
-    });
-  }
-}
-
-export type UserAddressModelFields = Fields<UserAddressModel>;
+export const UserModel = record("UserModel", 4, {
+  id: whole(0, "id"),
+  name: text(1, "name", ""),
+  birthday: text(2, "birthday", ""),
+  phone: text(3, "phone", ""),
+  date: text(4, "date", ""),
+  lang: text(5, "lang", ""),
+});
+export type UserModel = InstanceType<typeof UserModel>;
+export type UserModelFields = Fields<UserModel>;
 
 /** A saved delivery address; coordinates stay text. */
-export class UserAddressModel {
-  address!: string | null;
-  latitude!: string | null;
-  longitude!: string | null;
-
-  constructor(fields: UserAddressModelFields) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: Json): UserAddressModel {
-    return new UserAddressModel({
-      address: readText(json, "address") ?? "",
-      latitude: readText(json, "latitude") ?? "",
-      longitude: readText(json, "longitude") ?? "",
-    });
-  }
-}
-
-export type OrderModelFields = Fields<OrderModel>;
+export const UserAddressModel = record("UserAddressModel", 12, {
+  address: text(0, "address", ""),
+  latitude: text(1, "latitude", ""),
+  longitude: text(2, "longitude", ""),
+});
+export type UserAddressModel = InstanceType<typeof UserAddressModel>;
+export type UserAddressModelFields = Fields<UserAddressModel>;
 
 /** A past order. `orderId` and `id` both come from "id"; lines are matched to orders by `orderId`. */
-export class OrderModel {
-  orderId!: string | null;
-  district!: string | null;
-  street!: string | null;
-  home!: string | null;
-  price!: number | null;
-  status!: number | null;
-  date!: string | null;
-  isSelfService!: boolean | null;
-  id!: string | null;
-
-  constructor(fields: OrderModelFields) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: Json): OrderModel {
-    const id = readText(json, "id");
-    return new OrderModel({
-      orderId: id ?? "",
-      district: readText(json, "district") ?? "",
-      street: readText(json, "street") ?? "",
-      home: readText(json, "home") ?? "",
-      price: readWhole(json, "fullSum") ?? 0,
-      status: readWhole(json, "status") ?? 0,
-      date: readText(json, "date") ?? "",
-      isSelfService: readFlag(json, "is_self_service"),
-      id,
-    });
-  }
-}
-
-export type OrderItemModelFields = Fields<OrderItemModel>;
+export const OrderModel = record("OrderModel", 9, {
+  orderId: text(0, "id", ""),
+  district: text(1, "district", ""),
+  street: text(2, "street", ""),
+  home: text(3, "home", ""),
+  price: whole(4, "fullSum", 0),
+  status: whole(5, "status", 0),
+  date: text(6, "date", ""),
+  isSelfService: flag(7, "is_self_service"),
+  id: text(8, "id"),
+});
+export type OrderModel = InstanceType<typeof OrderModel>;
+export type OrderModelFields = Fields<OrderModel>;
 
 /** A line of a past order; price and amount stay text as received. */
-export class OrderItemModel {
-  id!: string | null;
-  orderId!: string | null;
-  itemId!: string | null;
-  itemName!: string | null;
-  price!: string | null;
-  amount!: string | null;
-
-  constructor(fields: OrderItemModelFields) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: Json): OrderItemModel {
-    return new OrderItemModel({
-      id: readText(json, "id"),
-      orderId: readText(json, "order_id") ?? "",
-      itemId: readText(json, "item_id") ?? "",
-      itemName: readText(json, "item_name") ?? "",
-      price: readText(json, "price") ?? "",
-      amount: readText(json, "amount") ?? "",
-    });
-  }
-}
+export const OrderItemModel = record("OrderItemModel", 10, {
+  id: text(0, "id"),
+  orderId: text(1, "order_id", ""),
+  itemId: text(2, "item_id", ""),
+  itemName: text(3, "item_name", ""),
+  price: text(4, "price", ""),
+  amount: text(5, "amount", ""),
+});
+export type OrderItemModel = InstanceType<typeof OrderItemModel>;
+export type OrderItemModelFields = Fields<OrderItemModel>;
 
 /** Month names as a Russian date says them after the day ("5 марта"); a formatter per list costs far more. */
 const MONTHS_RU = [
@@ -142,10 +84,9 @@ function notificationDate(json: Json): string {
   const moment = new Date(2000, 0, 1);
   moment.setFullYear(year, month - 1, day); // also right for years below 100
   moment.setHours(hours, minutes, seconds, 0);
-  const two = (n: number) => String(n).padStart(2, "0");
   // Read back from the local moment: a time that falls into a clock change moves as the device shows it.
   const shownDay = `${moment.getDate()} ${MONTHS_RU[moment.getMonth()]}`;
-  return `${shownDay} ${two(moment.getHours())}:${two(moment.getMinutes())}`;
+  return `${shownDay} ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
 }
 
 function isLeap(year: number): boolean {
@@ -177,48 +118,35 @@ export class NotificationModel {
   }
 }
 
+/** A line of the simple cart, which no screen fills; kept for its stored layout. */
+export const CartItem = record("CartItem", 3, {
+  id: text(0),
+  amount: whole(1),
+});
+export type CartItem = InstanceType<typeof CartItem>;
 export type CartItemFields = Fields<CartItem>;
 
-/** A line of the simple cart, which no screen fills; kept for its stored layout. */
-export class CartItem {
-  id!: string | null;
-  amount!: number | null;
-
-  constructor(fields: CartItemFields) {
-    Object.assign(this, fields);
-  }
-}
-
-export type CartItemWithModifierFields = Fields<CartItemWithModifier>;
-
 /** A cart line as checkout sends it. */
-export class CartItemWithModifier {
+export class CartItemWithModifier extends record("CartItemWithModifier", 18, {
   /** Local date-time of the first add, with microseconds; unchanged when the quantity changes. */
-  cartId!: string | null;
+  cartId: text(0),
   /** The `id`s of the chosen modifiers. */
-  modifiers!: string[] | null;
-  id!: string | null;
-  amount!: number | null;
-
-  constructor(fields: CartItemWithModifierFields) {
-    Object.assign(this, fields);
-  }
-
+  modifiers: textList(1),
+  id: text(2),
+  amount: whole(3),
+}) {
   /** One element of the order request; the modifiers travel as JSON text inside it. */
   toMap(): { id: string | null; amount: number | null; modifiers: string } {
     return { id: this.id, amount: this.amount, modifiers: JSON.stringify(this.modifiers ?? []) };
   }
 }
+export type CartItemWithModifierFields = Fields<CartItemWithModifier>;
 
+export const FavoriteItem = record("FavoriteItem", 2, {
+  id: text(0),
+});
+export type FavoriteItem = InstanceType<typeof FavoriteItem>;
 export type FavoriteItemFields = Fields<FavoriteItem>;
-
-export class FavoriteItem {
-  id!: string | null;
-
-  constructor(fields: FavoriteItemFields) {
-    Object.assign(this, fields);
-  }
-}
 
 /** The application's error value; also reports the outcomes "success" and "success_with_payment". */
 export class HttpException extends Error {

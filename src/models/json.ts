@@ -72,14 +72,15 @@ export function nameRule(json: Json, key: string, name: string | null): string |
   return value !== null && value !== "" ? value : name;
 }
 
-/** The three variants of a text keyed `<base>_ru`, `<base>_uz`, `<base>_en`; the Russian one stands in for an empty other. */
-export function ruBased(json: Json, base: string): { ru: string; uz: string; en: string } {
-  const ru = readText(json, `${base}_ru`) ?? "";
-  const variant = (lang: string) => {
-    const value = readText(json, `${base}_${lang}`);
-    return value !== null && value !== "" ? value : ru;
-  };
-  return { ru, uz: variant("uz"), en: variant("en") };
+/** The Russian variant of a text keyed `<base>_ru`; an absent one is "". */
+export function ruText(json: Json, base: string): string {
+  return readText(json, `${base}_ru`) ?? "";
+}
+
+/** Another variant of that text, keyed `<base>_<lang>`; the Russian one stands in for an empty one. */
+export function ruVariant(json: Json, base: string, lang: string): string {
+  const value = readText(json, `${base}_${lang}`);
+  return value !== null && value !== "" ? value : ruText(json, base);
 }
 
 /** A media server picture address; a missing picture name gives the placeholder picture. */

@@ -80,8 +80,3 @@ export function urlLauncher(): UrlLauncher {
   current ??= guarded(isNative() ? capacitorLauncher : webLauncher);
   return current;
 }
-
-/** Swaps the launcher (tests); `null` brings back the platform's own. */
-export function setUrlLauncher(launcher: UrlLauncher | null): void {
-  current = launcher;
-}

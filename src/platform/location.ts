@@ -54,8 +54,3 @@ export function locationService(): LocationService {
   current ??= isNative() ? capacitorLocation : webLocation;
   return current;
 }
-
-/** Swaps the service (tests); `null` brings back the platform's own. */
-export function setLocationService(service: LocationService | null): void {
-  current = service;
-}

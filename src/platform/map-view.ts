@@ -1,27 +1,8 @@
 import { config } from "../config";
 import type { LatLng } from "./location";
+import type { MapPlace, MapProvider, MapView } from "./map/types";
 
-/** An embedded map: the camera can be moved, and it reports its centre after every move. */
-export interface MapView {
-  /** Moves the camera to `centre` at `zoom`, animated over `durationMs`; resolves when it stands. */
-  moveTo(centre: LatLng, zoom: number, durationMs: number): Promise<void>;
-  /** Calls `listener` with the new centre after every finished camera move; returns the unsubscribe. */
-  onCameraPosition(listener: (centre: LatLng) => void): () => void;
-  /** Marks named places (the cafés) on the map; a later call replaces the earlier marks. */
-  showPlaces(places: readonly MapPlace[]): void;
-  destroy(): void;
-}
-
-export interface MapPlace {
-  position: LatLng;
-  label: string;
-}
-
-/** Builds a map view inside `container`, first showing `centre` at `zoom`. */
-export type MapProvider = (
-  container: HTMLElement,
-  start: { centre: LatLng; zoom: number },
-) => Promise<MapView>;
+export type { MapPlace, MapProvider, MapView };
 
 /** Leaflet over the configured tile server: the development backend serves its own tiles. */
 export const leafletProvider: MapProvider = async (container, start) => {
@@ -70,9 +51,4 @@ let current: MapProvider | null = null;
 export function mapProvider(): MapProvider {
   current ??= config.yandexMapsKey ? yandexProvider : leafletProvider;
   return current;
-}
-
-/** Swaps the provider (tests); `null` brings back the configured one. */
-export function setMapProvider(provider: MapProvider | null): void {
-  current = provider;
 }

@@ -29,13 +29,6 @@ export const webOrientation = {
   },
 } satisfies OrientationService;
 
-export class FakeOrientation implements OrientationService {
-  locked = false;
-  async lockPortrait() {
-    this.locked = true;
-  }
-}
-
 export function orientationService(): OrientationService {
   return isNative() ? nativeOrientation : webOrientation;
 }

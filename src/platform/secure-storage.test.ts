@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { MemoryVaultDb, WebSecureStorage } from "./secure-storage";
+import { IDBFactory } from "fake-indexeddb";
+import "fake-indexeddb/auto";
+import { beforeEach, describe, expect, it } from "vitest";
+import { IdbVaultDb, MemoryVaultDb, WebSecureStorage } from "./secure-storage";
 
 describe("WebSecureStorage", () => {
   it("stores only ciphertext under a key that cannot be exported, and reads it back after a restart", async () => {
@@ -39,5 +41,86 @@ describe("WebSecureStorage", () => {
     expect(db.items.get("jwt")!.iv).not.toEqual(first);
     await s.deleteAll();
     expect(await s.get("jwt")).toBeNull();
+  });
+});
+
+/** Opens a database as another program would, without the app's code. */
+function openRaw(name: string, version?: number, stores: string[] = []): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(name, version);
+    req.onupgradeneeded = () => {
+      for (const s of stores) req.result.createObjectStore(s);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function rawGet(db: IDBDatabase, store: string, key: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const req = db.transaction(store).objectStore(store).get(key);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function rawPut(db: IDBDatabase, store: string, key: string, value: unknown): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(store, "readwrite");
+    tx.objectStore(store).put(value, key);
+    tx.oncomplete = resolve;
+    tx.onerror = () => reject(tx.error);
+  });
+}
+
+describe("the browser's vault in IndexedDB", () => {
+  beforeEach(() => {
+    globalThis.indexedDB = new IDBFactory();
+  });
+
+  it("keeps its key as “aes” in “keys” and each sealed value under its name in “items” of “loaf-secure”", async () => {
+    const storage = new WebSecureStorage(new IdbVaultDb());
+    await storage.set("jwt", "token-1");
+
+    const db = await openRaw("loaf-secure");
+    expect(db.version).toBe(1);
+    expect([...db.objectStoreNames].sort()).toEqual(["items", "keys"]);
+    const key = (await rawGet(db, "keys", "aes")) as CryptoKey;
+    expect(key.algorithm).toEqual({ name: "AES-GCM", length: 256 });
+    expect(key.extractable).toBe(false);
+    const item = (await rawGet(db, "items", "jwt")) as { iv: unknown; data: unknown };
+    expect(Object.keys(item).sort()).toEqual(["data", "iv"]);
+    expect(item.iv).toBeInstanceOf(Uint8Array);
+    expect((item.iv as Uint8Array).length).toBe(12);
+    expect(item.data).toBeInstanceOf(ArrayBuffer);
+    db.close();
+
+    // A new page reads it back; deleting every value keeps the key.
+    expect(await new WebSecureStorage(new IdbVaultDb()).get("jwt")).toBe("token-1");
+    await storage.deleteAll();
+    expect(await new WebSecureStorage(new IdbVaultDb()).get("jwt")).toBeNull();
+    const after = await openRaw("loaf-secure");
+    expect(await rawGet(after, "keys", "aes")).toBeDefined();
+    after.close();
+  });
+
+  it("opens the vault a device already holds", async () => {
+    const db = await openRaw("loaf-secure", 1, ["keys", "items"]);
+    const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const additionalData = new TextEncoder().encode("loaf-secure:jwt");
+    const data = await crypto.subtle.encrypt(
+      { name: "AES-GCM", iv, additionalData },
+      key,
+      new TextEncoder().encode("kept-token"),
+    );
+    await rawPut(db, "keys", "aes", key);
+    await rawPut(db, "items", "jwt", { iv, data });
+    db.close();
+
+    expect(await new WebSecureStorage(new IdbVaultDb()).get("jwt")).toBe("kept-token");
   });
 });

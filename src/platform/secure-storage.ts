@@ -1,4 +1,5 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { clear, get, promisifyRequest, set, type UseStore } from "idb-keyval";
 import { isNative } from "./runtime";
 
 /** The device's secure key-value storage (the customer's access token lives here). */
@@ -99,59 +100,54 @@ function label(name: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(`loaf-secure:${name}`);
 }
 
-function done<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 const KEYS = "keys";
 const ITEMS = "items";
 
+/** The vault's two stores in one database, made together on first use (idb-keyval's `createStore` makes one). */
+function vaultStores(dbName: string): { keys: UseStore; items: UseStore } {
+  let db: Promise<IDBDatabase> | null = null;
+  const open = () => {
+    if (db) return db;
+    const req = indexedDB.open(dbName, 1);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore(KEYS);
+      req.result.createObjectStore(ITEMS);
+    };
+    db = promisifyRequest(req);
+    // A failed open is tried again next time rather than kept for the life of the page.
+    db.catch(() => {
+      db = null;
+    });
+    return db;
+  };
+  const store =
+    (name: string): UseStore =>
+    (mode, op) =>
+      open().then((d) => op(d.transaction(name, mode).objectStore(name)));
+  return { keys: store(KEYS), items: store(ITEMS) };
+}
+
 export class IdbVaultDb implements VaultDb {
-  private db: Promise<IDBDatabase> | null = null;
+  private readonly stores: { keys: UseStore; items: UseStore };
 
-  constructor(private readonly dbName = "loaf-secure") {}
-
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(this.dbName, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(KEYS);
-        req.result.createObjectStore(ITEMS);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    return this.db;
-  }
-
-  private async run<T>(store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>) {
-    const tx = (await this.open()).transaction(store, mode);
-    const result = await done(op(tx.objectStore(store)));
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error ?? new Error("transaction aborted"));
-    });
-    return result;
+  constructor(dbName = "loaf-secure") {
+    this.stores = vaultStores(dbName);
   }
 
   async getKey() {
-    return ((await this.run(KEYS, "readonly", (s) => s.get("aes"))) as CryptoKey | undefined) ?? null;
+    return (await get<CryptoKey>("aes", this.stores.keys)) ?? null;
   }
   async putKey(key: CryptoKey) {
-    await this.run(KEYS, "readwrite", (s) => s.put(key, "aes"));
+    await set("aes", key, this.stores.keys);
   }
   async getItem(name: string) {
-    return ((await this.run(ITEMS, "readonly", (s) => s.get(name))) as SealedItem | undefined) ?? null;
+    return (await get<SealedItem>(name, this.stores.items)) ?? null;
   }
   async putItem(name: string, item: SealedItem) {
-    await this.run(ITEMS, "readwrite", (s) => s.put(item, name));
+    await set(name, item, this.stores.items);
   }
   async clearItems() {
-    await this.run(ITEMS, "readwrite", (s) => s.clear());
+    await clear(this.stores.items);
   }
 }
 

@@ -2,6 +2,8 @@ import { jsonDouble } from "../api/numbers";
 import { isStateOk, logFailure } from "../api/request";
 import { CartItemWithModifier, HttpException } from "../models/customer";
 import { secureStorage } from "../platform/secure-storage";
+import type { CreateOrderArgs, OrderItemJson } from "../rules/orders/order-rules";
+import { pad } from "../services/dates";
 import { debugLog } from "../services/log";
 import type { Box } from "../store/box";
 import { ChangeNotifier } from "./change-notifier";
@@ -16,34 +18,15 @@ export interface CartDeps extends DataDeps {
   accessToken?: () => Promise<string | null>;
 }
 
-/** One line of the create-order "items" list. */
-export type OrderItemJson = { id: string | null; amount: number | null; modifiers: string };
-
-export interface CreateOrderArgs {
-  id: string;
-  name: string;
-  phone: string;
-  system: string;
-  branch: string;
-  payment: string;
-  latitude: number | null;
-  longitude: number | null;
-  isSelfService: boolean;
-  address: string;
-  point: string;
-  comment: string;
-  items: readonly OrderItemJson[];
-}
-
-const two = (n: number) => String(n).padStart(2, "0");
+export type { CreateOrderArgs, OrderItemJson };
 
 /** "2024-05-01 13:45:07.123456" in local time. */
 export function formatCartId(micros: number): string {
   const d = new Date(Math.floor(micros / 1000));
-  const fraction = String(((micros % 1_000_000) + 1_000_000) % 1_000_000).padStart(6, "0");
+  const fraction = pad(((micros % 1_000_000) + 1_000_000) % 1_000_000, 6);
   return (
-    `${String(d.getFullYear()).padStart(4, "0")}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${fraction}`
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${fraction}`
   );
 }
 

@@ -10,6 +10,7 @@ import { DEV_API_TOKEN } from "../dev-defaults";
 import { UserAddressModel } from "../models/customer";
 import { FakePreferences } from "../platform/preferences";
 import { FakeSecureStorage } from "../platform/secure-storage";
+import { SNACK_OVER_TOTAL } from "../rules/orders/order-rules";
 import { depsFor, tempStore } from "../test-support/store";
 import { AddressFinder, addressLookup } from "./address-lookup";
 import { Auth } from "./auth";
@@ -18,7 +19,6 @@ import { CartWithModifier } from "./cart-with-modifier";
 import { CheckoutFlow, type CheckoutFlowDeps } from "./checkout-flow";
 import { Modifiers } from "./modifiers";
 import { OrderRecords, PENDING_ORDER_KEY } from "./order-records";
-import { SNACK_OVER_TOTAL } from "./order-rules";
 import { Products } from "./products";
 import { UnavailableProducts } from "./unavailable-products";
 
@@ -466,6 +466,28 @@ describe("placing an order against the development backend", () => {
     await flow.settled();
     expect(flow.shownDeliveryPrice).toBeGreaterThan(0);
     expect(await flow.placeOrder()).toEqual(accepted());
+  });
+
+  it.each([
+    // letters of the typed address, house, flat, whether the flow says too long
+    [498, "", "", false],
+    [499, "", "", true],
+    [490, "12", "345678", false],
+    [490, "12", "3456789", true],
+  ])(
+    "an address of %i letters with house %j and flat %j: too long (%s) exactly where the backend refuses it",
+    async (letters, house, flat, tooLong) => {
+      flow.setAddressText("у".repeat(letters));
+      flow.setText("house", house);
+      flow.setText("flat", flat);
+      expect(flow.addressTooLong()).toBe(tooLong);
+      expect((await flow.placeOrder()).kind).toBe(tooLong ? "refused" : "accepted");
+    },
+  );
+
+  it.each(["", "   ", "\n\t"])("an address of only spaces (%j) is no address", (text) => {
+    expect(flow.addressError(text)).toBe("form-address-error");
+    expect(flow.addressError(" улица Навои ")).toBeNull();
   });
 
   it("a delivery typed without a pin is charged the backend's base delivery price on top", async () => {

@@ -1,5 +1,4 @@
 import { type ApiRequest, isStateOk, logFailure, replyArray } from "../api/request";
-import { cartView, type ShownLine, sendableLines } from "../components/cart/cart-view";
 import type { BranchModel } from "../models/catalogue";
 import {
   type CartItemWithModifier,
@@ -11,6 +10,20 @@ import {
 } from "../models/customer";
 import { type LatLng, type LocationService, locationService } from "../platform/location";
 import { systemName } from "../platform/runtime";
+import { cartView, type ShownLine, sendableLines } from "../rules/cart/cart-view";
+import {
+  applyBonus,
+  type BonusSnack,
+  buildOrderArgs,
+  type CheckoutState,
+  decideBonus,
+  grandTotal,
+  namedUnavailable,
+  ORDER_ADDRESS_MAX,
+  orderAddress,
+  readCoordinate,
+  SNACK_NO_BALANCE,
+} from "../rules/orders/order-rules";
 import { type AddressLookup, addressLookup, type MapPick } from "./address-lookup";
 import type { Auth } from "./auth";
 import type { Branches } from "./branches";
@@ -19,16 +32,6 @@ import { ChangeNotifier } from "./change-notifier";
 import { defaultDeps } from "./deps";
 import type { Modifiers } from "./modifiers";
 import { findArrived, type OrderRecords, orderRecords, type PendingOrder } from "./order-records";
-import {
-  applyBonus,
-  buildOrderArgs,
-  type CheckoutState,
-  decideBonus,
-  grandTotal,
-  namedUnavailable,
-  readCoordinate,
-  SNACK_NO_BALANCE,
-} from "./order-rules";
 import { type CafeChoice, cafesByDistance } from "./pickup-cafes";
 import type { Products } from "./products";
 import { type UnavailableProducts, unavailableProducts } from "./unavailable-products";
@@ -328,7 +331,7 @@ export class CheckoutFlow extends ChangeNotifier {
   }
 
   /** The bonus checkbox; returns the snack to show when the box stays unticked. */
-  toggleBonuses(): string | null {
+  toggleBonuses(): typeof SNACK_NO_BALANCE | null {
     if (this.useBonuses) this.useBonuses = false;
     else if (this.shownBalance < 1) return SNACK_NO_BALANCE;
     else this.useBonuses = true;
@@ -345,7 +348,7 @@ export class CheckoutFlow extends ChangeNotifier {
    * The checks of a confirm tap: a refusal returns its snack and nothing changes; otherwise the cart
    * takes the decision, so the order carries the sum the customer was shown.
    */
-  checkBonus(): string | null {
+  checkBonus(): BonusSnack | null {
     const decision = decideBonus(
       this.useBonuses,
       this.bonusText,
@@ -359,8 +362,13 @@ export class CheckoutFlow extends ChangeNotifier {
   }
 
   /** The error key of the address field, or none. */
-  addressError(text: string = this.addressText): string | null {
-    return !this.pickup && text === "" ? "form-address-error" : null;
+  addressError(text: string = this.addressText): "form-address-error" | null {
+    return !this.pickup && text.trim() === "" ? "form-address-error" : null;
+  }
+
+  /** Whether the address, with the house and flat it is sent with, is over what the backend takes. */
+  addressTooLong(text: string = this.addressText): boolean {
+    return !this.pickup && orderAddress(text, this.texts.house, this.texts.flat).length > ORDER_ADDRESS_MAX;
   }
 
   /** The form as the order reads it. */

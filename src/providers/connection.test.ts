@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { watchReplies } from "../api/reply-watch";
 import { type ApiRequest, ReplyParseError, TransportError } from "../api/request";
 import { FakePreferences } from "../platform/preferences";
 import { Connection, copyTimeText, LAST_REPLY_KEY } from "./connection";
+
+/** A request function whose outcomes `c` hears, as the state objects' requests are. */
+const watched = (c: Connection, request: ApiRequest) => watchReplies(request, c);
 
 const at = (hh: number, mm: number, day = 20) => new Date(2026, 11, day, hh, mm);
 
@@ -32,19 +36,19 @@ const failing =
 describe("Connection", () => {
   it("goes offline when a request gets no reply and keeps the time of the last reply", async () => {
     const { c, prefs, setClock } = setUp();
-    await c.watch(replying)("get-data");
+    await watched(c, replying)("get-data");
     expect(c.offline).toBe(false);
     expect(c.copyTime).toEqual(at(14, 5));
     expect(prefs.values.get(LAST_REPLY_KEY)).toBe(String(at(14, 5).getTime()));
 
     setClock(at(14, 30));
-    await expect(c.watch(failing(new TransportError("get-news: offline")))("get-news")).rejects.toThrow(
+    await expect(watched(c, failing(new TransportError("get-news: offline")))("get-news")).rejects.toThrow(
       TransportError,
     );
     expect(c.offline).toBe(true);
     expect(c.copyTime).toEqual(at(14, 5));
 
-    await c.watch(replying)("get-news");
+    await watched(c, replying)("get-news");
     expect(c.offline).toBe(false);
     expect(c.copyTime).toEqual(at(14, 30));
   });
@@ -54,20 +58,14 @@ describe("Connection", () => {
     ["a refusal", new Error("Неверный код")],
   ])("counts %s as the backend answering", async (_, error) => {
     const { c } = setUp();
-    await c
-      .watch(failing(new TransportError("x")))("get-data")
-      .catch(() => undefined);
-    await c
-      .watch(failing(error))("get-data")
-      .catch(() => undefined);
+    await watched(c, failing(new TransportError("x")))("get-data").catch(() => undefined);
+    await watched(c, failing(error))("get-data").catch(() => undefined);
     expect(c.offline).toBe(false);
   });
 
   it("dates the copy from an earlier run until this run gets a reply", async () => {
     const { c, notified } = setUp(at(9, 41, 19));
-    await c
-      .watch(failing(new TransportError("x")))("get-data")
-      .catch(() => undefined);
+    await watched(c, failing(new TransportError("x")))("get-data").catch(() => undefined);
     await c.restore();
     expect(c.offline).toBe(true);
     expect(c.copyTime).toEqual(at(9, 41, 19));
@@ -76,7 +74,7 @@ describe("Connection", () => {
 
   it("a remembered time never replaces a reply of this run, and a damaged one is ignored", async () => {
     const newer = setUp(at(9, 41, 19));
-    await newer.c.watch(replying)("get-data");
+    await watched(newer.c, replying)("get-data");
     await newer.c.restore();
     expect(newer.c.copyTime).toEqual(at(14, 5));
 
@@ -90,7 +88,7 @@ describe("Connection", () => {
     const { c, prefs } = setUp();
     prefs.failWith = new Error("storage gone");
     await c.restore();
-    await expect(c.watch(replying)("get-data")).resolves.toMatchObject({ status: 200 });
+    await expect(watched(c, replying)("get-data")).resolves.toMatchObject({ status: 200 });
     expect(c.offline).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
-import { type ApiRequest, TransportError } from "../api/request";
+import type { ReplyWatcher } from "../api/reply-watch";
 import { capacitorPreferences, type PreferencesService } from "../platform/preferences";
+import { pad } from "../services/dates";
 import { debugLog } from "../services/log";
 import { ChangeNotifier } from "./change-notifier";
 
@@ -8,10 +9,10 @@ export const LAST_REPLY_KEY = "last_reply_at";
 
 /**
  * Whether the backend could be reached at the last attempt, and since when the stored copy dates.
- * Every request the state objects send passes through `watch`: a request that never got a reply makes
+ * Every request the state objects send passes through `watchReplies` with it: a request that never got a reply makes
  * the app offline; any reply makes it online again and dates the copy.
  */
-export class Connection extends ChangeNotifier {
+export class Connection extends ChangeNotifier implements ReplyWatcher {
   private _offline = false;
   private _copyTime: Date | null = null;
   private restored: Promise<void> | null = null;
@@ -49,22 +50,8 @@ export class Connection extends ChangeNotifier {
     return this.restored;
   }
 
-  /** The same request function, reporting to this object whether the backend answered. */
-  watch(request: ApiRequest): ApiRequest {
-    return async (endpoint, options) => {
-      try {
-        const reply = await request(endpoint, options);
-        this.answered();
-        return reply;
-      } catch (e) {
-        if (e instanceof TransportError) this.unreachable();
-        else this.answered();
-        throw e;
-      }
-    };
-  }
-
-  private answered(): void {
+  /** The backend answered a request (`watchReplies` tells). */
+  answered(): void {
     const at = this.now();
     this._offline = false;
     this._copyTime = at;
@@ -72,7 +59,8 @@ export class Connection extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private unreachable(): void {
+  /** A request got no reply (`watchReplies` tells). */
+  unreachable(): void {
     if (this._offline) return;
     this._offline = true;
     void this.restore();
@@ -85,11 +73,10 @@ export const connection = new Connection();
 
 /** "14:05" for a copy of today, "19.12 14:05" for an older one, in the device's local time. */
 export function copyTimeText(at: Date, now: Date): string {
-  const two = (n: number) => String(n).padStart(2, "0");
-  const time = `${two(at.getHours())}:${two(at.getMinutes())}`;
+  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
   const sameDay =
     at.getFullYear() === now.getFullYear() &&
     at.getMonth() === now.getMonth() &&
     at.getDate() === now.getDate();
-  return sameDay ? time : `${two(at.getDate())}.${two(at.getMonth() + 1)} ${time}`;
+  return sameDay ? time : `${pad(at.getDate())}.${pad(at.getMonth() + 1)} ${time}`;
 }

@@ -1,4 +1,5 @@
 import { CatalogueTransfer } from "../api/catalogue-transfer";
+import { watchReplies } from "../api/reply-watch";
 import { type ApiRequest, apiRequest } from "../api/request";
 import { documentsDirectory } from "../platform/documents";
 import type { Box } from "../store/box";
@@ -23,7 +24,7 @@ export function storeDeps(store: Store, directory: () => Promise<string>, reques
 }
 
 /** The process's one catalogue transfer; the start-up sequence ends its sharing. */
-export const catalogueTransfer = new CatalogueTransfer(connection.watch(apiRequest));
+export const catalogueTransfer = new CatalogueTransfer(watchReplies(apiRequest, connection));
 
 let shared: DataDeps | null = null;
 

@@ -10,8 +10,8 @@ import { M } from "../../server/src/lib/messages";
 import { apiRequest } from "../api/request";
 import { DEV_API_TOKEN } from "../dev-defaults";
 import { FakePreferences } from "../platform/preferences";
+import { namedUnavailable } from "../rules/orders/order-rules";
 import { Language } from "./language";
-import { namedUnavailable } from "./order-rules";
 
 let echo: Server;
 let echoBase: string;

@@ -1,12 +1,10 @@
 import { setRequestLanguage } from "../api/request";
 import { capacitorPreferences, type PreferencesService } from "../platform/preferences";
+import type { AppLocale } from "../services/locale";
 import { debugLog } from "../services/log";
 import { ChangeNotifier } from "./change-notifier";
 
-export interface AppLocale {
-  languageCode: string;
-  countryCode: string;
-}
+export type { AppLocale };
 
 const russian: AppLocale = { languageCode: "ru", countryCode: "" };
 

@@ -8,13 +8,14 @@ import uz from "../../i18n/uz.json";
 import { type RunningServer, startServer } from "../../server/src/app";
 import { BRANCHES } from "../../server/src/seed/catalogue";
 import { apiRequest } from "../api/request";
-import { cartView } from "../components/cart/cart-view";
-import { isStopped } from "../components/menu/catalogue-rules";
 import { stopScopeOf, unavailableText } from "../components/menu/stop-scope";
 import { DEV_API_TOKEN } from "../dev-defaults";
 import { ProductModel, StopListModel } from "../models/catalogue";
 import { CartItemWithModifier } from "../models/customer";
 import { FakePreferences } from "../platform/preferences";
+import { cartView } from "../rules/cart/cart-view";
+import { isStopped } from "../rules/catalogue/catalogue-rules";
+import { translateWith } from "../services/translate";
 import { restartedStore, tempStore } from "../test-support/store";
 import { Branches, PICKUP_BRANCH_KEY } from "./branches";
 import { storeDeps } from "./deps";
@@ -97,7 +98,7 @@ describe("whose stop list counts", () => {
   it("names the pickup café in the mark, and only with pickup", async () => {
     const branches = await loaded(new FakePreferences());
     await branches.chooseBranch("2");
-    const t = (key: string) => (ru as Record<string, string>)[key] ?? "";
+    const t = translateWith((key) => ru[key]);
     expect(unavailableText(t, "not available", stopScopeOf(branches).cafe)).toBe("Нет в наличии");
     branches.setPickup(true);
     expect(unavailableText(t, "not available", stopScopeOf(branches).cafe)).toBe(

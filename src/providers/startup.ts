@@ -3,18 +3,24 @@ import { debugLog } from "../services/log";
 import { Auth } from "./auth";
 import { Branches } from "./branches";
 import { CartWithModifier } from "./cart-with-modifier";
+import type { ChangeNotifier } from "./change-notifier";
 import { Favorites } from "./favorites";
 import { Language } from "./language";
 import { Modifiers } from "./modifiers";
 import { News } from "./news";
 import { Products } from "./products";
-import type { StateContainer } from "./state";
+
+/** Where the loads find the shared state objects: the app's container, or a test's own. */
+export interface StateObjects {
+  // biome-ignore lint/suspicious/noExplicitAny: constructor signatures differ; only identity matters here
+  get<T extends ChangeNotifier>(cls: abstract new (...args: any[]) => T): T;
+}
 
 export type System = "iOS" | "Android";
 export type Load = { name: string; run: () => Promise<unknown> };
 
 /** The loads that read the one `get-data` reply; started together, they share one transfer. */
-export function catalogueLoads(c: StateContainer): Load[] {
+export function catalogueLoads(c: StateObjects): Load[] {
   const products = () => c.get(Products);
   const modifiers = () => c.get(Modifiers);
   return [
@@ -29,7 +35,7 @@ export function catalogueLoads(c: StateContainer): Load[] {
 }
 
 /** The splash screen's part: the signed-in customer, then the menu groups. */
-export function splashLoads(c: StateContainer): Load[] {
+export function splashLoads(c: StateObjects): Load[] {
   return [
     { name: "fetchAndSetAuth", run: () => c.get(Auth).fetchAndSetAuth() },
     { name: "getMenu", run: () => c.get(Products).getMenu() },
@@ -37,7 +43,7 @@ export function splashLoads(c: StateContainer): Load[] {
 }
 
 /** The home shell's part, in its fixed order; the customer's kept copies come last. */
-export function homeLoads(c: StateContainer, system: System): Load[] {
+export function homeLoads(c: StateObjects, system: System): Load[] {
   const products = () => c.get(Products);
   const modifiers = () => c.get(Modifiers);
   return [
@@ -60,7 +66,7 @@ export function homeLoads(c: StateContainer, system: System): Load[] {
 }
 
 /** What the app asks again when the device reports a connection: the catalogue, the stop list, the notifications. */
-export function reconnectLoads(c: StateContainer, system: System): Load[] {
+export function reconnectLoads(c: StateObjects, system: System): Load[] {
   return [
     ...catalogueLoads(c),
     { name: "getStopList", run: () => c.get(Products).getStopList() },
@@ -90,7 +96,7 @@ export class Startup {
   private readonly backOnlineListeners = new Set<() => void>();
 
   constructor(
-    private readonly container: StateContainer,
+    private readonly container: StateObjects,
     private readonly options: StartupOptions = {},
   ) {}
 

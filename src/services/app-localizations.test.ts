@@ -87,6 +87,5 @@ describe("translations", () => {
     [{ languageCode: "", countryCode: "" }, false],
   ])("isSupported(%j) is %s", (locale, ok) => {
     expect(appLocalizationsDelegate.isSupported(locale)).toBe(ok);
-    expect(appLocalizationsDelegate.shouldReload()).toBe(false);
   });
 });

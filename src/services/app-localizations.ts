@@ -1,4 +1,4 @@
-import type { AppLocale } from "../providers/language";
+import type { AppLocale } from "./locale";
 
 export type TranslationTable = ReadonlyMap<string, string>;
 
@@ -59,8 +59,5 @@ export const appLocalizationsDelegate = {
     const l = new AppLocalizations(locale, readAsset);
     await l.load();
     return l;
-  },
-  shouldReload(): boolean {
-    return false;
   },
 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { NotificationModel } from "../models/customer";
-import { localNotificationDate } from "./dates";
+import { localNotificationDate, pad } from "./dates";
 
 describe("localNotificationDate", () => {
   it.each([
@@ -18,5 +18,20 @@ describe("localNotificationDate", () => {
 
   it.each(["", "вчера", "5 мартобря 12:30", "5 марта"])("leaves %j as it is", (text) => {
     expect(localNotificationDate(text, "en")).toBe(text);
+  });
+});
+
+describe("pad", () => {
+  it.each([
+    [5, undefined, "05"],
+    [0, undefined, "00"],
+    [12, undefined, "12"],
+    // Never cut: a wider number stays whole.
+    [123, undefined, "123"],
+    [7, 4, "0007"],
+    [2024, 4, "2024"],
+    [42, 6, "000042"],
+  ])("%i to width %s reads %j", (n, width, text) => {
+    expect(pad(n, width)).toBe(text);
   });
 });

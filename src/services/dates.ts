@@ -1,3 +1,8 @@
+/** A part of a date or time with leading zeros: 5 → "05"; a width of 4 for years, 6 for microseconds. */
+export function pad(n: number, width = 2): string {
+  return String(n).padStart(width, "0");
+}
+
 const EN_MONTHS = [
   "January",
   "February",

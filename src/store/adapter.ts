@@ -47,8 +47,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
   readonly fieldKinds: readonly FieldKind[];
   private readonly kindCodes: Uint8Array;
   private readonly build: RecordBuilder<T>;
-  /** The values of the record being read, by field number; taken while in use, so nesting gets its own. */
-  private values: unknown[] | null = null;
+  private readonly blank: () => T;
 
   constructor(
     /** Class names do not survive minification, so the record's name is given as text. */
@@ -56,18 +55,20 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
     readonly typeId: number,
     readonly type: new (fields: never) => T,
     fields: FieldTable<T>,
-    /**
-     * Makes the record from its values in field-number order. One written out field by field for its
-     * class is several times quicker than setting fields by name at run time (every box load makes
-     * thousands of records); without one the fields are set by name.
-     */
+    /** Makes the record from its values in field-number order; without one the fields are set by name. */
     build?: RecordBuilder<T>,
+    /**
+     * Makes a record without fields, which reading fills in field-number order: its class's constructor
+     * gives it the shape the class's own records have.
+     */
+    blank?: () => T,
   ) {
     if (fields.length > 255) throw new StoreError(`${typeName} has more than 255 fields`);
     this.fieldNames = fields.map(([name]) => name);
     this.fieldKinds = fields.map(([, kind]) => kind);
     this.kindCodes = Uint8Array.from(fields, ([, kind]) => KIND_CODES[kind]);
     this.build = build ?? buildByName(type.prototype, this.fieldNames);
+    this.blank = blank ?? (() => Object.create(type.prototype));
   }
 
   get adapterName(): string {
@@ -89,8 +90,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
     const end = r.end;
     const texts = r.texts;
     const mark = texts === null ? 0 : texts.size;
-    const v = this.values ?? new Array<unknown>(size);
-    this.values = null;
+    const rec = this.blank() as Record<string, unknown>;
     let p = r.pos;
     if (p >= end) r.need(1);
     const n = bytes[p++];
@@ -106,8 +106,9 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
       const tag = bytes[p + 1];
       p += 2;
       if (num !== i || num >= size) break;
+      const name = names[num];
       if (tag === NULL_TAG) {
-        v[num] = null;
+        rec[name] = null;
         continue;
       }
       switch (codes[num]) {
@@ -123,7 +124,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
             r.pos = p;
             r.need(len);
           }
-          v[num] = texts === null ? decodeUtf8(bytes, p, p + len) : texts.text(p, p + len, v, num);
+          rec[name] = texts === null ? decodeUtf8(bytes, p, p + len) : texts.text(p, p + len, rec, name);
           p += len;
           break;
         }
@@ -133,7 +134,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
             r.pos = p;
             r.readDouble();
           }
-          v[num] = r.doubleAt(p);
+          rec[name] = r.doubleAt(p);
           p += 8;
           break;
         case FLAG:
@@ -142,29 +143,26 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
             r.pos = p;
             r.readByte();
           }
-          v[num] = bytes[p++] !== 0;
+          rec[name] = bytes[p++] !== 0;
           break;
         default:
           r.pos = p;
-          v[num] = this.readList(r, registry, num, tag);
+          rec[name] = this.readList(r, registry, num, tag);
           p = r.pos;
           break;
       }
     }
     if (i === n) {
       r.pos = p;
-      for (; i < size; i++) v[i] = null;
-    } else {
-      // Fields out of order, repeated or unknown: start over the general way.
-      texts?.truncate(mark);
-      r.pos = from;
-      this.readAnyOrder(r, registry, n, v);
+      for (; i < size; i++) rec[names[i]] = null;
+      return rec as T;
     }
-    const rec = this.build(v as unknown as readonly never[]);
-    // Texts still to be decoded land in the record instead.
-    if (texts !== null && texts.size !== mark) texts.moveTo(mark, v, rec, names);
-    this.values = v;
-    return rec;
+    // Fields out of order, repeated or unknown: start over the general way.
+    texts?.truncate(mark);
+    r.pos = from;
+    const v = new Array<unknown>(size);
+    this.readAnyOrder(r, registry, n, v);
+    return this.build(v as unknown as readonly never[]);
   }
 
   private readList(r: BinaryReader, registry: TypeRegistry, num: number, tag: number): string[] {
@@ -296,12 +294,6 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
  * (hence `never`: a value fits its field).
  */
 export type RecordBuilder<T> = (values: readonly never[]) => T;
-
-/**
- * What a builder passes to its record's constructor. The record constructors only copy the fields they
- * are given; declaring every field, they make an instance of the final shape, which the builder fills.
- */
-export const NO_FIELDS = Object.freeze({}) as never;
 
 function buildByName<T>(proto: object, names: readonly string[]): RecordBuilder<T> {
   return (values) => {

@@ -4,22 +4,10 @@
  * application must stay readable.
  */
 
+import { StorageFullError, StoreError } from "./files/errors";
 import { keepShapeOf, TextBatch, utf8Decoder } from "./text";
 
-export class StoreError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "StoreError";
-  }
-}
-
-/** A write failed for lack of space (a full disk, the browser's storage quota): nothing was changed. */
-export class StorageFullError extends StoreError {
-  constructor(override readonly cause: unknown) {
-    super(`not enough space to store the data (${cause instanceof Error ? cause.message : String(cause)})`);
-    this.name = "StorageFullError";
-  }
-}
+export { StorageFullError, StoreError };
 
 /** The input ended in the middle of a value. */
 export class TruncatedError extends StoreError {
@@ -67,10 +55,11 @@ export const MAX_TYPE_ID = 223;
 
 const encoder = new TextEncoder();
 
-/** Strings up to this many UTF-16 units are encoded by hand: cheaper than a call into the encoder. */
+/**
+ * Strings up to this many UTF-16 units are encoded by hand: cheaper than a call into the encoder, and
+ * without the view each call needs, whose garbage from a box of thousands of texts the next load pays for.
+ */
 const SHORT_ENCODE = 64;
-/** ASCII runs up to this length are decoded by hand; everything else goes to TextDecoder. */
-const SHORT_DECODE = 16;
 
 export class BinaryWriter {
   private buf: Uint8Array;
@@ -264,20 +253,7 @@ export class BinaryReader {
 
 keepShapeOf(new BinaryReader(new Uint8Array(0)));
 
-/**
- * UTF-8 to text. TextDecoder's per-call cost outweighs its speed only for very short ASCII runs (keys,
- * group ids), which are built by hand.
- */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start <= SHORT_DECODE) {
-    let s = "";
-    for (let i = start; i < end; i++) {
-      const b = bytes[i];
-      if (b > 0x7f) return utf8Decoder.decode(bytes.subarray(start, end));
-      s += String.fromCharCode(b);
-    }
-    return s;
-  }
   return utf8Decoder.decode(bytes.subarray(start, end));
 }
 

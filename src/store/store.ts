@@ -15,12 +15,6 @@ export function isStorageFull(e: unknown): boolean {
   return e instanceof StorageFullError || isQuotaError(e);
 }
 
-/**
- * The documents directory as the app's own back-ends see it (Capacitor's app directory, the OPFS root,
- * the IndexedDB database): their root.
- */
-export const DOCUMENTS_DIRECTORY = "";
-
 const BOX_NAME = /^[a-z0-9_][a-z0-9_.-]*$/;
 
 function boxKey(name: string): string {

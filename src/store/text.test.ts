@@ -2,15 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RecordAdapter } from "./adapter";
 import { BinaryReader, decodeValue, encodeValue, TypeRegistry } from "./codec";
 import { crc32, encodeFrame, scanFrames } from "./frame";
-import {
-  charCodesToString,
-  GATHERED_PIECE,
-  nativeWideDecode,
-  TextBatch,
-  transcode,
-  WIDE_PIECE,
-  wideDecoding,
-} from "./text";
+import { decoderPieces, GATHERED_PIECE, nativePieces, pieceDecoding, TextBatch } from "./text";
 
 const reference = new TextDecoder("utf-8", { ignoreBOM: true });
 
@@ -51,48 +43,21 @@ const TEXTS: [string, string][] = [
   ["mixed, with a NUL", "a\u0000Пирог\u0000b"],
 ];
 
-describe("transcode", () => {
-  it.each(TEXTS)("%s matches TextDecoder", (_, s) => {
-    const bytes = new TextEncoder().encode(s);
-    const out = new Uint16Array(bytes.length);
-    const end = transcode(bytes, 0, bytes.length, out, 0);
-    expect(String.fromCharCode(...out.subarray(0, end))).toBe(s);
-  });
-
-  it.each<[string, number[]]>([
-    ["lone continuation byte", [0x61, 0x80]],
-    ["overlong two-byte form", [0xc0, 0xaf]],
-    ["overlong three-byte form", [0xe0, 0x80, 0xaf]],
-    ["encoded surrogate", [0xed, 0xa0, 0x80]],
-    ["above U+10FFFF", [0xf4, 0x90, 0x80, 0x80]],
-    ["leader 0xF5", [0xf5, 0x80, 0x80, 0x80]],
-    ["byte 0xFF", [0xff]],
-    ["cut two-byte sequence", [0x61, 0xd0]],
-    ["cut three-byte sequence", [0xe2, 0x82]],
-    ["cut four-byte sequence", [0xf0, 0x9f, 0xa5]],
-    ["two-byte leader before ASCII", [0xd0, 0x61]],
-    ["four-byte leader before a bad byte", [0xf0, 0x9f, 0x41, 0x90]],
-  ])("refuses %s", (_, b) => {
-    const bytes = new Uint8Array(b);
-    expect(transcode(bytes, 0, bytes.length, new Uint16Array(bytes.length), 0)).toBe(-1);
-  });
-});
-
 it("Node has the native decoder the first run below uses", () => {
-  expect(nativeWideDecode).not.toBeNull();
+  expect(nativePieces).not.toBeNull();
 });
 
-// Node decodes the non-ASCII texts natively, browsers transcode them by hand: both ways give the same.
+// Node decodes the gathered non-ASCII texts natively, browsers with TextDecoder: both ways give the same.
 describe.each([
-  ["natively", nativeWideDecode],
-  ["by hand", null],
+  ["natively", nativePieces!],
+  ["with TextDecoder", decoderPieces],
 ])("decoded %s", (_, decode) => {
-  const before = wideDecoding.decode;
+  const before = pieceDecoding.decode;
   beforeAll(() => {
-    wideDecoding.decode = decode;
+    pieceDecoding.decode = decode;
   });
   afterAll(() => {
-    wideDecoding.decode = before;
+    pieceDecoding.decode = before;
   });
 
   describe("text batch", () => {
@@ -160,10 +125,10 @@ describe.each([
 
     // Around each threshold of the decoder: the word-wise ASCII check (16 bytes), the size of the pieces the
     // other texts are decoded in, and a text longer than a piece. The room a text needs in a piece is
-    // counted in its bytes, plus its separator when decoded natively.
+    // counted in its bytes, plus its separator.
     const cyr = (n: number) => "Ж".repeat(n);
     const wide = (bytes: number) => `é${"a".repeat(bytes - 2)}`;
-    const PIECE = decode === null ? WIDE_PIECE : GATHERED_PIECE;
+    const PIECE = GATHERED_PIECE;
     const EDGES: [string, string[]][] = [
       ["empty texts among others", ["", "Пирог", "", "ab", ""]],
       ["ASCII of 15, 16 and 17 bytes", ["a".repeat(15), "b".repeat(16), "c".repeat(17), "d".repeat(31)]],
@@ -179,7 +144,7 @@ describe.each([
       ["a text much longer than a piece, between short ones", ["ы", cyr(3 * PIECE + 7), "ь", `${cyr(5)}🍒`]],
       ["a record's texts in two pieces", [wide(PIECE - 8), "Жуки"]],
       ["non-ASCII texts far apart", ["Ж", "a".repeat(3 * PIECE), "ё", "b".repeat(3 * PIECE), "ю"]],
-      // DEL ends each text of a piece decoded natively: one inside a text is read as on its own.
+      // DEL ends each text of a gathered piece: one inside a text is read as on its own.
       ["DEL inside non-ASCII texts", ["Ж\x7fЖ", "ё", "\x7f€", "a\x7f"]],
     ];
 
@@ -227,14 +192,5 @@ describe.each([
       const r = new BinaryReader(bytes, 1);
       expect(NoteAdapter.read(r, reg)).toStrictEqual(note("Эклер", "🍞"));
     });
-  });
-});
-
-describe("portable string building", () => {
-  it("joins chunks of code units beyond the argument limit", () => {
-    const s = "Пирог с вишней 🍒 ".repeat(1000);
-    const units = Uint16Array.from({ length: s.length }, (_, i) => s.charCodeAt(i));
-    expect(charCodesToString(units, 0, units.length)).toBe(s);
-    expect(charCodesToString(new Uint8Array([0x61, 0x62, 0x63]), 1, 3)).toBe("bc");
   });
 });

@@ -1,8 +1,8 @@
 import { menuController } from "@ionic/core/components";
 import { IonContent, IonMenu } from "@ionic/react";
 import drawerLogo from "../../assets/images/drawer_logo.png";
-import { useNavigation } from "../app/navigation";
-import { Route, type RouteName } from "../app/route-names";
+import { useNavigation } from "../navigation/navigation";
+import { Route, type RouteName } from "../navigation/route-names";
 import { useTranslate } from "../services/translate";
 
 /** Drawer entries: label key → the route each opens. */

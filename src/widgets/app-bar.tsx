@@ -5,14 +5,14 @@ import backIcon from "../../assets/icons/back_button.svg?icon";
 import cartIcon from "../../assets/icons/cart.svg?icon";
 import hamburgerIcon from "../../assets/icons/hamburger.svg?icon";
 import logo from "../../assets/icons/loaf_logo.svg?icon";
-import { useNavigation } from "../app/navigation";
+import { useNavigation } from "../navigation/navigation";
 import { CartWithModifier } from "../providers/cart-with-modifier";
 import { connection, copyTimeText } from "../providers/connection";
 import { useNotifier, useWatch } from "../providers/state";
 import { useTranslate } from "../services/translate";
 import { SvgIcon, SvgPicture } from "./SvgIcon";
 import "./widgets.css";
-import { Route } from "../app/route-names";
+import { Route } from "../navigation/route-names";
 
 /** The application's app bar: leading cell, the brand logo in the centre, trailing cell. */
 export function MainAppBar({ leading, trailing }: { leading?: ReactNode; trailing?: ReactNode }) {
@@ -38,9 +38,7 @@ export function OfflineLine() {
     void connection.restore();
   }, []);
   if (!offline) return null;
-  const text = copyTime
-    ? t("offline since").replace("{time}", copyTimeText(copyTime, new Date()))
-    : t("offline");
+  const text = copyTime ? t("offline since", { time: copyTimeText(copyTime, new Date()) }) : t("offline");
   return (
     <div className="offline-line" role="status">
       {text}

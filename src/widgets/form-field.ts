@@ -1,4 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from "react";
+import { tooLongError } from "../rules/forms/too-long";
+import type { Translate } from "../services/translate";
 
 /** One text field of a form: its text, the error shown under it, its edit and its check. */
 export interface FormField {
@@ -80,7 +82,13 @@ export function validateAll(fields: readonly FormField[]): boolean {
   return ok;
 }
 
-/** The error of a text over the backend's limit, said as such. */
-export function tooLongError(max: number, t: (key: string) => string): string {
-  return t("form-too-long-error").replace("{max}", String(max));
+export { tooLongError };
+
+/** A validator that refuses a text over the backend's limit before asking `validator`. */
+export function withinLimit(
+  max: number | undefined,
+  t: Translate,
+  validator: (text: string) => string | null = none,
+): (text: string) => string | null {
+  return (text) => (max !== undefined && text.length > max ? tooLongError(max, t) : validator(text));
 }

@@ -4,6 +4,7 @@ import { CartWithModifier } from "../../providers/cart-with-modifier";
 import { useWatch } from "../../providers/state";
 import { useTranslate } from "../../services/translate";
 import { SvgIcon } from "../../widgets/SvgIcon";
+import "./cart.css";
 
 /** "−", the line's amount, "+": each tap starts a cart change without waiting for it. */
 export function CartControllerBtnFinal({ cartId }: { cartId: string }) {

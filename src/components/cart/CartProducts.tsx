@@ -2,6 +2,7 @@ import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState
 import deleteIcon from "../../../assets/icons/delete.svg?icon";
 import { CartWithModifier } from "../../providers/cart-with-modifier";
 import { useStateObject } from "../../providers/state";
+import type { ShownLine } from "../../rules/cart/cart-view";
 import { rowAmount } from "../../services/money";
 import { useLocaleCode, useTranslate } from "../../services/translate";
 import { CachedImageWithNoHero } from "../../widgets/images";
@@ -9,7 +10,7 @@ import { SvgIcon } from "../../widgets/SvgIcon";
 import { useSnack } from "../../widgets/snack";
 import { unavailableText } from "../menu/stop-scope";
 import { CartControllerBtnFinal } from "./CartControllerBtnFinal";
-import type { ShownLine } from "./cart-view";
+import "./cart.css";
 
 export const REMOVED_SNACK = "removed-from-cart";
 /** Share of the row's width a swipe must pass to remove it. */

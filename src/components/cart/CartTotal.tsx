@@ -1,5 +1,6 @@
 import { totalAmount } from "../../services/money";
 import { useTranslate } from "../../services/translate";
+import "./cart.css";
 
 /** The cart total and the button that leads on. */
 export function CartTotal({ label, onPress, total }: { label: string; onPress: () => void; total: number }) {

@@ -2,28 +2,29 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { TranslationsProvider } from "../../services/translate";
-import { FormKey, LoafForm, UniInoputFormField } from "./UniInoputFormField";
+import { TranslationsProvider, useTranslate } from "../../services/translate";
+import { type FormField, useFormField, withinLimit } from "../../widgets/form-field";
+import { UniInoputFormField } from "./UniInoputFormField";
 
 afterEach(cleanup);
 
-function Form({ formKey, max }: { formKey: FormKey; max?: number }) {
+function Field({ max, shown }: { max?: number; shown: { field?: FormField } }) {
+  const t = useTranslate();
   const [text, setText] = useState("");
+  const field = useFormField({ validator: withinLimit(max, t), value: text, onChange: setText });
+  shown.field = field;
   return (
-    <TranslationsProvider locale={{ languageCode: "ru", countryCode: "" }}>
-      <LoafForm formKey={formKey}>
-        <UniInoputFormField
-          hintStyle={{}}
-          hintText="Ориентир"
-          keyboardType="text"
-          textStyle={{}}
-          validator={() => null}
-          controller={{ text, setText }}
-          testId="landmark"
-          maxLength={max}
-        />
-      </LoafForm>
-    </TranslationsProvider>
+    <form>
+      <UniInoputFormField
+        hintStyle={{}}
+        hintText="Ориентир"
+        keyboardType="text"
+        textStyle={{}}
+        field={field}
+        testId="landmark"
+        maxLength={max}
+      />
+    </form>
   );
 }
 
@@ -34,14 +35,18 @@ describe("a checkout field the backend limits", () => {
     ["over the limit: counted, refused as too long, the text kept", "123456", 5, "6 / 5", false],
     ["no limit: no counter", "123456", undefined, null, true],
   ])("%s", async (_, typed, max, counter, valid) => {
-    const formKey = new FormKey();
-    render(<Form formKey={formKey} max={max} />);
+    const shown: { field?: FormField } = {};
+    render(
+      <TranslationsProvider locale={{ languageCode: "ru", countryCode: "" }}>
+        <Field max={max} shown={shown} />
+      </TranslationsProvider>,
+    );
     const input = (await screen.findByTestId("landmark")) as HTMLInputElement;
     fireEvent.change(input, { target: { value: typed } });
     expect(screen.queryByTestId("field-counter")?.textContent ?? null).toBe(counter);
     let ok = true;
     act(() => {
-      ok = formKey.validate();
+      ok = shown.field?.validate() ?? false;
     });
     expect(ok).toBe(valid);
     expect(input.value).toBe(typed);

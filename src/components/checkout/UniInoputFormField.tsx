@@ -1,89 +1,19 @@
-import {
-  type CSSProperties,
-  createContext,
-  type KeyboardEvent,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useRef,
-} from "react";
-import { useTranslate } from "../../services/translate";
+import type { CSSProperties, KeyboardEvent } from "react";
 import { FieldCounter } from "../../widgets/FieldCounter";
-import { tooLongError, useFormField } from "../../widgets/form-field";
-
-/** One registered field: checks its text, or hands it to its save action. */
-interface FormFieldHandle {
-  validate(): boolean;
-  save(): void;
-}
-
-/** Gives the owner of a form access to validate and save all of its fields. */
-export class FormKey {
-  private readonly fields = new Set<FormFieldHandle>();
-
-  register(field: FormFieldHandle): () => void {
-    this.fields.add(field);
-    return () => void this.fields.delete(field);
-  }
-
-  /** Runs every validator (each field then shows its error); true when none failed. */
-  validate(): boolean {
-    let ok = true;
-    for (const f of this.fields) ok = f.validate() && ok;
-    return ok;
-  }
-
-  save(): void {
-    for (const f of this.fields) f.save();
-  }
-}
-
-const FormContext = createContext<FormKey | null>(null);
-
-/** A form: its fields register with `formKey`; nothing validates the form as a whole by itself. */
-export function LoafForm({
-  formKey,
-  className,
-  children,
-}: {
-  formKey: FormKey;
-  className?: string;
-  children: ReactNode;
-}) {
-  return (
-    <FormContext.Provider value={formKey}>
-      <form className={className} noValidate onSubmit={(e) => e.preventDefault()}>
-        {children}
-      </form>
-    </FormContext.Provider>
-  );
-}
+import type { FormField } from "../../widgets/form-field";
 
 export type KeyboardType = "text" | "number" | "streetAddress";
-
-export type AutovalidateMode = "disabled" | "onUserInteraction";
-
-/** A bound editable text: its value and the setter that changes it. */
-export interface EditableText {
-  text: string;
-  setText: (text: string) => void;
-}
 
 export interface UniInoputFormFieldProps {
   hintStyle: CSSProperties;
   hintText: string;
-  /** Receives the text when the form saves. */
-  onSaved?: (text: string) => void;
-  /** Accepted for symmetry with the other fields; every field moves on to the next one. */
-  onFieldSubmitted?: (text: string) => void;
   keyboardType: KeyboardType;
   textStyle: CSSProperties;
-  validator: (text: string) => string | null;
-  autovalidateMode?: AutovalidateMode;
-  controller?: EditableText;
+  /** The field's text, error and check, held by the form's owner. */
+  field: FormField;
   enabled?: boolean;
   testId?: string;
-  /** The backend's limit of this field: a longer text is refused here, and a counter shows once typed. */
+  /** The backend's limit of this field: a counter shows once typed (the field's validator refuses more). */
   maxLength?: number;
 }
 
@@ -103,26 +33,8 @@ function focusNext(e: KeyboardEvent<HTMLInputElement>) {
 
 /** The underlined text field of the checkout form. */
 export function UniInoputFormField(p: UniInoputFormFieldProps) {
-  const formKey = useContext(FormContext);
-  const t = useTranslate();
+  const { field } = p;
   const max = p.maxLength;
-  const field = useFormField({
-    validator: (v) => (max !== undefined && v.length > max ? tooLongError(max, t) : p.validator(v)),
-    live: p.autovalidateMode === "onUserInteraction",
-    value: p.controller?.text,
-    onChange: p.controller?.setText,
-  });
-  const latest = useRef({ field, onSaved: p.onSaved });
-  latest.current = { field, onSaved: p.onSaved };
-
-  useEffect(() => {
-    if (!formKey) return;
-    return formKey.register({
-      validate: () => latest.current.field.validate(),
-      save: () => latest.current.onSaved?.(latest.current.field.text),
-    });
-  }, [formKey]);
-
   const enabled = p.enabled ?? true;
   const error = enabled ? field.error : null;
   const style = { "--hint-color": p.hintStyle.color, ...p.textStyle } as CSSProperties;

@@ -1,7 +1,7 @@
 import { Products } from "../../providers/products";
 import { useWatch } from "../../providers/state";
+import { isStopped } from "../../rules/catalogue/catalogue-rules";
 import { useTranslate } from "../../services/translate";
-import { isStopped } from "./catalogue-rules";
 import { unavailableText, useStopScope } from "./stop-scope";
 import "./menu.css";
 

@@ -1,6 +1,6 @@
 import searchIcon from "../../../assets/icons/search.svg?icon";
-import { useNavigation } from "../../app/navigation";
-import { Route } from "../../app/route-names";
+import { useNavigation } from "../../navigation/navigation";
+import { Route } from "../../navigation/route-names";
 import { useTranslate } from "../../services/translate";
 import { SvgIcon } from "../../widgets/SvgIcon";
 

@@ -1,15 +1,15 @@
 import type { CSSProperties, Ref, UIEventHandler } from "react";
-import { useNavigation } from "../../app/navigation";
 import type { MenuItemModel } from "../../models/catalogue";
+import { useNavigation } from "../../navigation/navigation";
 import { Products } from "../../providers/products";
 import { useStateObject } from "../../providers/state";
+import { hasSubGroups, keyed, localName } from "../../rules/catalogue/catalogue-rules";
 import { useLocaleCode } from "../../services/translate";
 import { TileGrid } from "../../widgets/TileGrid";
 import { staggerDelay } from "../../widgets/tile-window";
-import { hasSubGroups, keyed, localName } from "./catalogue-rules";
 import { MenuCatItem } from "./MenuCatItem";
 import "./menu.css";
-import { Route } from "../../app/route-names";
+import { Route } from "../../navigation/route-names";
 
 /** Rows of tiles fade in while growing from half size, one after another through the first screenful. */
 export function staggerStyle(index: number, screenful: number): CSSProperties {

@@ -1,11 +1,11 @@
-import { useNavigation } from "../../app/navigation";
 import type { ProductModel } from "../../models/catalogue";
+import { useNavigation } from "../../navigation/navigation";
+import { keyed, localName } from "../../rules/catalogue/catalogue-rules";
 import { useLocaleCode } from "../../services/translate";
 import { TileGrid } from "../../widgets/TileGrid";
-import { keyed, localName } from "./catalogue-rules";
 import { ProductListItem } from "./ProductListItem";
 import "./menu.css";
-import { Route } from "../../app/route-names";
+import { Route } from "../../navigation/route-names";
 
 /** Two tiles of width to height 0.65 in a row, 10 apart and 10 from the edges. */
 const productRowPitch = (width: number) => (width - 30) / 2 / 0.65 + 10;

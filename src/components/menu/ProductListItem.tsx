@@ -1,7 +1,7 @@
+import { money } from "../../rules/catalogue/catalogue-rules";
 import { useTranslate } from "../../services/translate";
 import { CachedImageWithNoHero } from "../../widgets/images";
 import { AddToCartBtnWithMods } from "./AddToCartBtnWithMods";
-import { money } from "./catalogue-rules";
 import "./menu.css";
 
 /** A product tile: picture, title, price and the add-to-cart button, which opens the same screen. */

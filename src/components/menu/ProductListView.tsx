@@ -1,14 +1,14 @@
 import plusIcon from "../../../assets/icons/plus.svg?icon";
-import { useNavigation } from "../../app/navigation";
 import type { ProductModel } from "../../models/catalogue";
+import { useNavigation } from "../../navigation/navigation";
+import { keyed, localName, money } from "../../rules/catalogue/catalogue-rules";
 import { useLocaleCode, useTranslate } from "../../services/translate";
 import { CachedImage } from "../../widgets/images";
 import { SvgIcon } from "../../widgets/SvgIcon";
 import { tilesPerScreen } from "../../widgets/tile-window";
 import { staggerStyle } from "./CatGridView";
-import { keyed, localName, money } from "./catalogue-rules";
 import "./menu.css";
-import { Route } from "../../app/route-names";
+import { Route } from "../../navigation/route-names";
 
 /** Products one per row; a tap anywhere on a row opens the product. */
 export function ProductListView({ products }: { products: ProductModel[] }) {

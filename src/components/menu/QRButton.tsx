@@ -1,10 +1,10 @@
 import arrowIcon from "../../../assets/icons/forward_arrow.svg?icon";
 import qrIcon from "../../../assets/icons/search_qr.svg?icon";
-import { useNavigation } from "../../app/navigation";
+import { useNavigation } from "../../navigation/navigation";
 import { useTranslate } from "../../services/translate";
 import { SvgIcon, SvgPicture } from "../../widgets/SvgIcon";
 import "./menu.css";
-import { Route } from "../../app/route-names";
+import { Route } from "../../navigation/route-names";
 
 /** The bonus banner of the menu page; it opens the home shell on the loyalty-card tab. */
 export function QRButton() {

@@ -1,5 +1,6 @@
 import { Branches } from "../../providers/branches";
 import { useWatch } from "../../providers/state";
+import type { Translate } from "../../services/translate";
 
 /**
  * Whose stop list counts: the pickup café's terminal and name, or none (delivery, or no café known),
@@ -21,7 +22,10 @@ export function useStopScope(): StopScope {
   return stopScopeOf(useWatch(Branches));
 }
 
+/** The "not available" texts that have an "… at" form naming the café. */
+export type UnavailableKey = "not available" | "line unavailable" | "line stopped";
+
 /** A "not available" text: the plain key, or its "… at" form naming the café. */
-export function unavailableText(t: (key: string) => string, key: string, cafe: string | null): string {
-  return cafe === null ? t(key) : t(`${key} at`).replace("{cafe}", cafe);
+export function unavailableText(t: Translate, key: UnavailableKey, cafe: string | null): string {
+  return cafe === null ? t(key) : t(`${key} at`, { cafe });
 }

@@ -1,6 +1,6 @@
 import L from "leaflet";
 import type { LatLng } from "../location";
-import type { MapView } from "../map-view";
+import type { MapView } from "./types";
 
 /** The deepest zoom the tile servers draw; the picker opens at it. */
 const MAX_ZOOM = 20;

@@ -1,5 +1,5 @@
 import type { LatLng } from "../location";
-import type { MapView } from "../map-view";
+import type { MapView } from "./types";
 
 /** The few parts of the Yandex Maps 2.1 API the picker uses. */
 interface YMapEvent {

@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useEffect } from "react";
-import { checkConnection } from "../../api/connectivity";
-import { useNavigation } from "../../app/navigation";
 import { CartProducts } from "../../components/cart/CartProducts";
 import { CartTotal } from "../../components/cart/CartTotal";
-import { cartView } from "../../components/cart/cart-view";
 import { useStopScope } from "../../components/menu/stop-scope";
+import { useNavigation } from "../../navigation/navigation";
+import { NEXT_CART, NEXT_PARAM } from "../../navigation/sign-in-next";
+import { checkConnection } from "../../platform/connectivity";
 import { Auth } from "../../providers/auth";
 import { Branches } from "../../providers/branches";
 import { CartWithModifier } from "../../providers/cart-with-modifier";
@@ -15,16 +15,15 @@ import { orderRecords } from "../../providers/order-records";
 import { Products } from "../../providers/products";
 import { useNotifier, useStateContainer, useWatch } from "../../providers/state";
 import { unavailableProducts } from "../../providers/unavailable-products";
+import { cartView } from "../../rules/cart/cart-view";
 import { debugLog } from "../../services/log";
-import { useTranslate } from "../../services/translate";
+import { type Translate, useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { useDialogs } from "../../widgets/dialogs";
 import { NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
 import { finishOrder } from "../checkout/OrderSuccessScreen";
-import { NEXT_CART, NEXT_PARAM } from "../profile/login/login-form";
-import "../../components/cart/cart.css";
 import "./CartScreen.css";
-import { Route } from "../../app/route-names";
+import { Route } from "../../navigation/route-names";
 
 export function CartScreen() {
   const cart = useWatch(CartWithModifier);
@@ -71,7 +70,7 @@ export function CartScreen() {
 
   const _showErrorDialog = (message: string) => void customDefaultAlert(message);
 
-  const cartTotalPress = async (locale: (key: string) => string, logged: boolean) => {
+  const cartTotalPress = async (locale: Translate, logged: boolean) => {
     if (!logged) {
       nav.replace(Route.home, { pageIndex: 3, [NEXT_PARAM]: NEXT_CART });
       return;

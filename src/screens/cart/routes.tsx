@@ -1,13 +1,10 @@
-import { lazyScreen, type RouteEntry } from "../../app/route-entry";
-import { Route, routeAddress } from "../../app/route-names";
+import { lazyRoute, type RouteEntry } from "../../navigation/route-entry";
+import { Route } from "../../navigation/route-names";
 
 export const cartRoutes: RouteEntry[] = [
-  {
-    name: Route.cart,
-    path: routeAddress(Route.cart),
-    screen: lazyScreen(
-      () => import("./CartScreen"),
-      (m) => m.CartScreen,
-    ),
-  },
+  lazyRoute(
+    Route.cart,
+    () => import("./CartScreen"),
+    (m) => m.CartScreen,
+  ),
 ];

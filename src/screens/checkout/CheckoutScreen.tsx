@@ -1,9 +1,6 @@
 import { IonContent, IonModal, IonPage, IonPopover, useIonAlert } from "@ionic/react";
 import { type CSSProperties, type MouseEvent, useEffect, useRef, useState } from "react";
 import mapIcon from "../../../assets/icons/map_icon.svg?icon";
-import { useConnectivity } from "../../api/connectivity";
-import { useNavigation } from "../../app/navigation";
-import { Route } from "../../app/route-names";
 import { CartTotalDetails, useCheckoutSnack } from "../../components/checkout/CartTotalDetails";
 import {
   DeliveryTypeText,
@@ -13,8 +10,11 @@ import {
   PaymentTypeText,
   SwitchControl,
 } from "../../components/checkout/controls";
-import { FormKey, LoafForm, UniInoputFormField } from "../../components/checkout/UniInoputFormField";
+import { UniInoputFormField } from "../../components/checkout/UniInoputFormField";
 import type { CartItemWithModifier, UserAddressModel } from "../../models/customer";
+import { useNavigation } from "../../navigation/navigation";
+import { Route } from "../../navigation/route-names";
+import { useConnectivity } from "../../platform/connectivity";
 import type { MapPick } from "../../providers/address-lookup";
 import { Auth } from "../../providers/auth";
 import { Branches } from "../../providers/branches";
@@ -25,10 +25,18 @@ import { distanceText } from "../../providers/pickup-cafes";
 import { Products } from "../../providers/products";
 import { useNotifier, useStateContainer, useWatch } from "../../providers/state";
 import { unavailableProducts } from "../../providers/unavailable-products";
+import { ORDER_ADDRESS_MAX } from "../../rules/orders/order-rules";
 import { debugLog } from "../../services/log";
 import { useLocaleCode, useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { useDialogs } from "../../widgets/dialogs";
+import {
+  type FormField,
+  tooLongError,
+  useFormField,
+  validateAll,
+  withinLimit,
+} from "../../widgets/form-field";
 import { LoadingIndicator, ScreenHeading } from "../../widgets/misc";
 import { SvgIcon } from "../../widgets/SvgIcon";
 import { NewMapsScreen } from "./NewMapsScreen";
@@ -38,9 +46,19 @@ import "../../components/checkout/checkout.css";
 import "./checkout-screens.css";
 
 // The backend's limits of the order's texts.
-const ADDRESS_MAX = 500;
+const ADDRESS_MAX = ORDER_ADDRESS_MAX;
 const LANDMARK_MAX = 300;
 const COMMENT_MAX = 1000;
+
+/** One of the flow's texts as a form field; none of them is required. */
+function useFlowText(flow: CheckoutFlow, name: TextField, max?: number): FormField {
+  const t = useTranslate();
+  return useFormField({
+    validator: withinLimit(max, t),
+    value: flow.texts[name],
+    onChange: (v) => flow.setText(name, v),
+  });
+}
 
 /** Checkout: delivery or pickup, the address, payment, and the totals with the confirm button. */
 export function CheckoutScreen() {
@@ -71,18 +89,42 @@ export function CheckoutScreen() {
   const [presentOffer] = useIonAlert();
   const connectivity = useConnectivity();
 
-  const [formKey] = useState(() => new FormKey());
+  const address = useFormField({
+    // The house and flat go in the same text of the order, so they count toward its limit.
+    validator: (v) => {
+      if (flow.addressTooLong(v)) return tooLongError(ADDRESS_MAX, t);
+      const key = flow.addressError(v);
+      return key && t(key);
+    },
+    live: !flow.pickup,
+    value: flow.addressText,
+    onChange: (v) => flow.setAddressText(v),
+  });
+  const house = useFlowText(flow, "house");
+  const flat = useFlowText(flow, "flat");
+  const landmark = useFlowText(flow, "landmark", LANDMARK_MAX);
+  const comments = useFlowText(flow, "comments", COMMENT_MAX);
+  // A picked place stands in for the typed address: the field comes back unchecked when it is left.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the place comes or goes
+  useEffect(() => {
+    if (flow.hasPlace) address.reset(flow.addressText);
+  }, [flow.hasPlace]);
   const [mapOpen, setMapOpen] = useState(false);
   const [cafesOpen, setCafesOpen] = useState(false);
   const [menuEvent, setMenuEvent] = useState<MouseEvent | null>(null);
   const shownMenu = useRef<MouseEvent | null>(null);
   const [sendingShown, setSendingShown] = useState(false);
   /** What the loading dialog says: "loading", then, after a while, that the order is still on its way. */
-  const [sendingText, setSendingText] = useState("loading");
+  const [sendingText, setSendingText] = useState<"loading" | "order still sending">("loading");
   const addressField = useRef<HTMLDivElement>(null);
   // Guards of the two confirm buttons: one question at a time, one order at a time.
   const asking = useRef(false);
   const sending = useRef(false);
+  /**
+   * The page's opening: its data, then any order left waiting when the app closed. A confirm tapped
+   * meanwhile waits for it; true when the opening showed such an order's outcome instead.
+   */
+  const opening = useRef<Promise<boolean>>(Promise.resolve(false));
 
   const _showErrorDialog = (message: string) => customDefaultAlert(message);
 
@@ -96,17 +138,18 @@ export function CheckoutScreen() {
   useEffect(() => {
     let live = true;
     // Opened by its address, the cart, menu and branches it counts from are still on their way.
-    void container.startup
+    opening.current = container.startup
       .ensure()
       .then(() => flow.load())
       .then(async (ok) => {
         if (!ok && live) void _showErrorDialog(t("general-error-message"));
         // An order left waiting when the app closed is settled before anything else can be sent.
-        if (!live || sending.current) return;
+        if (!live || sending.current) return false;
         sending.current = true;
         try {
           const earlier = await flow.settlePending();
           if (earlier !== null && live) await showOutcome(earlier, null);
+          return earlier !== null;
         } finally {
           sending.current = false;
         }
@@ -216,8 +259,17 @@ export function CheckoutScreen() {
 
   const _confirmOrder = async () => {
     if (sending.current || asking.current) return;
-    if (!formKey.validate()) return;
+    const fields = [house, flat, landmark, comments];
+    if (!validateAll(flow.hasPlace ? fields : [address, ...fields])) return;
     asking.current = true;
+    // The question names the lines the order carries, and the order needs its café: both come with the
+    // load. A tap that came while an earlier order was settled is not a decision on a new one.
+    const earlierShown = await opening.current;
+    opening.current = Promise.resolve(false);
+    if (earlierShown) {
+      asking.current = false;
+      return;
+    }
     try {
       await connectivity.checkConnection();
     } catch (e) {
@@ -231,7 +283,6 @@ export function CheckoutScreen() {
       void _showErrorDialog(t("connection-error"));
       return;
     }
-    formKey.save();
     await ask();
   };
 
@@ -255,10 +306,6 @@ export function CheckoutScreen() {
   const cafe = flow.pickupBranch;
   const fieldColour = pickup ? GREY : GOLD;
   const fieldStyle: CSSProperties = { color: fieldColour };
-  const text = (field: TextField) => ({
-    text: flow.texts[field],
-    setText: (v: string) => flow.setText(field, v),
-  });
 
   return (
     <IonPage className="checkout-screen">
@@ -272,7 +319,7 @@ export function CheckoutScreen() {
           }}
         >
           <ScreenHeading title={t("checkout")} />
-          <LoafForm formKey={formKey} className="checkout-form">
+          <form className="checkout-form" noValidate onSubmit={(e) => e.preventDefault()}>
             <div className="checkout-row checkout-row--switch">
               <div className="share-3 inset-right-20">
                 <DeliveryTypeText text={t("delivery")} dimmed={pickup} />
@@ -344,12 +391,7 @@ export function CheckoutScreen() {
                     hintText={t("address")}
                     keyboardType="streetAddress"
                     textStyle={fieldStyle}
-                    validator={(v) => {
-                      const key = flow.addressError(v);
-                      return key && t(key);
-                    }}
-                    autovalidateMode={pickup ? "disabled" : "onUserInteraction"}
-                    controller={{ text: flow.addressText, setText: (v) => flow.setAddressText(v) }}
+                    field={address}
                     enabled={!pickup}
                     testId="checkout-address"
                     maxLength={ADDRESS_MAX}
@@ -409,8 +451,7 @@ export function CheckoutScreen() {
                   hintText={t("house")}
                   keyboardType="number"
                   textStyle={fieldStyle}
-                  validator={() => null}
-                  controller={text("house")}
+                  field={house}
                   enabled={!pickup}
                   testId="checkout-house"
                 />
@@ -421,8 +462,7 @@ export function CheckoutScreen() {
                   hintText={t("flat")}
                   keyboardType="number"
                   textStyle={fieldStyle}
-                  validator={() => null}
-                  controller={text("flat")}
+                  field={flat}
                   enabled={!pickup}
                   testId="checkout-flat"
                 />
@@ -433,8 +473,7 @@ export function CheckoutScreen() {
                   hintText={t("orientir")}
                   keyboardType="text"
                   textStyle={fieldStyle}
-                  validator={() => null}
-                  controller={text("landmark")}
+                  field={landmark}
                   enabled={!pickup}
                   testId="checkout-landmark"
                   maxLength={LANDMARK_MAX}
@@ -466,8 +505,7 @@ export function CheckoutScreen() {
                   hintText={t("comments")}
                   keyboardType="text"
                   textStyle={{ color: GOLD }}
-                  validator={() => null}
-                  controller={text("comments")}
+                  field={comments}
                   testId="checkout-comments"
                   maxLength={COMMENT_MAX}
                 />
@@ -476,7 +514,7 @@ export function CheckoutScreen() {
             </div>
 
             <CartTotalDetails flow={flow} action={() => void _confirmOrder()} label={t("confirm")} />
-          </LoafForm>
+          </form>
         </div>
 
         <IonModal isOpen={mapOpen} onDidDismiss={() => setMapOpen(false)} className="map-picker-modal">

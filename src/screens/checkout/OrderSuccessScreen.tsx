@@ -3,8 +3,8 @@ import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
 import backIcon from "../../../assets/icons/back_button.svg?icon";
 import doneIcon from "../../../assets/icons/done.svg?icon";
-import { useNavigation } from "../../app/navigation";
-import { Route } from "../../app/route-names";
+import { useNavigation } from "../../navigation/navigation";
+import { Route } from "../../navigation/route-names";
 import { schemeOf, type UrlLauncher, urlLauncher } from "../../platform/launcher";
 import { orderRecords } from "../../providers/order-records";
 import { debugLog } from "../../services/log";
@@ -62,7 +62,10 @@ function useBackToMenu(nav: Navigation, active: boolean): void {
 }
 
 /** Any variant marker (the feedback screen passes "isFeedback") selects the feedback texts. */
-export function orderSuccessTexts(variant: string | null): { heading: string; message: string } {
+export function orderSuccessTexts(variant: string | null): {
+  heading: "your order" | "your feedback";
+  message: "order success" | "feedback success";
+} {
   return variant === null
     ? { heading: "your order", message: "order success" }
     : { heading: "your feedback", message: "feedback success" };
@@ -152,7 +155,7 @@ export function OrderSuccessScreen() {
           <SvgPicture src={doneIcon} alt="" width={80} height={80} />
           {number && (
             <h2 className="order-success-screen__number" data-testid="order-number">
-              {t("order title").replace("{number}", number)}
+              {t("order title", { number })}
             </h2>
           )}
           <h3 className="order-success-screen__message" style={{ fontWeight: 600, margin: "16px 0 0" }}>

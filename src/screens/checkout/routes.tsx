@@ -1,22 +1,16 @@
-import { lazyScreen, type RouteEntry } from "../../app/route-entry";
-import { Route, routeAddress } from "../../app/route-names";
+import { lazyRoute, type RouteEntry } from "../../navigation/route-entry";
+import { Route } from "../../navigation/route-names";
 
 export const checkoutRoutes: RouteEntry[] = [
-  {
-    name: Route.checkout,
-    path: routeAddress(Route.checkout),
-    signedIn: true,
-    screen: lazyScreen(
-      () => import("./CheckoutScreen"),
-      (m) => m.CheckoutScreen,
-    ),
-  },
-  {
-    name: Route.orderSuccess,
-    path: routeAddress(Route.orderSuccess),
-    screen: lazyScreen(
-      () => import("./OrderSuccessScreen"),
-      (m) => m.OrderSuccessScreen,
-    ),
-  },
+  lazyRoute(
+    Route.checkout,
+    () => import("./CheckoutScreen"),
+    (m) => m.CheckoutScreen,
+    { signedIn: true },
+  ),
+  lazyRoute(
+    Route.orderSuccess,
+    () => import("./OrderSuccessScreen"),
+    (m) => m.OrderSuccessScreen,
+  ),
 ];

@@ -1,5 +1,6 @@
-import type { ShownLine } from "../../components/cart/cart-view";
 import { unavailableText } from "../../components/menu/stop-scope";
+import type { ShownLine } from "../../rules/cart/cart-view";
+import type { Translate } from "../../services/translate";
 
 const REASON = {
   stopped: "line stopped",
@@ -19,7 +20,7 @@ export function productName(line: ShownLine, code: string): string {
  * is the pickup café whose stop list marked them.
  */
 export function unsendableMessage(
-  t: (key: string) => string,
+  t: Translate,
   code: string,
   marked: readonly ShownLine[],
   gone: number,

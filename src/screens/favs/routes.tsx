@@ -1,13 +1,10 @@
-import { lazyScreen, type RouteEntry } from "../../app/route-entry";
-import { Route, routeAddress } from "../../app/route-names";
+import { lazyRoute, type RouteEntry } from "../../navigation/route-entry";
+import { Route } from "../../navigation/route-names";
 
 export const favsRoutes: RouteEntry[] = [
-  {
-    name: Route.favorites,
-    path: routeAddress(Route.favorites),
-    screen: lazyScreen(
-      () => import("./FavoritesScreen"),
-      (m) => m.FavoritesRouteScreen,
-    ),
-  },
+  lazyRoute(
+    Route.favorites,
+    () => import("./FavoritesScreen"),
+    (m) => m.FavoritesRouteScreen,
+  ),
 ];

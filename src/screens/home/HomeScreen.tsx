@@ -1,9 +1,9 @@
 import { IonContent, IonFooter, IonPage, useIonRouter, useIonViewDidEnter } from "@ionic/react";
 import { Suspense, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
-import { LazyScreenView } from "../../app/route-entry";
-import { Route, routeAddress, routePath } from "../../app/route-names";
 import { AppBarSearchBtn } from "../../components/menu/AppBarSearchBtn";
+import { LazyScreenView } from "../../navigation/route-entry";
+import { Route, routeAddress, routePath } from "../../navigation/route-names";
 import { armWebBackGuard, exitApp, onBackAction, onWebBack } from "../../platform/back-button";
 import { capacitorDevice } from "../../platform/device";
 import { pushService } from "../../platform/push";

@@ -1,4 +1,4 @@
-import { type LazyScreen, lazyScreen, readyScreen } from "../../app/route-entry";
+import { type LazyScreen, lazyScreen, readyScreen } from "../../navigation/route-entry";
 import { MainCatListScreen } from "../menu/MainCatListScreen";
 
 /**

@@ -1,12 +1,12 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { ChildCatGridView } from "../../components/menu/CatGridView";
-import { subGroupsOf } from "../../components/menu/catalogue-rules";
 import { useScreenArgs } from "../../components/menu/screen-args";
 import { Products } from "../../providers/products";
 import { useWatch } from "../../providers/state";
+import { subGroupsOf } from "../../rules/catalogue/catalogue-rules";
 import { AppBarBackButton, AppBarCartBtn, MainAppBar } from "../../widgets/app-bar";
 import { NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
-import "../../components/menu/menu.css";
+import "./menu-page.css";
 
 /** The sub-groups of one group (`id`), under the heading it was opened with. */
 export function ChildCatListScreen() {

@@ -1,16 +1,17 @@
 import { type UIEvent, useEffect, useRef, useState } from "react";
-import { useConnectivity } from "../../api/connectivity";
-import { logFailure } from "../../api/request";
 import { CatGridView } from "../../components/menu/CatGridView";
-import { topLevelGroups } from "../../components/menu/catalogue-rules";
 import { QRButton } from "../../components/menu/QRButton";
 import { useKeepFirstView } from "../../first-view/keep";
+import { useConnectivity } from "../../platform/connectivity";
 import { Products } from "../../providers/products";
 import { useStateContainer, useWatch } from "../../providers/state";
-import { useTranslate } from "../../services/translate";
+import { topLevelGroups } from "../../rules/catalogue/catalogue-rules";
+import { logFailure } from "../../services/log";
+import { type Translate, useTranslate } from "../../services/translate";
 import { useDialogs } from "../../widgets/dialogs";
 import { LoadingIndicator, NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
-import "../../components/menu/menu.css";
+import "./MainCatListScreen.css";
+import "./menu-page.css";
 import { preloadGroupScreens } from "./group-screens";
 
 /** The menu tab: the bonus banner, which folds away while the grid scrolls down, over the top-level groups. */
@@ -53,7 +54,7 @@ export function MainCatListScreen() {
     }
   };
 
-  const _refresh = async (translate: (key: string) => string) => {
+  const _refresh = async (translate: Translate) => {
     setLoading(true);
     try {
       await connectivity.checkConnection();

@@ -1,16 +1,15 @@
 import { IonContent, IonPage, useIonViewDidEnter } from "@ionic/react";
 import { useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
-import { Route } from "../../app/route-names";
 import { ProductGridView } from "../../components/menu/ProductGridView";
-import { ProductSearchIndex } from "../../components/menu/product-search";
 import { keepInAddress, useScreenArgs } from "../../components/menu/screen-args";
 import type { MenuItemModel, ProductModel } from "../../models/catalogue";
+import { Route } from "../../navigation/route-names";
 import { Products } from "../../providers/products";
 import { useWatch } from "../../providers/state";
+import { ProductSearchIndex } from "../../rules/search/product-search";
 import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, AppBarCartBtn, MainAppBar } from "../../widgets/app-bar";
-import "../../components/menu/menu.css";
 import "./MenuSearchScreen.css";
 
 /** The address argument that holds the search text. */
@@ -101,7 +100,7 @@ export function MenuSearchScreen() {
         <div className="menu-search__results">
           {searching && index && found.length === 0 && (
             <div className="nothing-found menu-search__nothing">
-              {t("search nothing found").replace("{query}", shownQuery.trim())}
+              {t("search nothing found", { query: shownQuery.trim() })}
             </div>
           )}
           {grid}

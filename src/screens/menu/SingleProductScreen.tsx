@@ -2,9 +2,19 @@ import { IonContent, IonPage } from "@ionic/react";
 import { useRef, useState } from "react";
 import heartFilled from "../../../assets/icons/heart_filled.svg?icon";
 import heartOutline from "../../../assets/icons/heart_loaf.svg?icon";
-import { useNavigation } from "../../app/navigation";
 import { AddToCartBtnWithMods } from "../../components/menu/AddToCartBtnWithMods";
-import { addToCart } from "../../components/menu/add-to-cart";
+import { CartControllerWithNoListener, FilledRadioBtn, RadioBtn } from "../../components/menu/product-parts";
+import { useScreenArgs } from "../../components/menu/screen-args";
+import { useSnack } from "../../components/menu/snack";
+import { useStopScope } from "../../components/menu/stop-scope";
+import { useNavigation } from "../../navigation/navigation";
+import { CartWithModifier } from "../../providers/cart-with-modifier";
+import { failureTextKey, isStorageFull, STORAGE_FULL_TEXT } from "../../providers/failure";
+import { Favorites } from "../../providers/favorites";
+import { Modifiers } from "../../providers/modifiers";
+import { Products } from "../../providers/products";
+import { useStateObject, useWatch } from "../../providers/state";
+import { addToCart } from "../../rules/catalogue/add-to-cart";
 import {
   choose,
   decrement,
@@ -14,17 +24,7 @@ import {
   localDescription,
   localName,
   modifierSections,
-} from "../../components/menu/catalogue-rules";
-import { CartControllerWithNoListener, FilledRadioBtn, RadioBtn } from "../../components/menu/product-parts";
-import { useScreenArgs } from "../../components/menu/screen-args";
-import { useSnack } from "../../components/menu/snack";
-import { useStopScope } from "../../components/menu/stop-scope";
-import { CartWithModifier } from "../../providers/cart-with-modifier";
-import { failureTextKey, isStorageFull, STORAGE_FULL_TEXT } from "../../providers/failure";
-import { Favorites } from "../../providers/favorites";
-import { Modifiers } from "../../providers/modifiers";
-import { Products } from "../../providers/products";
-import { useStateObject, useWatch } from "../../providers/state";
+} from "../../rules/catalogue/catalogue-rules";
 import { rowAmount } from "../../services/money";
 import { useLocaleCode, useTranslate } from "../../services/translate";
 import { AppBarBackButton, AppBarCartBtn, MainAppBar } from "../../widgets/app-bar";
@@ -32,7 +32,7 @@ import { useDialogs } from "../../widgets/dialogs";
 import { CachedImage } from "../../widgets/images";
 import { NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
 import { SvgIcon } from "../../widgets/SvgIcon";
-import "../../components/menu/menu.css";
+import "./SingleProductScreen.css";
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 

@@ -1,4 +1,4 @@
-import { lazyScreen } from "../../app/route-entry";
+import { lazyScreen } from "../../navigation/route-entry";
 
 // The screens a tap on a menu group opens.
 export const childCatListScreen = lazyScreen(

@@ -1,18 +1,18 @@
 import { IonContent, IonPage, useIonViewDidEnter } from "@ionic/react";
 import { useCallback, useRef, useState } from "react";
-import { logFailure } from "../../api/request";
-import { useNavigation } from "../../app/navigation";
-import { hasSubGroups, keyed, localName, productsOf } from "../../components/menu/catalogue-rules";
 import { ProductGridView } from "../../components/menu/ProductGridView";
 import { keepInAddress, useScreenArgs } from "../../components/menu/screen-args";
 import type { MenuItemModel, ProductModel } from "../../models/catalogue";
+import { useNavigation } from "../../navigation/navigation";
 import { Products } from "../../providers/products";
 import { useWatch } from "../../providers/state";
+import { hasSubGroups, keyed, localName, productsOf } from "../../rules/catalogue/catalogue-rules";
+import { logFailure } from "../../services/log";
 import { useLocaleCode } from "../../services/translate";
 import { AppBarBackButton, AppBarCartBtn, MainAppBar } from "../../widgets/app-bar";
 import { NothingFoundMsg } from "../../widgets/misc";
-import "../../components/menu/menu.css";
-import { Route } from "../../app/route-names";
+import "./product-pages.css";
+import { Route } from "../../navigation/route-names";
 
 export interface PagesArgs {
   /** The opening group. */

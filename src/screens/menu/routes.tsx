@@ -1,37 +1,19 @@
-import { lazyScreen, type RouteEntry } from "../../app/route-entry";
-import { Route, routeAddress } from "../../app/route-names";
+import { lazyRoute, type RouteEntry } from "../../navigation/route-entry";
+import { Route } from "../../navigation/route-names";
 import { childCatListScreen, childProductsListScreen, productsListScreen } from "./group-screens";
 
 export const menuRoutes: RouteEntry[] = [
-  {
-    name: Route.singleProduct,
-    path: routeAddress(Route.singleProduct),
-    screen: lazyScreen(
-      () => import("./SingleProductScreen"),
-      (m) => m.SingleProductScreen,
-    ),
-  },
-  {
-    name: Route.childCatList,
-    path: routeAddress(Route.childCatList),
-    screen: childCatListScreen,
-  },
-  {
-    name: Route.productsList,
-    path: routeAddress(Route.productsList),
-    screen: productsListScreen,
-  },
-  {
-    name: Route.childProductsList,
-    path: routeAddress(Route.childProductsList),
-    screen: childProductsListScreen,
-  },
-  {
-    name: Route.menuSearch,
-    path: routeAddress(Route.menuSearch),
-    screen: lazyScreen(
-      () => import("./MenuSearchScreen"),
-      (m) => m.MenuSearchScreen,
-    ),
-  },
+  lazyRoute(
+    Route.singleProduct,
+    () => import("./SingleProductScreen"),
+    (m) => m.SingleProductScreen,
+  ),
+  lazyRoute(Route.childCatList, childCatListScreen),
+  lazyRoute(Route.productsList, productsListScreen),
+  lazyRoute(Route.childProductsList, childProductsListScreen),
+  lazyRoute(
+    Route.menuSearch,
+    () => import("./MenuSearchScreen"),
+    (m) => m.MenuSearchScreen,
+  ),
 ];

@@ -10,10 +10,11 @@ import { HistoryImage, HistoryText, HistoryTitle } from "./history";
 import "./others.css";
 
 /** The brand's story: four sections, their texts under "about N title" and "about N text". */
-export const aboutSections = [photoTradition, photoFamily, photoPassion, photoQuality].map((image, i) => ({
-  title: `about ${i + 1} title`,
-  text: `about ${i + 1} text`,
-  image,
+const photos = [photoTradition, photoFamily, photoPassion, photoQuality];
+export const aboutSections = ([1, 2, 3, 4] as const).map((n) => ({
+  title: `about ${n} title` as const,
+  text: `about ${n} text` as const,
+  image: photos[n - 1],
 }));
 
 export function AboutAppScreen() {

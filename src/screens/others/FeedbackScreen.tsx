@@ -1,9 +1,10 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useState } from "react";
-import { useConnectivity } from "../../api/connectivity";
-import { useNavigation } from "../../app/navigation";
+import { useNavigation } from "../../navigation/navigation";
+import { useConnectivity } from "../../platform/connectivity";
 import { Auth } from "../../providers/auth";
 import { useWatch } from "../../providers/state";
+import { FEEDBACK_MAX, feedbackError, sendFeedback } from "../../rules/feedback/feedback-flow";
 import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
@@ -13,9 +14,8 @@ import { useFormField } from "../../widgets/form-field";
 import { ActionButton, LoadingIndicator, ScreenHeading } from "../../widgets/misc";
 import { VARIANT_PARAM } from "../checkout/OrderSuccessScreen";
 import { chooseFace, EmojiFace, ratingScale } from "./EmojiButton";
-import { FEEDBACK_MAX, feedbackError, sendFeedback } from "./feedback-flow";
 import "./others.css";
-import { Route } from "../../app/route-names";
+import { Route } from "../../navigation/route-names";
 
 export function FeedbackScreen() {
   const t = useTranslate();

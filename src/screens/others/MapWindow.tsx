@@ -2,9 +2,9 @@ import loafMap from "../../../assets/images/loaf_map.png";
 import { urlLauncher } from "../../platform/launcher";
 import { Branches } from "../../providers/branches";
 import { useStateObject } from "../../providers/state";
+import { launchMap } from "../../rules/links/links";
 import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
-import { launchMap } from "./links";
 
 /** The map picture; a tap opens the first branch in a map application, or else on the web map. */
 export function MapWindow() {

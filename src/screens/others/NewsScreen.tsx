@@ -1,15 +1,15 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { useNavigation } from "../../app/navigation";
+import { useNavigation } from "../../navigation/navigation";
 import { Language } from "../../providers/language";
 import { News } from "../../providers/news";
 import { useWatch } from "../../providers/state";
+import { activeNews, newsTexts } from "../../rules/news/news-data";
 import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
 import { NewsRow } from "./NewsRow";
-import { activeNews, newsTexts } from "./news-data";
 import "./others.css";
-import { Route } from "../../app/route-names";
+import { Route } from "../../navigation/route-names";
 
 export function NewsScreen() {
   const t = useTranslate();

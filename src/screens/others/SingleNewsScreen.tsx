@@ -1,19 +1,19 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
-import { useNavigation } from "../../app/navigation";
+import { useNavigation } from "../../navigation/navigation";
 import { Language } from "../../providers/language";
 import { News } from "../../providers/news";
 import { useWatch } from "../../providers/state";
+import { activeNews, newsTexts, readNewsIndex } from "../../rules/news/news-data";
 import { _parseHtmlString } from "../../services/html";
 import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { CachedImageWithNoHero } from "../../widgets/images";
 import { NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
-import { activeNews, newsTexts, readNewsIndex } from "./news-data";
 import "./others.css";
-import { Route } from "../../app/route-names";
+import { Route } from "../../navigation/route-names";
 
 /** The news reader: one page per active news, swiped sideways; the heading follows the current page. */
 export function SingleNewsScreen() {

@@ -1,8 +1,8 @@
 import type { InlineSvg } from "../../../tools/inline-svg";
 import { urlLauncher } from "../../platform/launcher";
+import { launchIfPossible } from "../../rules/links/links";
 import { debugLog } from "../../services/log";
 import { SvgIcon } from "../../widgets/SvgIcon";
-import { launchIfPossible } from "./links";
 
 /** A gold social-network icon at 1.2 times the usual icon size that opens its page. */
 export function SocialButton({ icon, url, label }: { icon: InlineSvg; url: string; label: string }) {

@@ -1,53 +1,35 @@
-import { lazyScreen, type RouteEntry } from "../../app/route-entry";
-import { Route, routeAddress } from "../../app/route-names";
+import { lazyRoute, type RouteEntry } from "../../navigation/route-entry";
+import { Route } from "../../navigation/route-names";
 
 export const othersRoutes: RouteEntry[] = [
-  {
-    name: Route.singleNews,
-    path: routeAddress(Route.singleNews),
-    screen: lazyScreen(
-      () => import("./SingleNewsScreen"),
-      (m) => m.SingleNewsScreen,
-    ),
-  },
-  {
-    name: Route.about,
-    path: routeAddress(Route.about),
-    screen: lazyScreen(
-      () => import("./AboutAppScreen"),
-      (m) => m.AboutAppScreen,
-    ),
-  },
-  {
-    name: Route.news,
-    path: routeAddress(Route.news),
-    screen: lazyScreen(
-      () => import("./NewsScreen"),
-      (m) => m.NewsScreen,
-    ),
-  },
-  {
-    name: Route.feedback,
-    path: routeAddress(Route.feedback),
-    screen: lazyScreen(
-      () => import("./FeedbackScreen"),
-      (m) => m.FeedbackScreen,
-    ),
-  },
-  {
-    name: Route.loyaltyProgram,
-    path: routeAddress(Route.loyaltyProgram),
-    screen: lazyScreen(
-      () => import("./LoyaltyProgram"),
-      (m) => m.LoyaltyProgram,
-    ),
-  },
-  {
-    name: Route.contacts,
-    path: routeAddress(Route.contacts),
-    screen: lazyScreen(
-      () => import("./ContactsScreen"),
-      (m) => m.ContactsScreen,
-    ),
-  },
+  lazyRoute(
+    Route.singleNews,
+    () => import("./SingleNewsScreen"),
+    (m) => m.SingleNewsScreen,
+  ),
+  lazyRoute(
+    Route.about,
+    () => import("./AboutAppScreen"),
+    (m) => m.AboutAppScreen,
+  ),
+  lazyRoute(
+    Route.news,
+    () => import("./NewsScreen"),
+    (m) => m.NewsScreen,
+  ),
+  lazyRoute(
+    Route.feedback,
+    () => import("./FeedbackScreen"),
+    (m) => m.FeedbackScreen,
+  ),
+  lazyRoute(
+    Route.loyaltyProgram,
+    () => import("./LoyaltyProgram"),
+    (m) => m.LoyaltyProgram,
+  ),
+  lazyRoute(
+    Route.contacts,
+    () => import("./ContactsScreen"),
+    (m) => m.ContactsScreen,
+  ),
 ];

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useNavigation } from "../../app/navigation";
+import { useNavigation } from "../../navigation/navigation";
 import { Auth } from "../../providers/auth";
 import { useWatch } from "../../providers/state";
 import { useTranslate } from "../../services/translate";
@@ -7,7 +7,7 @@ import { ScreenHeading } from "../../widgets/misc";
 import { ProfileAvatar } from "./ProfileAvatar";
 import { ProfileRoutes } from "./ProfileRoutes";
 import "./profile.css";
-import { Route, type RouteName } from "../../app/route-names";
+import { Route, type RouteName } from "../../navigation/route-names";
 
 /** The profile page of a signed-in customer (inside the home shell, so no app bar of its own). */
 export function LoggedProfileScreen() {

@@ -1,14 +1,15 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useEffect, useState } from "react";
-import { useConnectivity } from "../../api/connectivity";
+import { useConnectivity } from "../../platform/connectivity";
 import { Auth } from "../../providers/auth";
+import { useBonusLoad } from "../../providers/bonus-load";
 import { useStateObject, useWatch } from "../../providers/state";
+import { balanceText } from "../../rules/bonuses/bonuses";
 import { debugLog } from "../../services/log";
 import { useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { useDialogs } from "../../widgets/dialogs";
 import { ScreenHeading } from "../../widgets/misc";
-import { balanceText, useBonusLoad } from "./bonuses";
 import { LoyaltyCard } from "./LoyaltyCard";
 import { useReloadWhenBackOnline } from "./use-back-online";
 import "./profile.css";

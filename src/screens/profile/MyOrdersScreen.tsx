@@ -2,18 +2,11 @@ import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from "@i
 import { useCallback, useEffect, useRef, useState } from "react";
 import downIcon from "../../../assets/icons/downwards-arrow-key.svg?icon";
 import upIcon from "../../../assets/icons/expand-arrow.svg?icon";
-import { keyed } from "../../components/menu/catalogue-rules";
 import type { OrderItemModel } from "../../models/customer";
 import { appState } from "../../platform/app-state";
 import { Auth } from "../../providers/auth";
 import { useStateObject } from "../../providers/state";
-import { debugLog } from "../../services/log";
-import { totalAmount } from "../../services/money";
-import { useTranslate } from "../../services/translate";
-import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
-import { ExpandedSection } from "../../widgets/ExpandedSection";
-import { LoadingIndicator, NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
-import { SvgIcon } from "../../widgets/SvgIcon";
+import { keyed } from "../../rules/catalogue/catalogue-rules";
 import {
   fetchOrders,
   linePrice,
@@ -22,8 +15,15 @@ import {
   orderTypeText,
   statusText,
   toggled,
-} from "./my-orders";
-import { isUnfinished, mergeRefresh, watchOrders } from "./order-status";
+} from "../../rules/orders/my-orders";
+import { isUnfinished, mergeRefresh, watchOrders } from "../../rules/orders/order-status";
+import { debugLog } from "../../services/log";
+import { totalAmount } from "../../services/money";
+import { useTranslate } from "../../services/translate";
+import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
+import { ExpandedSection } from "../../widgets/ExpandedSection";
+import { LoadingIndicator, NothingFoundMsg, ScreenHeading } from "../../widgets/misc";
+import { SvgIcon } from "../../widgets/SvgIcon";
 import { useReloadWhenBackOnline } from "./use-back-online";
 import { useRepeatOrder } from "./use-repeat-order";
 import "./profile.css";

@@ -1,18 +1,19 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
-import { useConnectivity } from "../../api/connectivity";
-import { useNavigation } from "../../app/navigation";
+import { useNavigation } from "../../navigation/navigation";
+import { useConnectivity } from "../../platform/connectivity";
 import { Auth } from "../../providers/auth";
+import { useBonusLoad } from "../../providers/bonus-load";
 import { useStateObject, useWatch } from "../../providers/state";
+import { balanceText } from "../../rules/bonuses/bonuses";
 import { debugLog } from "../../services/log";
 import { useLocaleCode, useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { useDialogs } from "../../widgets/dialogs";
 import { ScreenHeading } from "../../widgets/misc";
-import { balanceText, useBonusLoad } from "./bonuses";
 import { LoyaltyCard } from "./LoyaltyCard";
 import "./profile.css";
-import { Route } from "../../app/route-names";
+import { Route } from "../../navigation/route-names";
 
 /** True once the element is on screen; a hidden tab of the home shell is not. */
 function useShown<E extends Element>() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Route } from "../../app/route-names";
+import { Route } from "../../navigation/route-names";
 import type { PushMessage } from "../../platform/push";
 import { pushRoute } from "./order-push";
 

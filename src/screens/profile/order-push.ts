@@ -1,4 +1,4 @@
-import { Route, type RouteName } from "../../app/route-names";
+import { Route, type RouteName } from "../../navigation/route-names";
 import type { PushMessage } from "../../platform/push";
 
 // The backend titles its order news with the order's number ("Заказ №42").

@@ -1,15 +1,16 @@
 import { useCallback, useEffect, useRef } from "react";
 import { useLocation } from "react-router-dom";
-import { useNavigation } from "../../app/navigation";
-import { Route, routeAddress } from "../../app/route-names";
 import type { OrderItemModel } from "../../models/customer";
+import { useNavigation } from "../../navigation/navigation";
+import { Route, routeAddress } from "../../navigation/route-names";
+import { Branches } from "../../providers/branches";
 import { CartWithModifier } from "../../providers/cart-with-modifier";
 import { Modifiers } from "../../providers/modifiers";
 import { Products } from "../../providers/products";
 import { useStateObject } from "../../providers/state";
+import { planRepeat, type RepeatChoice } from "../../rules/orders/repeat-order";
 import { useTranslate } from "../../services/translate";
 import { useDialogs } from "../../widgets/dialogs";
-import { planRepeat, type RepeatChoice } from "./repeat-order";
 
 /** The dialog naming the lines left out. */
 export function leftOutMessage(intro: string, names: readonly string[]): string {
@@ -25,6 +26,7 @@ export function useRepeatOrder(): (lines: readonly OrderItemModel[]) => Promise<
   const products = useStateObject(Products);
   const modifiers = useStateObject(Modifiers);
   const cart = useStateObject(CartWithModifier);
+  const branches = useStateObject(Branches);
   const nav = useNavigation();
   const t = useTranslate();
   const { customDefaultAlert } = useDialogs();
@@ -65,6 +67,7 @@ export function useRepeatOrder(): (lines: readonly OrderItemModel[]) => Promise<
       const plan = planRepeat(lines, {
         products: products.productList,
         stops: products.stopList,
+        terminal: branches.availabilityBranch?.terminal ?? null,
         groups: modifiers.modifierGroupList,
         modifiers: modifiers.modfierList,
         productModifiers: modifiers.productModifierList,
@@ -82,7 +85,7 @@ export function useRepeatOrder(): (lines: readonly OrderItemModel[]) => Promise<
       }
       return opensCart;
     },
-    [products, modifiers, cart, nav, t, customDefaultAlert, openNext],
+    [products, modifiers, branches, cart, nav, t, customDefaultAlert, openNext],
   );
 
   return useCallback(

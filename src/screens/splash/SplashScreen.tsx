@@ -1,8 +1,8 @@
 import { IonContent, IonPage, useIonRouter } from "@ionic/react";
 import { useEffect } from "react";
 import loaf from "../../../assets/images/loaf.png";
-import { Route, routePath } from "../../app/route-names";
-import { fadeRoute } from "../../app/transitions";
+import { Route, routePath } from "../../navigation/route-names";
+import { fadeRoute } from "../../navigation/transitions";
 import { useStateContainer } from "../../providers/state";
 import "./SplashScreen.css";
 

@@ -2,8 +2,11 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Directory } from "@capacitor/filesystem";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { IDBFactory } from "fake-indexeddb";
+import "fake-indexeddb/auto";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { boxDirectory } from "./capacitor";
+import { IdbFileSystem } from "./idb";
 import { MemoryFileSystem } from "./memory";
 import { NodeFileSystem } from "./node";
 import type { FileSystem } from "./types";
@@ -20,6 +23,7 @@ afterAll(async () => {
 const backEnds: [string, () => FileSystem][] = [
   ["node", () => new NodeFileSystem()],
   ["memory", () => new MemoryFileSystem()],
+  ["indexeddb", () => new IdbFileSystem()],
 ];
 
 describe.each(backEnds)("%s back-end", (name, make) => {
@@ -61,5 +65,76 @@ describe("box files on a device", () => {
     ["ios", Directory.Documents],
   ])("on %s live in the app's own directory, never a shared one", (platform, directory) => {
     expect(boxDirectory(platform)).toBe(directory);
+  });
+});
+
+/** Opens a database as another program would, without the app's code. */
+function openRaw(name: string, version?: number, stores: string[] = []): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(name, version);
+    req.onupgradeneeded = () => {
+      for (const s of stores) req.result.createObjectStore(s);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function rawEntries(db: IDBDatabase, store: string): Promise<[IDBValidKey, unknown][]> {
+  return new Promise((resolve, reject) => {
+    const entries: [IDBValidKey, unknown][] = [];
+    const req = db.transaction(store).objectStore(store).openCursor();
+    req.onsuccess = () => {
+      const c = req.result;
+      if (!c) return resolve(entries);
+      entries.push([c.key, c.value]);
+      c.continue();
+    };
+    req.onerror = () => reject(req.error);
+  });
+}
+
+describe("box files in IndexedDB, where a browser has no OPFS", () => {
+  const bytes = (...b: number[]) => new Uint8Array(b);
+  beforeEach(() => {
+    globalThis.indexedDB = new IDBFactory();
+  });
+
+  it("read and change the database a device already holds: one record of bytes per path", async () => {
+    const old = await openRaw("loaf-files", 1, ["files"]);
+    await new Promise((resolve) => {
+      const tx = old.transaction("files", "readwrite");
+      tx.objectStore("files").put(bytes(1, 2), "/boxes/a.hive");
+      tx.oncomplete = resolve;
+    });
+    old.close();
+
+    const fs = new IdbFileSystem();
+    expect(await fs.read("/boxes/a.hive")).toEqual(bytes(1, 2));
+    await fs.append("/boxes/a.hive", bytes(3));
+    await fs.write("/boxes/b.hive", bytes(9));
+    // Cutting a file that is not there makes no record of it.
+    await fs.truncate("/boxes/c.hive", 0);
+
+    const db = await openRaw("loaf-files");
+    expect(db.version).toBe(1);
+    expect([...db.objectStoreNames]).toEqual(["files"]);
+    expect(await rawEntries(db, "files")).toEqual([
+      ["/boxes/a.hive", bytes(1, 2, 3)],
+      ["/boxes/b.hive", bytes(9)],
+    ]);
+    db.close();
+  });
+
+  it("make that same database on a new device", async () => {
+    await new IdbFileSystem().append("/boxes/a.hive", bytes(5));
+    const db = await openRaw("loaf-files");
+    expect(db.version).toBe(1);
+    expect([...db.objectStoreNames]).toEqual(["files"]);
+    const [[key, value]] = await rawEntries(db, "files");
+    expect(key).toBe("/boxes/a.hive");
+    expect(value).toBeInstanceOf(Uint8Array);
+    expect(value).toEqual(bytes(5));
+    db.close();
   });
 });

@@ -1,93 +1,59 @@
+import { createStore, del, get, keys, promisifyRequest, set, type UseStore } from "idb-keyval";
 import { writing } from "./quota";
 import { type FileSystem, splitPath } from "./types";
 
-const STORE = "files";
-
-function done<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function finished(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error("transaction aborted"));
-  });
-}
-
 /**
- * Box files in IndexedDB, each file one record of bytes under its path: the fallback where OPFS is
- * missing. An append rewrites the record, inside one transaction.
+ * Box files in IndexedDB, each file one record of bytes under its path in the store "files": the
+ * fallback where OPFS is missing. An append rewrites the record, inside one transaction.
  */
 export class IdbFileSystem implements FileSystem {
-  private db: Promise<IDBDatabase> | null = null;
+  private readonly store: UseStore;
 
-  constructor(private readonly dbName = "loaf-files") {}
-
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(this.dbName, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    return this.db;
-  }
-
-  private async tx<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => Promise<T>): Promise<T> {
-    const run = async () => {
-      const tx = (await this.open()).transaction(STORE, mode);
-      const end = finished(tx);
-      end.catch(() => undefined);
-      const result = await op(tx.objectStore(STORE));
-      await end;
-      return result;
-    };
-    return mode === "readwrite" ? writing(run) : run();
+  constructor(dbName = "loaf-files") {
+    this.store = createStore(dbName, "files");
   }
 
   async read(path: string): Promise<Uint8Array | null> {
-    const v = await this.tx("readonly", (s) => done(s.get(path)));
+    const v: unknown = await get(path, this.store);
     return v instanceof Uint8Array ? v : null;
   }
 
+  /** Reads the record and puts its new bytes in one transaction; `next` gives null to leave it as it is. */
+  private change(path: string, next: (old: Uint8Array | null) => Uint8Array | null): Promise<void> {
+    return writing(() =>
+      this.store("readwrite", async (s) => {
+        const old: unknown = await promisifyRequest(s.get(path));
+        const bytes = next(old instanceof Uint8Array ? old : null);
+        if (bytes !== null) s.put(bytes, path);
+        await promisifyRequest(s.transaction);
+      }),
+    );
+  }
+
   append(path: string, bytes: Uint8Array): Promise<void> {
-    return this.tx("readwrite", async (s) => {
-      const old: unknown = await done(s.get(path));
-      const prev = old instanceof Uint8Array ? old : new Uint8Array(0);
-      const next = new Uint8Array(prev.length + bytes.length);
-      next.set(prev);
-      next.set(bytes, prev.length);
-      await done(s.put(next, path));
+    return this.change(path, (prev) => {
+      const next = new Uint8Array((prev?.length ?? 0) + bytes.length);
+      if (prev) next.set(prev);
+      next.set(bytes, prev?.length ?? 0);
+      return next;
     });
   }
 
   write(path: string, bytes: Uint8Array): Promise<void> {
-    return this.tx("readwrite", async (s) => {
-      await done(s.put(bytes.slice(), path));
-    });
+    return writing(() => set(path, bytes.slice(), this.store));
   }
 
   truncate(path: string, length: number): Promise<void> {
-    return this.tx("readwrite", async (s) => {
-      const old: unknown = await done(s.get(path));
-      if (old instanceof Uint8Array) await done(s.put(old.slice(0, length), path));
-    });
+    return this.change(path, (old) => old?.slice(0, length) ?? null);
   }
 
   delete(path: string): Promise<void> {
-    return this.tx("readwrite", async (s) => {
-      await done(s.delete(path));
-    });
+    return writing(() => del(path, this.store));
   }
 
   async list(dir: string): Promise<string[]> {
     const d = dir.replace(/[\\/]+$/, "");
-    const keys = await this.tx("readonly", (s) => done(s.getAllKeys()));
-    return keys
+    return (await keys(this.store))
       .map(String)
       .map(splitPath)
       .filter((p) => p.dir === d)

@@ -1,4 +1,4 @@
-import { StorageFullError } from "../codec";
+import { StorageFullError } from "./errors";
 
 /**
  * How the back-ends say the space ran out: the browser's quota (OPFS and IndexedDB raise a DOMException

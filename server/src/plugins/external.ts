@@ -1,0 +1,32 @@
+import { constants as zlib } from "node:zlib";
+import compress from "@fastify/compress";
+import formbody from "@fastify/formbody";
+import rateLimit from "@fastify/rate-limit";
+import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
+import { FAST_BROTLI_QUALITY } from "../lib/kept-reply";
+
+/**
+ * Compression, form bodies and per-client limits, for the whole server. The built app's files come
+ * compressed from the build; what is compressed here is made per request, so at a fast level.
+ */
+async function external(app: FastifyInstance, { bodyLimit }: { bodyLimit: number }): Promise<void> {
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ["br", "gzip"],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: FAST_BROTLI_QUALITY } },
+    zlibOptions: { level: 6 },
+  });
+  await app.register(formbody, { bodyLimit });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, context) =>
+      Object.assign(new Error("rate limited"), {
+        statusCode: context.statusCode,
+        code: "RATE_LIMITED",
+      }),
+  });
+}
+
+export default fp(external, { name: "loaf-external" });

@@ -1,0 +1,53 @@
+import { existsSync } from "node:fs";
+import { join, resolve, sep } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
+import { requestLanguage } from "../lib/language";
+import { M } from "../lib/messages";
+import { isApiPath, normalPath } from "../lib/paths";
+import { refusal } from "../lib/refusal";
+import type { PluginOptions } from "./plugin-options";
+
+/** Paths that never fall back to the single-page app. */
+const OWN_PREFIXES = ["/v1/", "/media/", "/tiles/", "/pay/"];
+
+/** The built app's files, and its page for every other address a browser reads; the rest is refused. */
+async function pageFallback(app: FastifyInstance, { settings, headers }: PluginOptions): Promise<void> {
+  const distDir = resolve(settings.distDir);
+  const hasApp = existsSync(join(distDir, "index.html"));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: "/",
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        // Hashed build files never change under the same name; everything else must be checked each time.
+        const hashed = path.startsWith(`${join(distDir, "assets")}${sep}`);
+        res.header("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = normalPath(request.url) ?? "/";
+    const isRead = request.method === "GET" || request.method === "HEAD";
+    const lang = requestLanguage(request);
+    reply.headers(headers);
+    if (isApiPath(path)) return reply.code(404).send(refusal(404, M.unknownMethod[lang]));
+    if (!isRead || OWN_PREFIXES.some((p) => path.startsWith(p))) {
+      return reply.code(404).send(refusal(404, M.notFound[lang]));
+    }
+    if (!hasApp) {
+      return reply
+        .code(200)
+        .header("cache-control", "no-cache")
+        .type("text/plain; charset=utf-8")
+        .send("The Loaf app is not built yet: run `npm run build`, then start the server again.");
+    }
+    return reply.header("cache-control", "no-cache").type("text/html; charset=utf-8").sendFile("index.html");
+  });
+}
+
+export default fp(pageFallback, { name: "loaf-page-fallback" });
