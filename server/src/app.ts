@@ -21,7 +21,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const settings = resolveSettings(opts);
   const headers = securityHeaders(settings.appBuild);
   const app = Fastify(serverOptions(settings, headers, opts.logger));
-  app.register(external, { bodyLimit: settings.bodyLimit });
+  app.register(external);
   app.register(connections, { settings, headers });
   app.register(guards, { settings, headers });
   app.register(repositories, { settings, smsSender: opts.smsSender, pushSender: opts.pushSender });

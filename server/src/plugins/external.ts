@@ -9,8 +9,9 @@ import { FAST_BROTLI_QUALITY } from "../lib/kept-reply";
 /**
  * Compression, form bodies and per-client limits, for the whole server. The built app's files come
  * compressed from the build; what is compressed here is made per request, so at a fast level.
+ * A form body is held to the server's body limit, the one a parser given none inherits.
  */
-async function external(app: FastifyInstance, { bodyLimit }: { bodyLimit: number }): Promise<void> {
+async function external(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
     global: true,
     threshold: 1024,
@@ -18,7 +19,7 @@ async function external(app: FastifyInstance, { bodyLimit }: { bodyLimit: number
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: FAST_BROTLI_QUALITY } },
     zlibOptions: { level: 6 },
   });
-  await app.register(formbody, { bodyLimit });
+  await app.register(formbody);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_req, context) =>
