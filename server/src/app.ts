@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from "fastify";
+import { proxyTrust } from "./lib/proxy";
 import { securityHeaders } from "./lib/security";
 import { resolveSettings, type ServerOptions } from "./options";
 import connections from "./plugins/connections";
@@ -20,9 +21,10 @@ export type { ServerOptions } from "./options";
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const settings = resolveSettings(opts);
   const headers = securityHeaders(settings.appBuild);
-  const app = Fastify(serverOptions(settings, headers, opts.logger));
+  const trust = proxyTrust(settings.trustProxy);
+  const app = Fastify(serverOptions(settings, headers, trust, opts.logger));
   app.register(external);
-  app.register(connections, { settings, headers });
+  app.register(connections, { settings, headers, trust });
   app.register(guards, { settings, headers });
   app.register(repositories, { settings, smsSender: opts.smsSender, pushSender: opts.pushSender });
   app.register(routes);

@@ -3,7 +3,7 @@ import type { Socket } from "node:net";
 import type { FastifyHttpOptions, FastifyReply } from "fastify";
 import { requestLanguage } from "./lib/language";
 import { M } from "./lib/messages";
-import { proxyTrust } from "./lib/proxy";
+import type { ProxyTrust } from "./lib/proxy";
 import { rawReply, refusal } from "./lib/refusal";
 import type { ServerOptions, Settings } from "./options";
 
@@ -20,10 +20,10 @@ const CLIENT_ERRORS: Record<string, { status: number; message: string }> = {
 export function serverOptions(
   settings: Settings,
   headers: Record<string, string>,
+  trust: ProxyTrust | undefined,
   logger: ServerOptions["logger"],
 ): FastifyHttpOptions<Server> {
   const { timeouts } = settings;
-  const trust = proxyTrust(settings.trustProxy);
   const checkEveryMs = Math.max(100, Math.min(1000, timeouts.headersMs / 4));
   return {
     logger: logger ?? false,

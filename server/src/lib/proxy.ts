@@ -29,11 +29,14 @@ function blockList(entries: string[]): BlockList {
   return list;
 }
 
+/** Which hops are proxies the settings trust; see `proxyTrust`. */
+export type ProxyTrust = (address: string, hop: number) => boolean;
+
 /**
  * Whether the hop at `address` (0 the connection's own peer, 1 the address it forwarded for, …) is a
  * proxy whose `X-Forwarded-For` counts. Fastify walks the header from the nearest hop while this holds.
  */
-export function proxyTrust(trust: TrustProxy): ((address: string, hop: number) => boolean) | undefined {
+export function proxyTrust(trust: TrustProxy): ProxyTrust | undefined {
   if (trust.kind === "none") return undefined;
   if (trust.kind === "hops") return (_address, hop) => hop < trust.hops;
   const list = blockList(trust.list);
