@@ -17,15 +17,18 @@ async function pageFallback(app: FastifyInstance, { settings, headers }: PluginO
   const distDir = resolve(settings.distDir);
   const hasApp = existsSync(join(distDir, "index.html"));
   if (hasApp) {
+    // Hashed build files never change under the same name; everything else must be checked each time.
+    const hashedDir = `${join(distDir, "assets")}${sep}`;
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: "/",
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, path) => {
-        // Hashed build files never change under the same name; everything else must be checked each time.
-        const hashed = path.startsWith(`${join(distDir, "assets")}${sep}`);
-        res.header("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+        res.header(
+          "cache-control",
+          path.startsWith(hashedDir) ? "public, max-age=31536000, immutable" : "no-cache",
+        );
       },
     });
   }
