@@ -30,7 +30,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.register(routes);
   // Set now, while the plugins above wait to load: a route keeps the error handler of the moment it loads.
   app.setErrorHandler(errorHandler(headers));
-  app.register(pageFallback, { settings, headers });
+  app.register(pageFallback, { settings });
   return app;
 }
 

@@ -7,13 +7,16 @@ import { requestLanguage } from "../lib/language";
 import { M } from "../lib/messages";
 import { isApiPath, normalPath } from "../lib/paths";
 import { refusal } from "../lib/refusal";
-import type { PluginOptions } from "./plugin-options";
+import type { Settings } from "../options";
 
 /** Paths that never fall back to the single-page app. */
 const OWN_PREFIXES = ["/v1/", "/media/", "/tiles/", "/pay/"];
 
-/** The built app's files, and its page for every other address a browser reads; the rest is refused. */
-async function pageFallback(app: FastifyInstance, { settings, headers }: PluginOptions): Promise<void> {
+/**
+ * The built app's files, and its page for every other address a browser reads; the rest is refused.
+ * The security headers come from the guards' request hook, which runs before the not-found handler too.
+ */
+async function pageFallback(app: FastifyInstance, { settings }: { settings: Settings }): Promise<void> {
   const distDir = resolve(settings.distDir);
   const hasApp = existsSync(join(distDir, "index.html"));
   if (hasApp) {
@@ -37,7 +40,6 @@ async function pageFallback(app: FastifyInstance, { settings, headers }: PluginO
     const path = normalPath(request.url) ?? "/";
     const isRead = request.method === "GET" || request.method === "HEAD";
     const lang = requestLanguage(request);
-    reply.headers(headers);
     if (isApiPath(path)) return reply.code(404).send(refusal(404, M.unknownMethod[lang]));
     if (!isRead || OWN_PREFIXES.some((p) => path.startsWith(p))) {
       return reply.code(404).send(refusal(404, M.notFound[lang]));
