@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from "fastify";
+import { fastifyOptions } from "./fastify-options";
 import { proxyTrust } from "./lib/proxy";
 import { securityHeaders } from "./lib/security";
 import { resolveSettings, type ServerOptions } from "./options";
@@ -9,7 +10,6 @@ import guards from "./plugins/guards";
 import pageFallback from "./plugins/page-fallback";
 import repositories from "./plugins/repositories";
 import routes from "./plugins/routes";
-import { serverOptions } from "./server-options";
 
 export type { ServerOptions } from "./options";
 
@@ -22,7 +22,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const settings = resolveSettings(opts);
   const headers = securityHeaders(settings.appBuild);
   const trust = proxyTrust(settings.trustProxy);
-  const app = Fastify(serverOptions(settings, headers, trust, opts.logger));
+  const app = Fastify(fastifyOptions(settings, headers, trust, opts.logger));
   app.register(external);
   app.register(connections, { settings, headers, trust });
   app.register(guards, { settings, headers });

@@ -17,7 +17,7 @@ const CLIENT_ERRORS: Record<string, { status: number; message: string }> = {
 };
 
 /** What Fastify is made with: the connection's limits and the refusals said before any plugin runs. */
-export function serverOptions(
+export function fastifyOptions(
   settings: Settings,
   headers: Record<string, string>,
   trust: ProxyTrust | undefined,
