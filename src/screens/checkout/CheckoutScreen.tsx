@@ -121,8 +121,8 @@ export function CheckoutScreen() {
   const asking = useRef(false);
   const sending = useRef(false);
   /**
-   * The page's opening: its data, then any order left waiting when the app closed. A confirm tapped
-   * meanwhile waits for it; true when the opening showed such an order's outcome instead.
+   * The page's opening while it lasts: its data, then any order left waiting when the app closed. A
+   * confirm tapped meanwhile waits for it; true when the opening showed such an order's outcome instead.
    */
   const opening = useRef<Promise<boolean>>(Promise.resolve(false));
 
@@ -138,7 +138,7 @@ export function CheckoutScreen() {
   useEffect(() => {
     let live = true;
     // Opened by its address, the cart, menu and branches it counts from are still on their way.
-    opening.current = container.startup
+    const run = container.startup
       .ensure()
       .then(() => flow.load())
       .then(async (ok) => {
@@ -154,6 +154,12 @@ export function CheckoutScreen() {
           sending.current = false;
         }
       });
+    opening.current = run;
+    // Only a tap made while the page opened waits on it: one after is a decision of its own.
+    const over = () => {
+      if (opening.current === run) opening.current = Promise.resolve(false);
+    };
+    void run.then(over, over);
     return () => {
       live = false;
     };
@@ -264,9 +270,7 @@ export function CheckoutScreen() {
     asking.current = true;
     // The question names the lines the order carries, and the order needs its café: both come with the
     // load. A tap that came while an earlier order was settled is not a decision on a new one.
-    const earlierShown = await opening.current;
-    opening.current = Promise.resolve(false);
-    if (earlierShown) {
+    if (await opening.current) {
       asking.current = false;
       return;
     }
