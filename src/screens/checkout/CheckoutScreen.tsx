@@ -25,18 +25,13 @@ import { distanceText } from "../../providers/pickup-cafes";
 import { Products } from "../../providers/products";
 import { useNotifier, useStateContainer, useWatch } from "../../providers/state";
 import { unavailableProducts } from "../../providers/unavailable-products";
+import { tooLongError } from "../../rules/forms/too-long";
 import { ORDER_ADDRESS_MAX } from "../../rules/orders/order-rules";
 import { debugLog } from "../../services/log";
 import { useLocaleCode, useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { useDialogs } from "../../widgets/dialogs";
-import {
-  type FormField,
-  tooLongError,
-  useFormField,
-  validateAll,
-  withinLimit,
-} from "../../widgets/form-field";
+import { type FormField, useFormField, validateAll, withinLimit } from "../../widgets/form-field";
 import { LoadingIndicator, ScreenHeading } from "../../widgets/misc";
 import { SvgIcon } from "../../widgets/SvgIcon";
 import { NewMapsScreen } from "./NewMapsScreen";
@@ -45,8 +40,7 @@ import { unsendableMessage } from "./unsendable-lines";
 import "../../components/checkout/checkout.css";
 import "./checkout-screens.css";
 
-// The backend's limits of the order's texts.
-const ADDRESS_MAX = ORDER_ADDRESS_MAX;
+// The backend's limits of the order's texts (the address's is the order rules').
 const LANDMARK_MAX = 300;
 const COMMENT_MAX = 1000;
 
@@ -92,7 +86,7 @@ export function CheckoutScreen() {
   const address = useFormField({
     // The house and flat go in the same text of the order, so they count toward its limit.
     validator: (v) => {
-      if (flow.addressTooLong(v)) return tooLongError(ADDRESS_MAX, t);
+      if (flow.addressTooLong(v)) return tooLongError(ORDER_ADDRESS_MAX, t);
       const key = flow.addressError(v);
       return key && t(key);
     },
@@ -398,7 +392,7 @@ export function CheckoutScreen() {
                     field={address}
                     enabled={!pickup}
                     testId="checkout-address"
-                    maxLength={ADDRESS_MAX}
+                    maxLength={ORDER_ADDRESS_MAX}
                   />
                 </div>
               )}
