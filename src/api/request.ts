@@ -1,5 +1,4 @@
 import { config } from "../config";
-import { logFailure } from "../services/log";
 
 /** The request never got a reply: no network, refused, name not resolved, or the time limit passed. */
 export class TransportError extends Error {
@@ -119,5 +118,3 @@ export function replyArray(reply: ApiReply, key: string): Record<string, unknown
   }
   return value as Record<string, unknown>[];
 }
-
-export { logFailure };

@@ -9,8 +9,6 @@ import { othersRoutes } from "../screens/others/routes";
 import { profileRoutes } from "../screens/profile/routes";
 import { SplashScreen } from "../screens/splash/SplashScreen";
 
-export type { RouteEntry } from "../navigation/route-entry";
-
 /** Every screen, by the name it is opened with. Only the app root imports this table. */
 export const routeTable: readonly RouteEntry[] = [
   // The first screens come with the app itself; every other area loads when first opened.

@@ -1,5 +1,6 @@
 import { jsonDouble } from "../api/numbers";
-import { type ApiRequest, apiRequest, isStateOk, logFailure } from "../api/request";
+import { type ApiRequest, apiRequest, isStateOk } from "../api/request";
+import { logFailure } from "../services/log";
 import { messageText } from "./cart-with-modifier";
 
 /** What the backend said about one map point. */

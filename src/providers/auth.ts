@@ -1,10 +1,10 @@
 import { jsonInt } from "../api/numbers";
-import { isStateOk, logFailure, ReplyParseError, replyArray } from "../api/request";
+import { isStateOk, ReplyParseError, replyArray } from "../api/request";
 import { forgetFirstView } from "../first-view/stored";
 import { HttpException, OrderItemModel, OrderModel, UserAddressModel, UserModel } from "../models/customer";
 import type { Json } from "../models/json";
 import { type SecureStorageService, secureStorage } from "../platform/secure-storage";
-import { debugLog } from "../services/log";
+import { debugLog, logFailure } from "../services/log";
 import type { Box } from "../store/box";
 import { addressLookup } from "./address-lookup";
 import { messageText } from "./cart-with-modifier";

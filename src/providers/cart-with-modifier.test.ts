@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HttpException } from "../models/customer";
+import type { CreateOrderArgs } from "../rules/orders/order-rules";
 import { OFFLINE_URL, type Reply, TestBackend } from "../test-support/http-server";
 import { depsFor, restartedStore, tempStore } from "../test-support/store";
-import { type CartDeps, CartWithModifier, type CreateOrderArgs, formatCartId } from "./cart-with-modifier";
+import { type CartDeps, CartWithModifier, formatCartId } from "./cart-with-modifier";
 
 let backend: TestBackend;
 let env: Awaited<ReturnType<typeof tempStore>>;

@@ -1,10 +1,10 @@
 import { jsonDouble } from "../api/numbers";
-import { isStateOk, logFailure } from "../api/request";
+import { isStateOk } from "../api/request";
 import { CartItemWithModifier, HttpException } from "../models/customer";
 import { secureStorage } from "../platform/secure-storage";
-import type { CreateOrderArgs, OrderItemJson } from "../rules/orders/order-rules";
+import type { CreateOrderArgs } from "../rules/orders/order-rules";
 import { pad } from "../services/dates";
-import { debugLog } from "../services/log";
+import { debugLog, logFailure } from "../services/log";
 import type { Box } from "../store/box";
 import { ChangeNotifier } from "./change-notifier";
 import { type DataDeps, defaultDeps } from "./deps";
@@ -17,8 +17,6 @@ export interface CartDeps extends DataDeps {
   /** The signed-in customer's access token, sent with the order. */
   accessToken?: () => Promise<string | null>;
 }
-
-export type { CreateOrderArgs, OrderItemJson };
 
 /** "2024-05-01 13:45:07.123456" in local time. */
 export function formatCartId(micros: number): string {

@@ -1,4 +1,4 @@
-import { type ApiRequest, isStateOk, logFailure, replyArray } from "../api/request";
+import { type ApiRequest, isStateOk, replyArray } from "../api/request";
 import type { BranchModel } from "../models/catalogue";
 import {
   type CartItemWithModifier,
@@ -24,6 +24,7 @@ import {
   readCoordinate,
   SNACK_NO_BALANCE,
 } from "../rules/orders/order-rules";
+import { logFailure } from "../services/log";
 import { type AddressLookup, addressLookup, type MapPick } from "./address-lookup";
 import type { Auth } from "./auth";
 import type { Branches } from "./branches";

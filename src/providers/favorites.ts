@@ -1,5 +1,5 @@
-import { logFailure } from "../api/request";
 import { FavoriteItem } from "../models/customer";
+import { logFailure } from "../services/log";
 import type { Box } from "../store/box";
 import { ChangeNotifier } from "./change-notifier";
 import { type DataDeps, defaultDeps } from "./deps";

@@ -1,4 +1,5 @@
-import { type ApiReply, logFailure } from "../api/request";
+import type { ApiReply } from "../api/request";
+import { logFailure } from "../services/log";
 import type { Box } from "../store/box";
 import type { DataDeps } from "./deps";
 

@@ -4,8 +4,6 @@ import type { AppLocale } from "../services/locale";
 import { debugLog } from "../services/log";
 import { ChangeNotifier } from "./change-notifier";
 
-export type { AppLocale };
-
 const russian: AppLocale = { languageCode: "ru", countryCode: "" };
 
 /** The interface language; starts as Russian and is remembered in the device preferences. */

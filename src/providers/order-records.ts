@@ -1,6 +1,6 @@
-import { logFailure } from "../api/request";
 import type { OrderItemModel, OrderModel } from "../models/customer";
 import { capacitorPreferences, type PreferencesService } from "../platform/preferences";
+import { logFailure } from "../services/log";
 
 /** A cart line as it went with an order. */
 export interface SentLine {

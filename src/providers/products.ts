@@ -1,6 +1,6 @@
-import { isStateOk, logFailure, replyArray } from "../api/request";
+import { isStateOk, replyArray } from "../api/request";
 import { LoyaltyPrivacyModel, MenuItemModel, ProductModel, StopListModel } from "../models/catalogue";
-import { debugLog } from "../services/log";
+import { debugLog, logFailure } from "../services/log";
 import type { Box } from "../store/box";
 import { ChangeNotifier } from "./change-notifier";
 import { type DataDeps, defaultDeps } from "./deps";

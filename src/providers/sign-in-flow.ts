@@ -62,7 +62,7 @@ export class SignInFlow extends ChangeNotifier {
   codeSent = false;
   /** Whether the number the code went to is known; kept per number, as the guest may switch numbers. */
   registered = true;
-  /** True while a request is on its way: the loading indicator shows. */
+  /** True while a request is on its way: the loading indicator shows, and a press does nothing. */
   loading = false;
 
   private readonly device: DeviceService;
@@ -76,7 +76,6 @@ export class SignInFlow extends ChangeNotifier {
     appVersion: "",
     deviceName: "",
   };
-  private busy = false;
   /** The probe's flag: set on a socket error, cleared when the host resolves, kept when it finds no address. */
   private noConnection = false;
   /** When the backend takes a request for another code, on this flow's clock. */
@@ -102,7 +101,7 @@ export class SignInFlow extends ChangeNotifier {
 
   /** The form's button: asks for a code, signs in with it, or registers, by the step. */
   press(form: SignInForm): Promise<SignInResult> {
-    if (this.busy) return Promise.resolve({ kind: "busy" });
+    if (this.loading) return Promise.resolve({ kind: "busy" });
     const step = this.step;
     if (step === "register") return this.register(form);
     if (step === "code") return this.signIn(form);
@@ -111,7 +110,7 @@ export class SignInFlow extends ChangeNotifier {
 
   /** Back to the phone step: the number can be corrected; the code sent stays good for its number. */
   changeNumber(): boolean {
-    if (this.busy) return false;
+    if (this.loading) return false;
     this.codeSent = false;
     this.startWait(0);
     return true;
@@ -119,14 +118,12 @@ export class SignInFlow extends ChangeNotifier {
 
   /** A new code for the same number; while the backend asks to wait, the countdown runs. */
   async sendAgain(form: Pick<SignInForm, "phone">): Promise<SignInResult> {
-    if (this.busy || this.wait > 0) return { kind: "busy" };
+    if (this.loading || this.wait > 0) return { kind: "busy" };
     if (!(await this.online())) return { kind: "no connection" };
     const phone = phoneDigits(form.phone);
     return this.request(async () => {
       try {
-        await this.deps.auth.signUp({ phone });
-        this.toCodeStep(this.codes.sent(phone, this.deps.auth.isRegistered));
-        return { kind: "code step" };
+        return await this.sendCode(phone);
       } catch (e) {
         const seconds = e instanceof HttpException ? waitSeconds(e.message) : null;
         if (seconds === null) throw e;
@@ -155,11 +152,14 @@ export class SignInFlow extends ChangeNotifier {
     }
     await this.deviceDetails();
     if (!(await this.online())) return { kind: "no connection" };
-    return this.request(async () => {
-      await this.deps.auth.signUp({ phone });
-      this.toCodeStep(this.codes.sent(phone, this.deps.auth.isRegistered));
-      return { kind: "code step" };
-    });
+    return this.request(() => this.sendCode(phone));
+  }
+
+  /** Asks the backend for a code to `phone`; the code step shows for it. */
+  private async sendCode(phone: string): Promise<SignInResult> {
+    await this.deps.auth.signUp({ phone });
+    this.toCodeStep(this.codes.sent(phone, this.deps.auth.isRegistered));
+    return { kind: "code step" };
   }
 
   private async signIn(form: SignInForm): Promise<SignInResult> {
@@ -222,7 +222,6 @@ export class SignInFlow extends ChangeNotifier {
 
   /** One request at a time; the loading indicator is cleared whatever happens. */
   private async request(send: () => Promise<SignInResult>): Promise<SignInResult> {
-    this.busy = true;
     this.loading = true;
     this.notifyListeners();
     try {
@@ -230,7 +229,6 @@ export class SignInFlow extends ChangeNotifier {
     } catch (e) {
       return { kind: "failed", error: e };
     } finally {
-      this.busy = false;
       this.loading = false;
       this.notifyListeners();
     }

@@ -82,13 +82,7 @@ export function validateAll(fields: readonly FormField[]): boolean {
   return ok;
 }
 
-export { tooLongError };
-
-/** A validator that refuses a text over the backend's limit before asking `validator`. */
-export function withinLimit(
-  max: number | undefined,
-  t: Translate,
-  validator: (text: string) => string | null = none,
-): (text: string) => string | null {
-  return (text) => (max !== undefined && text.length > max ? tooLongError(max, t) : validator(text));
+/** A validator that refuses only a text over the backend's limit. */
+export function withinLimit(max: number | undefined, t: Translate): (text: string) => string | null {
+  return (text) => (max !== undefined && text.length > max ? tooLongError(max, t) : null);
 }

@@ -25,18 +25,13 @@ import { distanceText } from "../../providers/pickup-cafes";
 import { Products } from "../../providers/products";
 import { useNotifier, useStateContainer, useWatch } from "../../providers/state";
 import { unavailableProducts } from "../../providers/unavailable-products";
+import { tooLongError } from "../../rules/forms/too-long";
 import { ORDER_ADDRESS_MAX } from "../../rules/orders/order-rules";
 import { debugLog } from "../../services/log";
 import { useLocaleCode, useTranslate } from "../../services/translate";
 import { AppBarBackButton, MainAppBar } from "../../widgets/app-bar";
 import { useDialogs } from "../../widgets/dialogs";
-import {
-  type FormField,
-  tooLongError,
-  useFormField,
-  validateAll,
-  withinLimit,
-} from "../../widgets/form-field";
+import { type FormField, useFormField, validateAll, withinLimit } from "../../widgets/form-field";
 import { LoadingIndicator, ScreenHeading } from "../../widgets/misc";
 import { SvgIcon } from "../../widgets/SvgIcon";
 import { NewMapsScreen } from "./NewMapsScreen";
@@ -45,8 +40,7 @@ import { unsendableMessage } from "./unsendable-lines";
 import "../../components/checkout/checkout.css";
 import "./checkout-screens.css";
 
-// The backend's limits of the order's texts.
-const ADDRESS_MAX = ORDER_ADDRESS_MAX;
+// The backend's limits of the order's texts (the address's is the order rules').
 const LANDMARK_MAX = 300;
 const COMMENT_MAX = 1000;
 
@@ -92,7 +86,7 @@ export function CheckoutScreen() {
   const address = useFormField({
     // The house and flat go in the same text of the order, so they count toward its limit.
     validator: (v) => {
-      if (flow.addressTooLong(v)) return tooLongError(ADDRESS_MAX, t);
+      if (flow.addressTooLong(v)) return tooLongError(ORDER_ADDRESS_MAX, t);
       const key = flow.addressError(v);
       return key && t(key);
     },
@@ -121,8 +115,8 @@ export function CheckoutScreen() {
   const asking = useRef(false);
   const sending = useRef(false);
   /**
-   * The page's opening: its data, then any order left waiting when the app closed. A confirm tapped
-   * meanwhile waits for it; true when the opening showed such an order's outcome instead.
+   * The page's opening while it lasts: its data, then any order left waiting when the app closed. A
+   * confirm tapped meanwhile waits for it; true when the opening showed such an order's outcome instead.
    */
   const opening = useRef<Promise<boolean>>(Promise.resolve(false));
 
@@ -138,7 +132,7 @@ export function CheckoutScreen() {
   useEffect(() => {
     let live = true;
     // Opened by its address, the cart, menu and branches it counts from are still on their way.
-    opening.current = container.startup
+    const run = container.startup
       .ensure()
       .then(() => flow.load())
       .then(async (ok) => {
@@ -154,6 +148,12 @@ export function CheckoutScreen() {
           sending.current = false;
         }
       });
+    opening.current = run;
+    // Only a tap made while the page opened waits on it: one after is a decision of its own.
+    const over = () => {
+      if (opening.current === run) opening.current = Promise.resolve(false);
+    };
+    void run.then(over, over);
     return () => {
       live = false;
     };
@@ -264,9 +264,7 @@ export function CheckoutScreen() {
     asking.current = true;
     // The question names the lines the order carries, and the order needs its café: both come with the
     // load. A tap that came while an earlier order was settled is not a decision on a new one.
-    const earlierShown = await opening.current;
-    opening.current = Promise.resolve(false);
-    if (earlierShown) {
+    if (await opening.current) {
       asking.current = false;
       return;
     }
@@ -394,7 +392,7 @@ export function CheckoutScreen() {
                     field={address}
                     enabled={!pickup}
                     testId="checkout-address"
-                    maxLength={ADDRESS_MAX}
+                    maxLength={ORDER_ADDRESS_MAX}
                   />
                 </div>
               )}

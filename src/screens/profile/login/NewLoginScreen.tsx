@@ -8,6 +8,7 @@ import { Auth } from "../../../providers/auth";
 import { errorMessage } from "../../../providers/failure";
 import { SignInFlow, type SignInResult } from "../../../providers/sign-in-flow";
 import { useNotifier, useStateObject } from "../../../providers/state";
+import { tooLongError } from "../../../rules/forms/too-long";
 import {
   CODE_LENGTH,
   codeText,
@@ -24,7 +25,7 @@ import { pad } from "../../../services/dates";
 import { useLocaleCode, useTranslate } from "../../../services/translate";
 import { useDialogs } from "../../../widgets/dialogs";
 import { FieldCounter } from "../../../widgets/FieldCounter";
-import { tooLongError, useFormField, validateAll } from "../../../widgets/form-field";
+import { useFormField, validateAll } from "../../../widgets/form-field";
 import { LoadingIndicator } from "../../../widgets/misc";
 import { DateWheel } from "./DateWheel";
 import { LoginInputForm } from "./LoginInputForm";
