@@ -206,6 +206,15 @@ describe("sign-in flow against the development backend", () => {
     expect(endpoints()).toEqual(["send-code", "send-code", "send-code"]);
   });
 
+  it("a second tap while the first is still being handled, before its request leaves, sends nothing", async () => {
+    const f = flow();
+    const phone = newPhone().text;
+    const [first, second] = [f.press(form(phone)), f.press(form(phone))];
+    expect(await second).toEqual({ kind: "busy" });
+    expect(await first).toEqual({ kind: "code step" });
+    expect(endpoints()).toEqual(["send-code"]);
+  });
+
   it("one request at a time: a press while one is on its way does nothing", async () => {
     const f = flow();
     const phone = newPhone().text;

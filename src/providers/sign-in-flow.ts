@@ -81,6 +81,11 @@ export class SignInFlow extends ChangeNotifier {
   /** When the backend takes a request for another code, on this flow's clock. */
   private resendAt = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * A press being handled, from the tap on: the device details and the connection probe are awaited
+   * before the request leaves, and a second tap in that while must not send a second one.
+   */
+  private acting = false;
 
   constructor(private readonly deps: SignInFlowDeps) {
     super();
@@ -101,24 +106,27 @@ export class SignInFlow extends ChangeNotifier {
 
   /** The form's button: asks for a code, signs in with it, or registers, by the step. */
   press(form: SignInForm): Promise<SignInResult> {
-    if (this.loading) return Promise.resolve({ kind: "busy" });
     const step = this.step;
-    if (step === "register") return this.register(form);
-    if (step === "code") return this.signIn(form);
-    return this.askCode(form);
+    return this.once(() =>
+      step === "register" ? this.register(form) : step === "code" ? this.signIn(form) : this.askCode(form),
+    );
   }
 
   /** Back to the phone step: the number can be corrected; the code sent stays good for its number. */
   changeNumber(): boolean {
-    if (this.loading) return false;
+    if (this.acting) return false;
     this.codeSent = false;
     this.startWait(0);
     return true;
   }
 
   /** A new code for the same number; while the backend asks to wait, the countdown runs. */
-  async sendAgain(form: Pick<SignInForm, "phone">): Promise<SignInResult> {
-    if (this.loading || this.wait > 0) return { kind: "busy" };
+  sendAgain(form: Pick<SignInForm, "phone">): Promise<SignInResult> {
+    if (this.wait > 0) return Promise.resolve({ kind: "busy" });
+    return this.once(() => this.resend(form));
+  }
+
+  private async resend(form: Pick<SignInForm, "phone">): Promise<SignInResult> {
     if (!(await this.online())) return { kind: "no connection" };
     const phone = phoneDigits(form.phone);
     return this.request(async () => {
@@ -220,7 +228,18 @@ export class SignInFlow extends ChangeNotifier {
     return !this.noConnection;
   }
 
-  /** One request at a time; the loading indicator is cleared whatever happens. */
+  /** One press at a time: another while one is handled is "busy". */
+  private async once(action: () => Promise<SignInResult>): Promise<SignInResult> {
+    if (this.acting) return { kind: "busy" };
+    this.acting = true;
+    try {
+      return await action();
+    } finally {
+      this.acting = false;
+    }
+  }
+
+  /** The request of a press; the loading indicator is cleared whatever happens. */
   private async request(send: () => Promise<SignInResult>): Promise<SignInResult> {
     this.loading = true;
     this.notifyListeners();
