@@ -1,6 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import "fake-indexeddb/auto";
 import { beforeEach, describe, expect, it } from "vitest";
+import { openRaw, rawGet, rawPut } from "../test-support/raw-idb";
 import { IdbVaultDb, MemoryVaultDb, WebSecureStorage } from "./secure-storage";
 
 describe("WebSecureStorage", () => {
@@ -43,35 +44,6 @@ describe("WebSecureStorage", () => {
     expect(await s.get("jwt")).toBeNull();
   });
 });
-
-/** Opens a database as another program would, without the app's code. */
-function openRaw(name: string, version?: number, stores: string[] = []): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(name, version);
-    req.onupgradeneeded = () => {
-      for (const s of stores) req.result.createObjectStore(s);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function rawGet(db: IDBDatabase, store: string, key: string): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const req = db.transaction(store).objectStore(store).get(key);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function rawPut(db: IDBDatabase, store: string, key: string, value: unknown): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction(store, "readwrite");
-    tx.objectStore(store).put(value, key);
-    tx.oncomplete = resolve;
-    tx.onerror = () => reject(tx.error);
-  });
-}
 
 describe("the browser's vault in IndexedDB", () => {
   beforeEach(() => {

@@ -5,6 +5,7 @@ import { Directory } from "@capacitor/filesystem";
 import { IDBFactory } from "fake-indexeddb";
 import "fake-indexeddb/auto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { openRaw, rawEntries } from "../../test-support/raw-idb";
 import { boxDirectory } from "./capacitor";
 import { IdbFileSystem } from "./idb";
 import { MemoryFileSystem } from "./memory";
@@ -67,32 +68,6 @@ describe("box files on a device", () => {
     expect(boxDirectory(platform)).toBe(directory);
   });
 });
-
-/** Opens a database as another program would, without the app's code. */
-function openRaw(name: string, version?: number, stores: string[] = []): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(name, version);
-    req.onupgradeneeded = () => {
-      for (const s of stores) req.result.createObjectStore(s);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function rawEntries(db: IDBDatabase, store: string): Promise<[IDBValidKey, unknown][]> {
-  return new Promise((resolve, reject) => {
-    const entries: [IDBValidKey, unknown][] = [];
-    const req = db.transaction(store).objectStore(store).openCursor();
-    req.onsuccess = () => {
-      const c = req.result;
-      if (!c) return resolve(entries);
-      entries.push([c.key, c.value]);
-      c.continue();
-    };
-    req.onerror = () => reject(req.error);
-  });
-}
 
 describe("box files in IndexedDB, where a browser has no OPFS", () => {
   const bytes = (...b: number[]) => new Uint8Array(b);
