@@ -1,5 +1,5 @@
 import type BetterSqlite3 from "better-sqlite3";
-import type { Page, Route } from "playwright-core";
+import type { Page, Request, Route } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { CartItemWithModifier } from "../src/models/customer";
 import {
@@ -213,13 +213,27 @@ describe("order integrity", () => {
       await held;
       await route.continue();
     });
+    const pending = new Set<Request>();
+    const opened = (r: Request) => pending.add(r);
+    const ended = (r: Request) => pending.delete(r);
+    page.on("request", opened);
+    page.on("requestfinished", ended);
+    page.on("requestfailed", ended);
+    const pendingPaths = () => [...pending].map((r) => new URL(r.url()).pathname);
     await page.goto(`${j.url}/checkout-screen`);
     await checkout(page, '[data-testid="checkout-total"]').waitFor({ timeout: 15000 });
     await checkout(page, ".checkout__mode").click();
     const before = orderCount();
     await checkout(page, ".cart-total-details__confirm").click();
-    // Checks that nothing appears: no question, and no refusal, while the page is still loading.
-    await page.waitForTimeout(1500);
+    // Checks that nothing appears while the page is still loading: once what the tap set off has run its
+    // course (its requests answered, the held one alone left, its frames drawn) there is no question and
+    // no refusal.
+    await settled(page);
+    await expect.poll(pendingPaths).toEqual(["/v1/api/get-notifications"]);
+    await settled(page);
+    page.off("request", opened);
+    page.off("requestfinished", ended);
+    page.off("requestfailed", ended);
     expect(await alertMessages(page)).toEqual([]);
     release();
     await expect.poll(() => alertMessages(page)).toEqual(["Вы уверены, что хотите оформить заказ?"]);
