@@ -209,28 +209,35 @@ describe("order integrity", () => {
     const held = new Promise<void>((r) => {
       release = r;
     });
-    await page.route("**/v1/api/get-notifications", async (route: Route) => {
+    const HELD = "/v1/api/get-notifications";
+    await page.route(`**${HELD}`, async (route: Route) => {
       await held;
       await route.continue();
     });
     const pending = new Set<Request>();
-    const opened = (r: Request) => pending.add(r);
+    let began = 0;
+    const opened = (r: Request) => {
+      began++;
+      pending.add(r);
+    };
     const ended = (r: Request) => pending.delete(r);
     page.on("request", opened);
     page.on("requestfinished", ended);
     page.on("requestfailed", ended);
-    const pendingPaths = () => [...pending].map((r) => new URL(r.url()).pathname);
+    /** A round of frames and animations in which no request began, the held one alone still pending. */
+    const quiet = async () => {
+      const from = began;
+      await settled(page);
+      return began === from && [...pending].map((r) => new URL(r.url()).pathname).join() === HELD;
+    };
     await page.goto(`${j.url}/checkout-screen`);
     await checkout(page, '[data-testid="checkout-total"]').waitFor({ timeout: 15000 });
     await checkout(page, ".checkout__mode").click();
     const before = orderCount();
     await checkout(page, ".cart-total-details__confirm").click();
     // Checks that nothing appears while the page is still loading: once what the tap set off has run its
-    // course (its requests answered, the held one alone left, its frames drawn) there is no question and
-    // no refusal.
-    await settled(page);
-    await expect.poll(pendingPaths).toEqual(["/v1/api/get-notifications"]);
-    await settled(page);
+    // course there is no question and no refusal.
+    await expect.poll(quiet).toBe(true);
     page.off("request", opened);
     page.off("requestfinished", ended);
     page.off("requestfailed", ended);
