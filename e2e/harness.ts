@@ -193,6 +193,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     contexts.push(context);
     const phoneName = `phone${contexts.length}`;
     context.on("page", (p) => logPage(p, `${phoneName}.page${++pages}`, log));
+    // Started here, the trace's chunk is the running case's, for a phone opened during a case as well.
     await context.tracing.start({ snapshots: true, screenshots: false });
     await watchPolicy(context, policyViolations);
     return context;
@@ -225,7 +226,6 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     browser,
     async newPhone() {
       const other = await openContext();
-      await other.tracing.startChunk().catch(() => undefined);
       return other.newPage();
     },
     async screenshot(name: string, target: Page = page) {

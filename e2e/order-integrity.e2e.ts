@@ -1,5 +1,5 @@
 import type BetterSqlite3 from "better-sqlite3";
-import type { Page, Route } from "playwright-core";
+import type { Page, Request, Route } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { CartItemWithModifier } from "../src/models/customer";
 import {
@@ -209,17 +209,38 @@ describe("order integrity", () => {
     const held = new Promise<void>((r) => {
       release = r;
     });
-    await page.route("**/v1/api/get-notifications", async (route: Route) => {
+    const HELD = "/v1/api/get-notifications";
+    await page.route(`**${HELD}`, async (route: Route) => {
       await held;
       await route.continue();
     });
+    const pending = new Set<Request>();
+    let began = 0;
+    const opened = (r: Request) => {
+      began++;
+      pending.add(r);
+    };
+    const ended = (r: Request) => pending.delete(r);
+    page.on("request", opened);
+    page.on("requestfinished", ended);
+    page.on("requestfailed", ended);
+    /** A round of frames and animations in which no request began, the held one alone still pending. */
+    const quiet = async () => {
+      const from = began;
+      await settled(page);
+      return began === from && [...pending].map((r) => new URL(r.url()).pathname).join() === HELD;
+    };
     await page.goto(`${j.url}/checkout-screen`);
     await checkout(page, '[data-testid="checkout-total"]').waitFor({ timeout: 15000 });
     await checkout(page, ".checkout__mode").click();
     const before = orderCount();
     await checkout(page, ".cart-total-details__confirm").click();
-    // Checks that nothing appears: no question, and no refusal, while the page is still loading.
-    await page.waitForTimeout(1500);
+    // Checks that nothing appears while the page is still loading: once what the tap set off has run its
+    // course there is no question and no refusal.
+    await expect.poll(quiet).toBe(true);
+    page.off("request", opened);
+    page.off("requestfinished", ended);
+    page.off("requestfailed", ended);
     expect(await alertMessages(page)).toEqual([]);
     release();
     await expect.poll(() => alertMessages(page)).toEqual(["Вы уверены, что хотите оформить заказ?"]);
