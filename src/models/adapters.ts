@@ -29,15 +29,8 @@ function storedAs<T extends object>(type: {
   new (fields: never): T;
   readonly layout: StoredLayout;
 }): RecordAdapter<T> {
-  const { typeName, typeId, fields, build, blank } = type.layout;
-  return new RecordAdapter<T>(
-    typeName,
-    typeId,
-    type,
-    fields,
-    build as (values: readonly unknown[]) => T,
-    blank as () => T,
-  );
+  const { typeName, typeId, fields, blank } = type.layout;
+  return new RecordAdapter<T>(typeName, typeId, type, fields, blank as () => T);
 }
 
 export const MenuItemModelAdapter = storedAs(MenuItemModel);
