@@ -29,57 +29,36 @@ function storedAs<T extends object>(type: {
   new (fields: never): T;
   readonly layout: StoredLayout;
 }): RecordAdapter<T> {
-  const { typeName, typeId, fields, build, blank } = type.layout;
-  return new RecordAdapter<T>(
-    typeName,
-    typeId,
-    type,
-    fields,
-    build as (values: readonly unknown[]) => T,
-    blank as () => T,
-  );
+  const { typeName, typeId, fields, blank } = type.layout;
+  return new RecordAdapter<T>(typeName, typeId, type, fields, blank as () => T);
 }
 
-export const MenuItemModelAdapter = storedAs(MenuItemModel);
+// Used by name where one record's layout is tested on its own.
 export const ProductModelAdapter = storedAs(ProductModel);
-export const FavoriteItemAdapter = storedAs(FavoriteItem);
-export const CartItemAdapter = storedAs(CartItem);
-export const UserModelAdapter = storedAs(UserModel);
-export const UserAddressModelAdapter = storedAs(UserAddressModel);
-export const OrderItemModelAdapter = storedAs(OrderItemModel);
-export const OrderModelAdapter = storedAs(OrderModel);
 export const BranchModelAdapter = storedAs(BranchModel);
-export const NewsModelAdapter = storedAs(NewsModel);
-export const ModifierGroupModelAdapter = storedAs(ModifierGroupModel);
-export const ModifierModelAdapter = storedAs(ModifierModel);
-export const ProductModifierModelAdapter = storedAs(ProductModifierModel);
-export const ProductModifierChildModelAdapter = storedAs(ProductModifierChildModel);
 /** `modifiers` is written as a list of texts (tag 9) and also read back from a mixed list (tag 10). */
 export const CartItemWithModifierAdapter = storedAs(CartItemWithModifier);
-export const LoyaltyPrivacyModelAdapter = storedAs(LoyaltyPrivacyModel);
-export const StopListModelAdapter = storedAs(StopListModel);
-export const SettingsModelAdapter = storedAs(SettingsModel);
 
 /** Every stored record's adapter, in registration order. */
 export const adapters: readonly RecordAdapter<object>[] = [
-  MenuItemModelAdapter,
+  storedAs(MenuItemModel),
   ProductModelAdapter,
-  FavoriteItemAdapter,
-  CartItemAdapter,
-  UserModelAdapter,
-  UserAddressModelAdapter,
-  OrderItemModelAdapter,
-  OrderModelAdapter,
+  storedAs(FavoriteItem),
+  storedAs(CartItem),
+  storedAs(UserModel),
+  storedAs(UserAddressModel),
+  storedAs(OrderItemModel),
+  storedAs(OrderModel),
   BranchModelAdapter,
-  NewsModelAdapter,
-  ModifierGroupModelAdapter,
-  ModifierModelAdapter,
-  ProductModifierModelAdapter,
-  ProductModifierChildModelAdapter,
+  storedAs(NewsModel),
+  storedAs(ModifierGroupModel),
+  storedAs(ModifierModel),
+  storedAs(ProductModifierModel),
+  storedAs(ProductModifierChildModel),
   CartItemWithModifierAdapter,
-  LoyaltyPrivacyModelAdapter,
-  StopListModelAdapter,
-  SettingsModelAdapter,
+  storedAs(LoyaltyPrivacyModel),
+  storedAs(StopListModel),
+  storedAs(SettingsModel),
 ];
 
 /** Registers all 18 record adapters with a store (or a bare registry). */

@@ -1,5 +1,4 @@
 import {
-  type Fields,
   type Json,
   nameRule,
   picture,
@@ -38,12 +37,10 @@ const groupFields = (missingImage: string | null) => ({
 /** A menu group: top level when `parentGroup` is "0", otherwise a sub-group of that `id`. */
 export const MenuItemModel = record("MenuItemModel", 0, groupFields(null));
 export type MenuItemModel = InstanceType<typeof MenuItemModel>;
-export type MenuItemModelFields = Fields<MenuItemModel>;
 
 /** A group without a picture points at the bare products folder, not at the placeholder. */
 export const ModifierGroupModel = record("ModifierGroupModel", 14, groupFields(""));
 export type ModifierGroupModel = InstanceType<typeof ModifierGroupModel>;
-export type ModifierGroupModelFields = Fields<ModifierGroupModel>;
 
 export const ProductModel = record("ProductModel", 1, {
   id: text(0, "id"),
@@ -61,7 +58,6 @@ export const ProductModel = record("ProductModel", 1, {
   position: whole(10, "position", 0),
 });
 export type ProductModel = InstanceType<typeof ProductModel>;
-export type ProductModelFields = Fields<ProductModel>;
 
 export const ModifierModel = record("ModifierModel", 15, {
   id: text(0, "id"),
@@ -78,7 +74,6 @@ export const ModifierModel = record("ModifierModel", 15, {
   price: whole(9, (json) => readTruncated(json, "price") ?? 0),
 });
 export type ModifierModel = InstanceType<typeof ModifierModel>;
-export type ModifierModelFields = Fields<ModifierModel>;
 
 /** How many modifiers of one group a product allows; the amounts stay text as received. */
 export const ProductModifierModel = record("ProductModifierModel", 16, {
@@ -92,7 +87,6 @@ export const ProductModifierModel = record("ProductModifierModel", 16, {
   isActive: flag(7, (json) => readOneFlag(json, "is_active")),
 });
 export type ProductModifierModel = InstanceType<typeof ProductModifierModel>;
-export type ProductModifierModelFields = Fields<ProductModifierModel>;
 
 export const ProductModifierChildModel = record("ProductModifierChildModel", 17, {
   productId: text(0, "productId", ""),
@@ -105,7 +99,6 @@ export const ProductModifierChildModel = record("ProductModifierChildModel", 17,
   hideIfDefaultAmount: flag(7, (json) => readOneFlag(json, "hideIfDefaultAmount")),
 });
 export type ProductModifierChildModel = InstanceType<typeof ProductModifierChildModel>;
-export type ProductModifierChildModelFields = Fields<ProductModifierChildModel>;
 
 export const StopListModel = record("StopListModel", 20, {
   orgranizationId: text(0, "orgranization_id"),
@@ -113,7 +106,6 @@ export const StopListModel = record("StopListModel", 20, {
   productId: text(2, "product_id"),
 });
 export type StopListModel = InstanceType<typeof StopListModel>;
-export type StopListModelFields = Fields<StopListModel>;
 
 const SettingsRecord = record("SettingsModel", 21, {
   id: text(0, "id"),
@@ -127,7 +119,6 @@ export const SettingsModel = Object.assign(SettingsRecord, {
   empty: () => new SettingsRecord({ id: "1234567", title: "", key: "", value: "" }),
 });
 export type SettingsModel = InstanceType<typeof SettingsModel>;
-export type SettingsModelFields = Fields<SettingsModel>;
 
 /** A café of the chain; coordinates stay text as received. */
 export const BranchModel = record("BranchModel", 11, {
@@ -139,7 +130,6 @@ export const BranchModel = record("BranchModel", 11, {
   longitude: text(5, "longitude"),
 });
 export type BranchModel = InstanceType<typeof BranchModel>;
-export type BranchModelFields = Fields<BranchModel>;
 
 const pageTitle = ruBased("title");
 const pageText = ruBased("text");
@@ -158,7 +148,6 @@ export const LoyaltyPrivacyModel = record("LoyaltyPrivacyModel", 19, {
   author: text(9, "author", ""),
 });
 export type LoyaltyPrivacyModel = InstanceType<typeof LoyaltyPrivacyModel>;
-export type LoyaltyPrivacyModelFields = Fields<LoyaltyPrivacyModel>;
 
 const newsDescription = ruBased("description");
 
@@ -180,4 +169,3 @@ export const NewsModel = record("NewsModel", 13, {
   image: text(13, (json) => picture("news", readText(json, "image"))),
 });
 export type NewsModel = InstanceType<typeof NewsModel>;
-export type NewsModelFields = Fields<NewsModel>;

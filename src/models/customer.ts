@@ -15,7 +15,6 @@ export const UserModel = record("UserModel", 4, {
   lang: text(5, "lang", ""),
 });
 export type UserModel = InstanceType<typeof UserModel>;
-export type UserModelFields = Fields<UserModel>;
 
 /** A saved delivery address; coordinates stay text. */
 export const UserAddressModel = record("UserAddressModel", 12, {
@@ -24,7 +23,6 @@ export const UserAddressModel = record("UserAddressModel", 12, {
   longitude: text(2, "longitude", ""),
 });
 export type UserAddressModel = InstanceType<typeof UserAddressModel>;
-export type UserAddressModelFields = Fields<UserAddressModel>;
 
 /** A past order. `orderId` and `id` both come from "id"; lines are matched to orders by `orderId`. */
 export const OrderModel = record("OrderModel", 9, {
@@ -39,7 +37,6 @@ export const OrderModel = record("OrderModel", 9, {
   id: text(8, "id"),
 });
 export type OrderModel = InstanceType<typeof OrderModel>;
-export type OrderModelFields = Fields<OrderModel>;
 
 /** A line of a past order; price and amount stay text as received. */
 export const OrderItemModel = record("OrderItemModel", 10, {
@@ -51,7 +48,6 @@ export const OrderItemModel = record("OrderItemModel", 10, {
   amount: text(5, "amount", ""),
 });
 export type OrderItemModel = InstanceType<typeof OrderItemModel>;
-export type OrderItemModelFields = Fields<OrderItemModel>;
 
 /** Month names as a Russian date says them after the day ("5 марта"); a formatter per list costs far more. */
 const MONTHS_RU = [
@@ -93,7 +89,7 @@ function isLeap(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
-export type NotificationModelFields = Fields<NotificationModel>;
+type NotificationModelFields = Fields<NotificationModel>;
 
 /** A notification of the platform's list; `date` is already the display text. Kept as plain lists, without a record layout. */
 export class NotificationModel {
@@ -124,7 +120,6 @@ export const CartItem = record("CartItem", 3, {
   amount: whole(1),
 });
 export type CartItem = InstanceType<typeof CartItem>;
-export type CartItemFields = Fields<CartItem>;
 
 /** A cart line as checkout sends it. */
 export class CartItemWithModifier extends record("CartItemWithModifier", 18, {
@@ -140,13 +135,11 @@ export class CartItemWithModifier extends record("CartItemWithModifier", 18, {
     return { id: this.id, amount: this.amount, modifiers: JSON.stringify(this.modifiers ?? []) };
   }
 }
-export type CartItemWithModifierFields = Fields<CartItemWithModifier>;
 
 export const FavoriteItem = record("FavoriteItem", 2, {
   id: text(0),
 });
 export type FavoriteItem = InstanceType<typeof FavoriteItem>;
-export type FavoriteItemFields = Fields<FavoriteItem>;
 
 /** The application's error value; also reports the outcomes "success" and "success_with_payment". */
 export class HttpException extends Error {

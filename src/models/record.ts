@@ -12,7 +12,7 @@ export interface Field<V, Read extends boolean = boolean> {
   readonly json: Read extends true ? (json: Json) => V | null : undefined;
 }
 
-/** Passed to a record's constructor by its stored layout: the fields are set afterwards. */
+/** Passed to a record's constructor by its stored layout and its reading constructor: they set the fields. */
 const BLANK: readonly unknown[] = Object.freeze([]);
 
 type Rule<V> = string | ((json: Json) => V | null);
@@ -73,8 +73,6 @@ export interface StoredLayout {
   readonly typeName: string;
   readonly typeId: number;
   readonly fields: FieldTable<object>;
-  /** Makes the record from its stored values in field-number order. */
-  readonly build: (values: readonly unknown[]) => object;
   /** Makes the record without fields, for the stored layout to set them in field-number order. */
   readonly blank: () => object;
 }
@@ -110,44 +108,31 @@ export function record<D extends Declaration>(
   });
   const names = entries.map(([name]) => name);
   const rules = entries.map(([, f]) => f.json);
+  const readable = rules.every((rule) => rule !== undefined);
   const fields: FieldTable<object> = entries.map(([name, f]) => [name as never, f.kind] as const);
   type Fields = FieldsOf<D>;
 
   class Stored {
     constructor(fields: Fields) {
-      // Every field set, in field-number order: all records of a type share one shape. The stored
-      // layout passes the values as read, in field-number order.
-      const self = this as Record<string, unknown>;
+      // Every field set, in field-number order: all records of a type share one shape.
       if (fields === BLANK) return;
-      if (Array.isArray(fields)) {
-        for (let i = 0; i < names.length; i++) self[names[i]] = fields[i];
-      } else {
-        const given = fields as Record<string, unknown>;
-        for (let i = 0; i < names.length; i++) self[names[i]] = given[names[i]];
-      }
+      const self = this as Record<string, unknown>;
+      const given = fields as Record<string, unknown>;
+      for (let i = 0; i < names.length; i++) self[names[i]] = given[names[i]];
     }
 
     // Bound to its class: replies are read with `list.map(Record.fromJson)`.
     static readonly fromJson = (json: Json): Stored => {
-      const values: unknown[] = new Array(names.length);
-      for (let i = 0; i < names.length; i++) {
-        const rule = rules[i];
-        if (rule === undefined) throw new Error(`${typeName} is not read from JSON`);
-        values[i] = rule(json);
-      }
-      return new Stored(values as never);
+      if (!readable) throw new Error(`${typeName} is not read from JSON`);
+      const rec = new Stored(BLANK as never) as Record<string, unknown>;
+      for (let i = 0; i < names.length; i++) rec[names[i]] = (rules[i] as (json: Json) => unknown)(json);
+      return rec as Stored;
     };
 
     static get layout(): StoredLayout {
       // biome-ignore lint/complexity/noThisInStatic: a record with methods stores instances of its own class
-      const type = this as unknown as new (values: readonly unknown[]) => object;
-      return {
-        typeName,
-        typeId,
-        fields,
-        build: (values) => new type(values),
-        blank: () => new type(BLANK as never),
-      };
+      const type = this as unknown as new (fields: never) => object;
+      return { typeName, typeId, fields, blank: () => new type(BLANK as never) };
     }
   }
   Object.defineProperty(Stored, "name", { value: typeName });

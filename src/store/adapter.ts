@@ -46,7 +46,6 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
   readonly fieldNames: readonly string[];
   readonly fieldKinds: readonly FieldKind[];
   private readonly kindCodes: Uint8Array;
-  private readonly build: RecordBuilder<T>;
   private readonly blank: () => T;
 
   constructor(
@@ -55,20 +54,17 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
     readonly typeId: number,
     readonly type: new (fields: never) => T,
     fields: FieldTable<T>,
-    /** Makes the record from its values in field-number order; without one the fields are set by name. */
-    build?: RecordBuilder<T>,
     /**
      * Makes a record without fields, which reading fills in field-number order: its class's constructor
-     * gives it the shape the class's own records have.
+     * gives it the shape the class's own records have. Without one it is a bare object of the class.
      */
-    blank?: () => T,
+    blank: () => T = () => Object.create(type.prototype),
   ) {
     if (fields.length > 255) throw new StoreError(`${typeName} has more than 255 fields`);
     this.fieldNames = fields.map(([name]) => name);
     this.fieldKinds = fields.map(([, kind]) => kind);
     this.kindCodes = Uint8Array.from(fields, ([, kind]) => KIND_CODES[kind]);
-    this.build = build ?? buildByName(type.prototype, this.fieldNames);
-    this.blank = blank ?? (() => Object.create(type.prototype));
+    this.blank = blank;
   }
 
   get adapterName(): string {
@@ -162,7 +158,9 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
     r.pos = from;
     const v = new Array<unknown>(size);
     this.readAnyOrder(r, registry, n, v);
-    return this.build(v as unknown as readonly never[]);
+    const again = this.blank() as Record<string, unknown>;
+    for (let k = 0; k < size; k++) again[names[k]] = v[k];
+    return again as T;
   }
 
   private readList(r: BinaryReader, registry: TypeRegistry, num: number, tag: number): string[] {
@@ -287,18 +285,4 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
   hashCode(): number {
     return this.typeId;
   }
-}
-
-/**
- * Makes a record from its field values in field-number order, each already checked against its kind
- * (hence `never`: a value fits its field).
- */
-export type RecordBuilder<T> = (values: readonly never[]) => T;
-
-function buildByName<T>(proto: object, names: readonly string[]): RecordBuilder<T> {
-  return (values) => {
-    const rec = Object.create(proto) as Record<string, unknown>;
-    for (let i = 0; i < names.length; i++) rec[names[i]] = values[i];
-    return rec as T;
-  };
 }

@@ -8,16 +8,30 @@
 /** Texts are taken exactly as stored: a leading U+FEFF is content, not a byte order mark. */
 export const utf8Decoder = new TextDecoder("utf-8", { ignoreBOM: true });
 
-interface NodeBuffer {
-  from(buffer: ArrayBufferLike, byteOffset: number, length: number): { toString(encoding: "ascii"): string };
+interface NodeBufferModule {
+  Buffer: {
+    from(
+      buffer: ArrayBufferLike,
+      byteOffset: number,
+      length: number,
+    ): { toString(encoding: "ascii"): string };
+  };
+  isUtf8(input: Uint8Array): boolean;
+  transcode(source: Uint8Array, from: "utf8", to: "utf16le"): { toString(encoding: "utf16le"): string };
 }
+
+/** Node's buffer module on Node (tools, tests, benchmarks); browsers have none. */
+const nodeBuffer: Partial<NodeBufferModule> = (() => {
+  const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
+  return (proc?.getBuiltinModule?.("node:buffer") as Partial<NodeBufferModule> | undefined) ?? {};
+})();
 
 /**
  * Bytes to a string of the same length, one character per byte. Only its ASCII stretches are used, so
  * any single-byte decoding serves; Node's ASCII one is by far the quickest there.
  */
 const narrowDecode: (bytes: Uint8Array) => string = (() => {
-  const NodeBuf = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+  const NodeBuf = nodeBuffer.Buffer;
   if (NodeBuf && typeof NodeBuf.from === "function") {
     return (bytes) => NodeBuf.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("ascii");
   }
@@ -40,19 +54,12 @@ export function keepShapeOf(sample: object): void {
 /** Valid UTF-8 to a string in one native call, or null when the bytes are not valid UTF-8. */
 export type WideDecode = (bytes: Uint8Array) => string | null;
 
-interface NodeBufferModule {
-  isUtf8(input: Uint8Array): boolean;
-  transcode(source: Uint8Array, from: "utf8", to: "utf16le"): { toString(encoding: "utf16le"): string };
-}
-
 /** A gathered piece through TextDecoder, as browsers decode it. */
 export const decoderPieces: WideDecode = (bytes) => utf8Decoder.decode(bytes);
 
 /** Node's TextDecoder is several times slower than its validator and transcoder for Cyrillic. */
 export const nativePieces: WideDecode | null = (() => {
-  const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
-  const buffer = proc?.getBuiltinModule?.("node:buffer") as Partial<NodeBufferModule> | undefined;
-  const { isUtf8, transcode } = buffer ?? {};
+  const { isUtf8, transcode } = nodeBuffer;
   if (typeof isUtf8 !== "function" || typeof transcode !== "function") return null;
   // Its results are buffers of a shape of their own.
   keepShapeOf(transcode(new Uint8Array([0x61]), "utf8", "utf16le"));
