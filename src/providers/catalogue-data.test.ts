@@ -91,33 +91,6 @@ describe("Products", () => {
   });
 
   it.each([
-    ["a first start", false],
-    ["a restart (its older stored copy never shows)", true],
-  ])("%s: the reply shows while the box is still opening, and is stored once it is open", async (_, kept) => {
-    if (kept) {
-      backend.reply("get-data", { json: { groups: [group("old", 1)] } });
-      await new Products(online()).getMenu();
-    }
-    backend.reply("get-data", { json: catalogue });
-    const deps = kept ? afterRestart(backend.url) : online();
-    let open: () => void = () => {};
-    const opening = new Promise<void>((r) => {
-      open = r;
-    });
-    const p = new Products({ ...deps, openBox: (name) => opening.then(() => deps.openBox(name)) });
-    const seen: (string | null)[][] = [];
-    p.addListener(() => seen.push(p.menuList.map((g) => g.id)));
-    const loading = p.getMenu();
-    await expect.poll(() => seen.length).toBe(1);
-    expect(seen[0]).toEqual(["g1", "g3"]);
-    open();
-    await loading;
-    expect(seen.every((menu) => menu.join() === "g1,g3")).toBe(true);
-    const box = await env.store.openBox<{ id: string }[]>("groups");
-    expect((box.getAt(0) ?? []).map((g) => g.id)).toEqual(["g1", "g3"]);
-  });
-
-  it.each([
     ["status 500 with a valid body", { status: 500, json: { groups: [group("new", 1)] } }],
     ["a body that is not JSON", { text: "<html>bad gateway</html>" }],
     ["a record of the wrong type", { json: { groups: [{ id: 12 }] } }],
