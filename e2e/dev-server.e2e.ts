@@ -31,13 +31,17 @@ function localAddress(child: ChildProcess): Promise<string> {
     let output = "";
     const read = (chunk: Buffer) => {
       output += chunk.toString();
-      // biome-ignore lint/suspicious/noControlCharactersInRegex: the dev server colours its address
-      const found = /Local:\s+(http:\/\/\S+?)\/?(?:\s|\u001b)/.exec(output);
+      // Colours come on wherever CI is set, even into a pipe, and split "Local:" and the address.
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: the escape codes are what is removed
+      const plain = output.replace(/\u001b\[[0-9;]*m/g, "");
+      const found = /Local:\s+(http:\/\/\S+?)\/?\s/.exec(plain);
       if (found) done(found[1]);
     };
     child.stdout?.on("data", read);
     child.stderr?.on("data", read);
     child.once("exit", (code) => fail(new Error(`npm run dev ended (${code}):\n${output}`)));
+    // Before the hook's own limit, so a missed address shows what was printed instead.
+    setTimeout(() => fail(new Error(`no address from npm run dev within 50 s:\n${output}`)), 50_000).unref();
   });
 }
 
