@@ -2,17 +2,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { drawn, firstScreenDrawn, launchCover } from "./launch";
 
+const OTHER = (hydrated: string) =>
+  `<ion-app class="hydrated"><ion-router-outlet class="hydrated"><div class="ion-page"><ion-content${hydrated}><p>news</p></ion-content></div><div class="ion-page ion-page-hidden"><ion-content></ion-content></div></ion-router-outlet></ion-app>`;
 const LAUNCH = '<div class="launch"><img alt="Loaf" src="/loaf.png"></div>';
 
 /** The home shell as the app builds it, menu tab shown, with its Ionic elements ready or not. */
 function home({ ready = true, tiles = 2, tab = 0 } = {}) {
   const hydrated = ready ? ' class="hydrated"' : "";
   const cells = Array.from({ length: tiles }, (_, i) => `<div class="cat-grid__cell">${i}</div>`).join("");
-  return `<ion-app class="hydrated"><div class="ion-page home-screen"><div class="ion-page" id="home-main">
-    <ion-content${hydrated}>
+  return `<ion-app class="hydrated"><ion-router-outlet class="hydrated"><div class="ion-page home-screen">
+    <ion-menu class="hydrated"><ion-content></ion-content></ion-menu>
+    <div class="ion-page" id="home-main"><header></header>
+    <main>
       <section data-tab="0"${tab === 0 ? "" : " hidden"}><div class="cat-grid">${cells}</div></section>
-      <section data-tab="1"${tab === 1 ? "" : " hidden"}><p>card</p></section>
-    </ion-content></div></div></ion-app>`;
+      <section data-tab="1"${tab === 1 ? "" : " hidden"}><ion-spinner${hydrated}></ion-spinner></section>
+      <section data-tab="2"${tab === 2 ? "" : " hidden"}></section>
+    </main></div></div></ion-router-outlet></ion-app>`;
 }
 
 beforeEach(() => {
@@ -43,22 +48,19 @@ describe("drawn", () => {
 describe("firstScreenDrawn", () => {
   it.each([
     ["the menu with its tiles, ready", home(), true, true],
-    ["the menu still being made ready", home({ ready: false }), true, false],
+    ["the menu inside an Ionic element not ready yet", `<ion-app>${home()}</ion-app>`, true, false],
     ["the menu before its tiles come", home({ tiles: 0 }), true, false],
     ["the menu with nothing to show (no groups expected)", home({ tiles: 0 }), false, true],
-    ["another tab of the shell", home({ tab: 1, tiles: 0 }), true, true],
     [
-      "another screen, ready",
-      '<ion-app class="hydrated"><div class="ion-page"><ion-content class="hydrated"></ion-content></div></ion-app>',
+      "another tab of the shell, ready (the drawer's own elements aside)",
+      home({ tab: 1, tiles: 0 }),
       true,
       true,
     ],
-    [
-      "another screen, not ready",
-      '<ion-app class="hydrated"><div class="ion-page"><ion-content></ion-content></div></ion-app>',
-      false,
-      false,
-    ],
+    ["another tab of the shell, not ready", home({ tab: 1, tiles: 0, ready: false }), true, false],
+    ["another tab of the shell, its screen still on its way", home({ tab: 2, tiles: 0 }), true, false],
+    ["another screen, ready", OTHER(' class="hydrated"'), true, true],
+    ["another screen, not ready", OTHER(""), false, false],
     ["nothing built yet", "", false, false],
   ])("%s", (_, markup, menuExpected, expected) => {
     document.body.innerHTML = markup;
@@ -72,11 +74,13 @@ describe("launchCover", () => {
   });
 
   it("stays while the screen is being built and goes with the change that shows the menu", async () => {
-    document.body.innerHTML = `<div id="root">${home({ ready: false })}</div>${LAUNCH}`;
+    document.body.innerHTML = `<div id="root">${home({ tiles: 0 })}</div>${LAUNCH}`;
     const lifting = launchCover()?.liftWhenDrawn(() => true, 10_000);
     await Promise.resolve();
     expect(document.querySelector(".launch")).not.toBeNull();
-    document.querySelector("ion-content")?.classList.add("hydrated");
+    document
+      .querySelector(".cat-grid")
+      ?.insertAdjacentHTML("beforeend", '<div class="cat-grid__cell">0</div>');
     await lifting;
     expect(document.querySelector(".launch")).toBeNull();
   });

@@ -21,13 +21,22 @@ export function drawn(el: Element | null): boolean {
 
 /**
  * The first screen is on screen underneath: on the menu, once it has the groups to show, its first
- * tile; elsewhere, the content of the screen in view.
+ * tile; elsewhere, the screen in view (the home shell's tab in view) built, with every Ionic element
+ * in it ready (the drawer, closed, aside).
  */
 export function firstScreenDrawn(doc: Document, menuExpected: boolean): boolean {
   const menu = doc.querySelector('#home-main [data-tab="0"]:not([hidden])');
   if (menu && menuExpected) return drawn(menu.querySelector(".cat-grid__cell"));
-  const contents = doc.querySelectorAll("ion-app .ion-page:not(.ion-page-hidden) ion-content");
-  return [...contents].some(drawn);
+  const pages = doc.querySelectorAll("ion-router-outlet > .ion-page:not(.ion-page-hidden)");
+  return [...pages].some((page) => {
+    const shown = page.querySelector("#home-main [data-tab]:not([hidden])") ?? page;
+    if (shown.childElementCount === 0 || !drawn(shown)) return false;
+    for (const el of shown.querySelectorAll("*")) {
+      if (el.tagName.startsWith("ION-") && !el.classList.contains("hydrated") && !el.closest("ion-menu"))
+        return false;
+    }
+    return true;
+  });
 }
 
 export interface LaunchCover {
