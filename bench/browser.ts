@@ -1,6 +1,6 @@
 /**
  * A phone-sized Chromium with its CPU slowed 4×, and an in-page probe that notes the moment an element
- * first has a box on screen (timed from the navigation's start, so the driver's own delays do not count).
+ * first has a box on screen, uncovered (timed from the navigation's start, so the driver's own delays do not count).
  */
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 // @ts-expect-error plain ES module without types
@@ -44,7 +44,12 @@ export const PROBE = `
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) return false;
     if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
-    return getComputedStyle(el).visibility !== "hidden";
+    if (getComputedStyle(el).visibility === "hidden") return false;
+    // Not covered by something else (a launch picture over a screen built beneath it).
+    const x = Math.min(Math.max((r.left + r.right) / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max((r.top + r.bottom) / 2, 0), innerHeight - 1);
+    const top = document.elementFromPoint(x, y);
+    return top === null || top === el || el.contains(top);
   };
   const look = (selector, text) =>
     new Promise((resolve) => {

@@ -7,6 +7,7 @@ import "./app/theme.css";
 
 import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
+import { launchCover } from "./app/launch";
 import { MyApp } from "./app/MyApp";
 import { handOverFirstView } from "./first-view/hand-over";
 import { orientationService } from "./platform/orientation";
@@ -17,22 +18,32 @@ import { debugLog } from "./services/log";
 
 /** How long a start waits for the customer and the menu before it shows the screen without them. */
 const FIRST_DATA_WAIT_MS = 800;
+/** How long after that the launch picture waits for the screen to be drawn before it goes anyway. */
+const LIFT_WAIT_MS = 1000;
 
 async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("#root is missing");
-  // Platform services are usable once the document exists; nothing here waits on the network.
-  await orientationService()
+  // Not waited for: the browser answers the lock (mostly with a refusal) after a round trip, and the
+  // screen does not depend on it.
+  void orientationService()
     .lockPortrait()
     .catch((e) => debugLog(e));
-  // The launch picture stays until the first screen's data is in, or a moment has passed: the screen is
-  // then built once, with its data, instead of empty first and again when the data lands.
+  // Rendered as a transition so the first build of the screen yields to the browser between components
+  // instead of holding the main thread for one long task. It starts at once, under the launch picture,
+  // while the first data is on its way.
+  const app = createRoot(root);
+  startTransition(() => app.render(<MyApp container={container} />));
+  handOverFirstView(() => container.get(Language).appLocal.languageCode);
+  // The picture stays until the first screen's data is in, or a moment has passed, and that screen is
+  // drawn underneath: the guest never sees it empty and then filled.
   let stopWatching = () => {};
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const products = container.get(Products);
   await Promise.race([
     firstData,
     new Promise<void>((done) => {
-      stopWatching = whenMenuInMemory(container.get(Products), done);
+      stopWatching = whenMenuInMemory(products, done);
     }),
     new Promise((done) => {
       timer = setTimeout(done, FIRST_DATA_WAIT_MS);
@@ -40,11 +51,7 @@ async function main(): Promise<void> {
   ]);
   stopWatching();
   clearTimeout(timer);
-  // Rendered as a transition so the first build of the screen yields to the browser between components
-  // instead of holding the main thread for one long task.
-  const app = createRoot(root);
-  startTransition(() => app.render(<MyApp container={container} />));
-  handOverFirstView(() => container.get(Language).appLocal.languageCode);
+  void launchCover()?.liftWhenDrawn(() => products.menuList.length > 0, LIFT_WAIT_MS);
   if (import.meta.env.PROD && !isNative() && "serviceWorker" in navigator) {
     // The worker stores every file of the build when it installs (the list comes with the build): that
     // is a hundred downloads, so they wait until the first screen has its data and the page is idle.

@@ -216,6 +216,9 @@ describe("handing over to the live menu", () => {
     store(copy({ lang: "en" }));
     localStorage.setItem("CapacitorStorage.language_code", "en");
     paint();
+    // The page's launch picture, which the copy hides while it stands in.
+    const launch = document.body.appendChild(document.createElement("div"));
+    launch.className = "launch";
     tiles()[1].click();
     const opened: string[] = [];
     let language = "ru";
@@ -229,6 +232,8 @@ describe("handing over to the live menu", () => {
     await frames();
     expect(layer()).toBeNull();
     expect(document.documentElement.classList.contains("first-view-on")).toBe(false);
+    // Gone with the copy: it would otherwise come back over the live menu.
+    expect(launch.isConnected).toBe(false);
     expect(opened).toEqual(["2"]);
   });
 

@@ -36,6 +36,8 @@ export function handOverFirstView(
     done = true;
     const tapped = tap ? layer.getAttribute("data-tapped") : null;
     layer.remove();
+    // The copy stood in for the launch picture too: it must not come back once the copy goes.
+    document.querySelector(".launch")?.remove();
     document.documentElement.classList.remove("first-view-on");
     if (!tapped) return;
     const tile = Array.from(document.querySelectorAll<HTMLElement>(LIVE_TILES)).find(

@@ -72,20 +72,49 @@ describe("Products", () => {
     expect(box.keys()).toEqual([0]);
   });
 
-  it("a first start shows the reply before its box is written, then the copy read back from it", async () => {
+  it("a first start shows the reply as soon as it is read, then the copy read back from its box", async () => {
     backend.reply("get-data", { json: catalogue });
     const p = new Products(online());
-    const seen: { menu: (string | null)[]; stored: boolean }[] = [];
+    const seen: { menu: (string | null)[]; closed: boolean }[] = [];
     p.addListener(() => {
-      seen.push({ menu: p.menuList.map((g) => g.id), stored: env.store.isBoxOpen("groups") === false });
+      seen.push({ menu: p.menuList.map((g) => g.id), closed: !env.store.isBoxOpen("groups") });
     });
     await p.getMenu();
     expect(seen.map((s) => s.menu)).toEqual([
       ["g1", "g3"],
       ["g1", "g3"],
     ]);
-    // The first notice comes while the load still holds its box open; the last after it closed it.
-    expect(seen.map((s) => s.stored)).toEqual([false, true]);
+    // The last notice comes once the load has stored the reply and closed its box. (Whether the box is
+    // open yet at the first depends on which came first, the reply or the store: the next case holds
+    // the store back to show the reply does not wait for it.)
+    expect(seen.at(-1)?.closed).toBe(true);
+    const box = await env.store.openBox<{ id: string }[]>("groups");
+    expect((box.getAt(0) ?? []).map((g) => g.id)).toEqual(["g1", "g3"]);
+  });
+
+  it.each([
+    ["a first start", false],
+    ["a restart (its older stored copy never shows)", true],
+  ])("%s: the reply shows while the box is still opening, and is stored once it is open", async (_, kept) => {
+    if (kept) {
+      backend.reply("get-data", { json: { groups: [group("old", 1)] } });
+      await new Products(online()).getMenu();
+    }
+    backend.reply("get-data", { json: catalogue });
+    const deps = kept ? afterRestart(backend.url) : online();
+    let open: () => void = () => {};
+    const opening = new Promise<void>((r) => {
+      open = r;
+    });
+    const p = new Products({ ...deps, openBox: (name) => opening.then(() => deps.openBox(name)) });
+    const seen: (string | null)[][] = [];
+    p.addListener(() => seen.push(p.menuList.map((g) => g.id)));
+    const loading = p.getMenu();
+    await expect.poll(() => seen.length).toBe(1);
+    expect(seen[0]).toEqual(["g1", "g3"]);
+    open();
+    await loading;
+    expect(seen.every((menu) => menu.join() === "g1,g3")).toBe(true);
     const box = await env.store.openBox<{ id: string }[]>("groups");
     expect((box.getAt(0) ?? []).map((g) => g.id)).toEqual(["g1", "g3"]);
   });

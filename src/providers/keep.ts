@@ -33,7 +33,8 @@ export interface KeepLoad {
   onReply?(reply: ApiReply): void;
   /**
    * Called with the stored copies as soon as the boxes are open, before the request has answered, and
-   * with a first reply as soon as it is read; the load decides whether to show them early.
+   * with a first reply as soon as it is read, the boxes open or not (the stored copies, older, are then
+   * not offered); the load decides whether to show them early.
    */
   early?: { stored?(values: unknown[]): void; fresh?(values: unknown[]): void };
   /** Keeps the last handle of each box, for the object's own bookkeeping. */
@@ -49,12 +50,25 @@ export const OWNER_KEY = 1;
  * reply build every value first and only then replace the stored copies, read the copies back (so what is
  * served is always what is stored), close the boxes, notify. A refusal, no network or an unreadable reply
  * (any element) leaves the last good copy and serves it. A box that cannot be opened fails the load
- * without notifying.
+ * without notifying (a reply it has already offered early stays offered).
  */
 export async function loadAndKeep(deps: DataDeps, load: KeepLoad): Promise<void> {
   const replying = Promise.resolve().then(() => load.request());
+  // The reply is read as soon as it comes, while the boxes may still be opening: on a first start the
+  // screen waiting for it need not also wait for the store. Null: not accepted.
+  let shownFresh = false;
+  const reading = replying.then((reply) => {
+    load.onReply?.(reply);
+    if (!load.accepted(reply)) return null;
+    const values = load.parts.map((part) => part.build(reply));
+    if (load.early?.fresh) {
+      shownFresh = true;
+      load.early.fresh(values);
+    }
+    return values;
+  });
   // Settled here too, so a load whose box cannot be opened leaves no unhandled failure behind.
-  replying.catch(() => {});
+  reading.catch(() => {});
   const boxes: Box<unknown>[] = [];
   for (const part of load.parts) {
     const box = await deps.openBox(part.box);
@@ -62,7 +76,8 @@ export async function loadAndKeep(deps: DataDeps, load: KeepLoad): Promise<void>
     boxes.push(box);
   }
   const read = () => load.parts.map((part, i) => storedValue(boxes[i], part, load.owner));
-  if (load.early?.stored) {
+  // A stored copy never comes after the reply it is older than.
+  if (load.early?.stored && !shownFresh) {
     try {
       load.early.stored(read());
     } catch (e) {
@@ -70,11 +85,8 @@ export async function loadAndKeep(deps: DataDeps, load: KeepLoad): Promise<void>
     }
   }
   try {
-    const reply = await replying;
-    load.onReply?.(reply);
-    if (load.accepted(reply)) {
-      const values = load.parts.map((part) => part.build(reply));
-      load.early?.fresh?.(values);
+    const values = await reading;
+    if (values) {
       await Promise.all(
         boxes.map((box, i) =>
           box.replaceAll(load.owner === undefined ? [values[i]] : [values[i], load.owner]),

@@ -14,10 +14,22 @@ import { SvgIcon, SvgPicture } from "./SvgIcon";
 import "./widgets.css";
 import { Route } from "../navigation/route-names";
 
-/** The application's app bar: leading cell, the brand logo in the centre, trailing cell. */
-export function MainAppBar({ leading, trailing }: { leading?: ReactNode; trailing?: ReactNode }) {
-  return (
-    <IonHeader className="main-app-bar">
+/**
+ * The application's app bar: leading cell, the brand logo in the centre, trailing cell. `plain` makes
+ * it a header of its own rather than Ionic's, drawn as soon as it is made: for the home shell, which a
+ * start waits for, and whose bar no page transition moves on its own.
+ */
+export function MainAppBar({
+  leading,
+  trailing,
+  plain = false,
+}: {
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  plain?: boolean;
+}) {
+  const bar = (
+    <>
       <div className="main-app-bar__row">
         <div className="main-app-bar__cell main-app-bar__cell--leading">{leading}</div>
         <div className="main-app-bar__cell main-app-bar__cell--centre">
@@ -26,7 +38,12 @@ export function MainAppBar({ leading, trailing }: { leading?: ReactNode; trailin
         <div className="main-app-bar__cell main-app-bar__cell--trailing">{trailing}</div>
       </div>
       <OfflineLine />
-    </IonHeader>
+    </>
+  );
+  return plain ? (
+    <header className="main-app-bar main-app-bar--plain">{bar}</header>
+  ) : (
+    <IonHeader className="main-app-bar">{bar}</IonHeader>
   );
 }
 

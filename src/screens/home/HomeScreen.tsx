@@ -1,4 +1,4 @@
-import { IonContent, IonFooter, IonPage, useIonRouter, useIonViewDidEnter } from "@ionic/react";
+import { IonPage, useIonRouter, useIonViewDidEnter } from "@ionic/react";
 import { Suspense, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { AppBarSearchBtn } from "../../components/menu/AppBarSearchBtn";
@@ -123,6 +123,7 @@ export function HomeScreen() {
       <MainDrawer contentId="home-main" />
       <div className="ion-page" id="home-main">
         <MainAppBar
+          plain
           leading={<DrawerIcon />}
           trailing={
             current === 3 ? (
@@ -137,7 +138,9 @@ export function HomeScreen() {
             )
           }
         />
-        <IonContent className="home-screen__body" scrollY={false}>
+        {/* Plain elements, not Ionic's: Ionic shows its elements a frame or more after they are made, and
+            this is the screen a start waits for. */}
+        <main className="home-screen__body">
           {tabPages.map((page, i) => (
             <section key={homeTabs[i].label} className="home-screen__tab" hidden={i !== current} data-tab={i}>
               {shownTabs.has(i) && (
@@ -147,10 +150,10 @@ export function HomeScreen() {
               )}
             </section>
           ))}
-        </IonContent>
-        <IonFooter className="home-screen__footer">
+        </main>
+        <footer className="home-screen__footer">
           <BottomNavbar current={current} onTap={_selectPage} />
-        </IonFooter>
+        </footer>
       </div>
     </IonPage>
   );
