@@ -7,9 +7,8 @@
  * budget. Worst cases include garbage-collection pauses and other load on the machine.
  */
 
-import { GROUPS, PRODUCTS } from "../server/src/seed/catalogue";
-import { MenuItemModel, ProductModel } from "../src/models/catalogue";
 import { ProductSearchIndex } from "../src/rules/search/product-search";
+import { demoGroups, demoProducts } from "../src/test-support/demo-menu";
 
 const COPIES = 100;
 const ROUNDS = 15;
@@ -32,43 +31,7 @@ const QUERIES = [
   "торт",
 ];
 
-const groups = GROUPS.map(
-  (g, i) =>
-    new MenuItemModel({
-      id: g.id,
-      name: g.name[0],
-      nameUz: g.name[1],
-      nameEn: g.name[2],
-      image: null,
-      parentGroup: g.parent,
-      position: i,
-    }),
-);
-
-function catalogue(): ProductModel[] {
-  const out: ProductModel[] = [];
-  for (let copy = 0; copy < COPIES; copy++) {
-    for (const p of PRODUCTS) {
-      const tag = copy === 0 ? "" : ` ${copy + 1}`;
-      out.push(
-        new ProductModel({
-          id: `${p.id}-${copy}`,
-          name: p.name[0] + tag,
-          nameUz: p.name[1] + tag,
-          nameEn: p.name[2] + tag,
-          description: p.description[0],
-          descriptionUz: p.description[1],
-          descriptionEn: p.description[2],
-          parentGroup: p.group,
-          image: null,
-          price: p.price,
-          position: out.length,
-        }),
-      );
-    }
-  }
-  return out;
-}
+const groups = demoGroups();
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -82,7 +45,7 @@ function p95(xs: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const products = catalogue();
+  const products = demoProducts(COPIES);
   const builds: number[] = [];
   const slices: number[] = [];
   const keystrokes = new Map<string, number[]>(QUERIES.map((q) => [q, []]));
@@ -114,7 +77,7 @@ async function main(): Promise<void> {
     longest = Math.max(longest, performance.now() - sliceStart);
     if (round >= WARM_UP) slices.push(longest);
   }
-  console.log(`products: ${products.length} (${PRODUCTS.length} × ${COPIES}), rounds: ${ROUNDS}`);
+  console.log(`products: ${products.length} (${products.length / COPIES} × ${COPIES}), rounds: ${ROUNDS}`);
   console.log(
     `index build (once per catalogue): median ${median(builds).toFixed(1)} ms, longest slice median ${median(slices).toFixed(1)} ms (×${SLOWDOWN}: ${(median(slices) * SLOWDOWN).toFixed(1)} ms)`,
   );

@@ -37,6 +37,17 @@ function screen({ text = "Очень вкусно", rating = 4, offline = false,
 
 const t = translateWith((key) => key);
 
+/** A send that got no answer it could read: logged, the sending state ended, the general message. */
+const FAILED_SEND = [
+  "valid",
+  "probe",
+  "sending",
+  "send Очень вкусно 4",
+  "logged",
+  "not sending",
+  "dialog general-error-message",
+];
+
 describe("sendFeedback", () => {
   it.each<[string, Script, string, string[]]>([
     ["an empty text", { text: "" }, "invalid", ["field error"]],
@@ -93,15 +104,7 @@ describe("sendFeedback", () => {
         },
       },
       "failed",
-      [
-        "valid",
-        "probe",
-        "sending",
-        "send Очень вкусно 4",
-        "logged",
-        "not sending",
-        "dialog general-error-message",
-      ],
+      FAILED_SEND,
     ],
     [
       "a refusal text other than success",
@@ -111,15 +114,7 @@ describe("sendFeedback", () => {
         },
       },
       "failed",
-      [
-        "valid",
-        "probe",
-        "sending",
-        "send Очень вкусно 4",
-        "logged",
-        "not sending",
-        "dialog general-error-message",
-      ],
+      FAILED_SEND,
     ],
   ])("%s", async (_, script, outcome, steps) => {
     const s = screen(script);

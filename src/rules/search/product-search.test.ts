@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { GROUPS, PRODUCTS } from "../../../server/src/seed/catalogue";
-import { MenuItemModel, ProductModel } from "../../models/catalogue";
+import { ProductModel } from "../../models/catalogue";
 import { Products } from "../../providers/products";
+import { demoGroups, demoProducts } from "../../test-support/demo-menu";
 import { OFFLINE_URL, TestBackend } from "../../test-support/http-server";
 import { depsFor, restartedStore, tempStore } from "../../test-support/store";
 import { isStopped } from "../catalogue/catalogue-rules";
@@ -135,36 +135,7 @@ describe("product search", () => {
 });
 
 // The demo bakery's own menu, as the backend serves it: what guests actually mistype is measured on it.
-const demo = {
-  groups: GROUPS.map(
-    (g, i) =>
-      new MenuItemModel({
-        id: g.id,
-        name: g.name[0],
-        nameUz: g.name[1],
-        nameEn: g.name[2],
-        image: null,
-        parentGroup: g.parent,
-        position: i,
-      }),
-  ),
-  products: PRODUCTS.map(
-    (p, i) =>
-      new ProductModel({
-        id: p.id,
-        name: p.name[0],
-        nameUz: p.name[1],
-        nameEn: p.name[2],
-        description: p.description[0],
-        descriptionUz: p.description[1],
-        descriptionEn: p.description[2],
-        parentGroup: p.group,
-        image: null,
-        price: p.price,
-        position: i,
-      }),
-  ),
-};
+const demo = { groups: demoGroups(), products: demoProducts() };
 const demoIndex = ProductSearchIndex.of(demo.products, demo.groups);
 const names = (query: string) => demoIndex.search(query).map((p) => p.name);
 const cakes = demo.products.filter((p) => p.parentGroup === "3").map((p) => p.name);

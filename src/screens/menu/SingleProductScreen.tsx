@@ -160,7 +160,7 @@ function ProductScreen({ id, startQuantity }: { id: string; startQuantity: numbe
           <div className="single-product__actions">
             <button
               type="button"
-              className="fav-toggle"
+              className="icon-button fav-toggle"
               // The name says the state: "in favourites" only when it is.
               aria-label={t(isFav ? "a11y favourite" : "a11y add to favourites")}
               data-fav={isFav}
