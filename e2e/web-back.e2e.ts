@@ -31,8 +31,8 @@ describe("the browser's back on the home shell", () => {
   }
 
   /** Opens a group's list from the menu, goes back to the shell, and sees no question asked. */
-  async function openGroupAndGoBack() {
-    await page.locator('.home-screen .menu-cat-item[data-group="7"]').click();
+  async function openGroupAndGoBack(tap: "click" | "dblclick" = "click") {
+    await page.locator('.home-screen .menu-cat-item[data-group="7"]')[tap]();
     await page.waitForURL(/products-list-screen/);
     await page.locator(`${SHOWN_PAGES} .product-list-item`).first().waitFor();
     await page.evaluate(() => window.history.back());
@@ -62,6 +62,13 @@ describe("the browser's back on the home shell", () => {
   it("pops a pushed screen without asking, then asks on the shell", async () => {
     await page.locator(".bottom-navbar__tab").nth(0).click();
     await openGroupAndGoBack();
+    await backAsks();
+    await answer("Отмена");
+  });
+
+  it("a tile tapped twice opens its screen once: one step back is the shell again", async () => {
+    await page.locator(".bottom-navbar__tab").nth(0).click();
+    await openGroupAndGoBack("dblclick");
     await backAsks();
     await answer("Отмена");
   });

@@ -7,8 +7,13 @@ export function useNavigation() {
   const router = useIonRouter();
   return useMemo(
     () => ({
-      push: (name: RouteName, params?: RouteParams) =>
-        router.push(routePath(name, params), "forward", "push"),
+      push: (name: RouteName, params?: RouteParams) => {
+        const path = routePath(name, params);
+        // The screen already on top (a second tap while the first one's screen slides in): pushed
+        // again, it would take two steps back to leave.
+        if (`${window.location.pathname}${window.location.search}` === path) return;
+        router.push(path, "forward", "push");
+      },
       replace: (name: RouteName, params?: RouteParams) =>
         router.push(routePath(name, params), "forward", "replace"),
       /** Leaves only this screen on the stack. */
